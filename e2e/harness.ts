@@ -1,0 +1,66 @@
+// Shared pieces of the browser journeys: one Chromium per file, a phone-sized page per
+// journey with its uncaught errors collected, and the sandbox's control route.
+import assert from 'node:assert/strict';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const APP_URL = process.env.E2E_APP_URL ?? 'http://localhost:18081';
+export const HUB_URL = process.env.E2E_HUB_URL ?? 'http://localhost:18787';
+export const SITE_URL = process.env.E2E_SITE_URL ?? 'http://localhost:18788';
+export const CONTROL_TOKEN = process.env.E2E_CONTROL_TOKEN ?? 'e2e-control';
+export const DEMO_EMAIL = 'demo@votemark.test';
+export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'votemark-demo';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export type AppPage = { page: Page; errors: string[] };
+
+/** A fresh 390×844 context (its own storage) with the app loaded. */
+export async function openApp(browser: Browser): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(APP_URL);
+  return { page, errors };
+}
+
+export function assertNoPageErrors(app: AppPage): void {
+  assert.deepEqual(app.errors, [], 'the page raised uncaught errors');
+}
+
+/** Calls the sandbox's control route (enabled by its control token). */
+export async function control(action: string, body: unknown = {}): Promise<unknown> {
+  const res = await fetch(`${HUB_URL}/__control/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Control-Token': CONTROL_TOKEN },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  assert.ok(res.ok, `control ${action} answered ${res.status}: ${text}`);
+  return text ? (JSON.parse(text) as unknown) : {};
+}
+
+/** Fills the login form and presses Continue. */
+export async function signIn(
+  page: Page,
+  { email = DEMO_EMAIL, password = DEMO_PASSWORD, isRemembered = true } = {},
+): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  if (!isRemembered) await page.getByRole('checkbox').click();
+  await page.getByTestId('login-submit').click();
+}

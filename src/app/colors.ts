@@ -1,0 +1,25 @@
+/** The palette: every screen picks colours by role name. */
+export const colors = {
+  bg: '#0b1220',
+  bg2: '#111827',
+  surface: '#0f172a',
+  card: '#1e293b',
+  text: '#f1f5f9',
+  muted: '#94a3b8',
+  accent: '#3b82f6',
+  accent2: '#f59e0b',
+  primary: '#2563eb',
+  onPrimary: '#ffffff',
+  border: 'rgba(59,130,246,0.35)',
+  danger: '#f87171',
+  success: '#34d399',
+  buy: '#047857',
+  sell: '#b91c1c',
+  amberSoft: 'rgba(245,158,11,0.12)',
+  amberMid: 'rgba(245,158,11,0.3)',
+  amberStrong: 'rgba(245,158,11,0.55)',
+  blueSoft: 'rgba(37,99,235,0.12)',
+  blueStrong: 'rgba(37,99,235,0.2)',
+} as const;
+
+export type ColorRole = keyof typeof colors;

@@ -1,0 +1,5 @@
+import { resetMemoryStores } from './memory-stores';
+
+beforeEach(() => {
+  resetMemoryStores();
+});
