@@ -1,6 +1,7 @@
 // Browser journeys: exports the web build against the sandbox's journey ports, starts the
 // sandbox and a static server, then runs every e2e/*.e2e.ts file one after the other
-// (they share one exchange) with node's test runner.
+// (they share one exchange) with node's test runner. Arguments narrow the run to the
+// journey files whose names contain any of them.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { serveStatic } from '../scripts/static-server.mjs';
 import { E2E } from './config.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const outDir = join(root, 'dist-e2e');
+const outDir = join(root, E2E.offset ? `dist-e2e-${E2E.offset}` : 'dist-e2e');
 const hubUrl = `http://localhost:${E2E.hubPort}`;
 const siteUrl = `http://localhost:${E2E.sitePort}`;
 
@@ -66,9 +67,12 @@ function startSandbox(dbDir) {
   return child;
 }
 
+const filters = process.argv.slice(2);
+
 function runJourneys(chromium) {
   const files = readdirSync(join(root, 'e2e'))
     .filter((name) => name.endsWith('.e2e.ts'))
+    .filter((name) => filters.length === 0 || filters.some((part) => name.includes(part)))
     .sort()
     .map((name) => join('e2e', name));
   return new Promise((resolve) => {
@@ -84,6 +88,8 @@ function runJourneys(chromium) {
           E2E_APP_URL: `http://localhost:${E2E.webPort}`,
           E2E_HUB_URL: hubUrl,
           E2E_SITE_URL: siteUrl,
+          E2E_CONTROL_TOKEN: E2E.controlToken,
+          E2E_DEMO_PASSWORD: E2E.demoPassword,
         },
       },
     );
