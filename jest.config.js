@@ -38,6 +38,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo/ios',
+      testEnvironment: '<rootDir>/test/ui-environment.js',
       roots: ['<rootDir>/src'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       moduleNameMapper: {

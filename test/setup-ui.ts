@@ -6,6 +6,10 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// Restore the host's fetch (see test/ui-environment.js): no request is ever faked.
+const host = (globalThis as { __hostFetch?: Record<string, unknown> }).__hostFetch;
+if (host) Object.assign(globalThis, host);
+
 beforeEach(() => {
   resetMemoryStores();
 });
