@@ -1,0 +1,2 @@
+export { MainScreen } from './MainScreen';
+export type { MainScreenProps } from './MainScreen';
