@@ -1,0 +1,11 @@
+export { loadAuthSession, saveAuthSession, clearAuthSession } from './session';
+export type { StoredSession } from './session';
+export { withTimeout } from './timeout';
+export {
+  loadWatchlistSymbols,
+  saveWatchlistSymbols,
+  addToWatchlist,
+  removeFromWatchlist,
+  mergeWatchSymbols,
+} from './watchlist';
+export { appendPrice, getPriceSeries, snapshotSeries, clearPriceSeries } from './priceSeries';

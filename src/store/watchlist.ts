@@ -1,0 +1,91 @@
+import { normSym } from '../lib';
+import { kvGet, kvSet } from '../platform';
+
+export const WATCHLIST_KEY = 'votemark.watchlist.v1';
+
+/** Normalised, non-empty, each once, in order of first occurrence. */
+function uniqOrdered(list: readonly unknown[]): string[] {
+  const seen = new Set<string>();
+  const out: string[] = [];
+  for (const item of list) {
+    const sym = normSym(item);
+    if (sym === '' || seen.has(sym)) continue;
+    seen.add(sym);
+    out.push(sym);
+  }
+  return out;
+}
+
+// This store only ever writes strings; other scalars are read as their JSON text and nested
+// arrays or objects are not symbols at all.
+function elementText(item: unknown): string | null {
+  if (typeof item === 'string') return item;
+  if (typeof item === 'number' || typeof item === 'boolean' || item === null) return String(item);
+  return null;
+}
+
+async function readList(): Promise<string[]> {
+  let parsed: unknown;
+  try {
+    const raw = await kvGet(WATCHLIST_KEY);
+    if (!raw) return [];
+    parsed = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return uniqOrdered(parsed.map(elementText).filter((text) => text !== null));
+}
+
+async function writeList(list: readonly unknown[]): Promise<string[]> {
+  const clean = uniqOrdered(list);
+  await kvSet(WATCHLIST_KEY, JSON.stringify(clean));
+  return clean;
+}
+
+// Changes run one after another: each reads the list the previous one wrote, so two taps in
+// quick succession cannot overwrite each other.
+let tail: Promise<unknown> = Promise.resolve();
+
+function queued<T>(change: () => Promise<T>): Promise<T> {
+  const run = tail.then(change, change);
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+/** The stored list; never fails and never rewrites what is stored. */
+export function loadWatchlistSymbols(): Promise<string[]> {
+  // Waits for changes already under way, so a load after a tap sees the tap.
+  return tail.then(readList, readList);
+}
+
+export function saveWatchlistSymbols(list: readonly string[]): Promise<void> {
+  return queued(async () => {
+    await writeList(list);
+  });
+}
+
+/** The list after adding `symbol` at the end; an empty symbol writes nothing. */
+export function addToWatchlist(symbol: string): Promise<string[]> {
+  return queued(async () => {
+    const sym = normSym(symbol);
+    const list = await readList();
+    if (sym === '') return list;
+    if (!list.includes(sym)) list.push(sym);
+    return writeList(list);
+  });
+}
+
+/** The list after dropping `symbol`; written back even when nothing was dropped. */
+export function removeFromWatchlist(symbol: string): Promise<string[]> {
+  return queued(async () => {
+    const sym = normSym(symbol);
+    const list = await readList();
+    return writeList(list.filter((item) => item !== sym));
+  });
+}
+
+/** Held symbols first, then the watched ones not held, each once. */
+export function mergeWatchSymbols(watched: readonly string[], held: readonly string[]): string[] {
+  return uniqOrdered([...held, ...watched]);
+}
