@@ -1,0 +1,91 @@
+import { failureText, marketChipText, userLine } from './header';
+import { hubRowMeta, isCurrentNode, nodeMeta, nodeTitle, pickedNode } from './picker';
+
+describe('user line', () => {
+  test.each<[string, unknown, string]>([
+    ['no profile yet', null, '…'],
+    ['cash rounds to whole', { display_name: 'Ada', cash: 10.5 }, 'Ada · Investor · Ƀ11'],
+    ['cash as text', { display_name: 'Ada', cash: '7.25' }, 'Ada · Investor · Ƀ7'],
+    ['absent cash', { display_name: 'Ada' }, 'Ada · Investor · ɃNaN'],
+    ['absent name', { cash: 3 }, 'Investor · Ƀ3'],
+    ['null name', { display_name: null, cash: 3 }, 'Investor · Ƀ3'],
+    ['name that is no text', { display_name: { first: 'x' }, cash: 3 }, 'Investor · Ƀ3'],
+  ])('%s', (_case, user, expected) => {
+    expect(userLine(user)).toBe(expected);
+  });
+});
+
+describe('market chip', () => {
+  const east = { hostname: 'east.example', label: 'East Coast node' };
+  test.each<[string, unknown, string | null, string]>([
+    ['hub', null, null, 'Market: Hub (global API)'],
+    ['hub while a base lingers', null, 'http://east', 'Market: Hub (global API)'],
+    ['healthy node', east, 'https://east.example', 'Market: East Coast node'],
+    ['node not in use', east, null, 'Market: East Coast node · offline→hub'],
+    ['node with empty base', east, '', 'Market: East Coast node · offline→hub'],
+    ['unlabelled node', { hostname: 'west.example', label: '' }, 'x', 'Market: west.example'],
+  ])('%s', (_case, node, base, expected) => {
+    expect(marketChipText(node, base)).toBe(expected);
+  });
+});
+
+describe('failure text', () => {
+  test.each<[string, unknown, string]>([
+    ['own message', new Error('Invalid token'), 'Invalid token'],
+    ['empty message', new Error(''), 'Failed to load'],
+    ['blank message', new Error('  '), 'Failed to load'],
+    ['thrown text', 'boom', 'Failed to load'],
+    ['nothing', undefined, 'Failed to load'],
+    ['object with message', { message: 'from server' }, 'from server'],
+  ])('%s', (_case, error, expected) => {
+    expect(failureText(error, 'Failed to load')).toBe(expected);
+  });
+});
+
+describe('market picker rows', () => {
+  test.each<[string, unknown, string, string]>([
+    [
+      'all parts, in order',
+      {
+        hostname: 'east.example',
+        label: 'East',
+        reason: 'your city',
+        serve_scope: 'US-East',
+        health: 'online',
+      },
+      'East',
+      'east.example · your city · serves US-East · online',
+    ],
+    ['no label', { hostname: 'west.example' }, 'west.example', 'west.example'],
+    [
+      'empty parts dropped',
+      { hostname: 'h', label: '', reason: '', health: 'offline' },
+      'h',
+      'h · offline',
+    ],
+    ['fields of the wrong type', { hostname: 5, label: null }, '', ''],
+  ])('%s', (_case, node, title, meta) => {
+    expect(nodeTitle(node)).toBe(title);
+    expect(nodeMeta(node)).toBe(meta);
+  });
+
+  test('the hub row names the configured hub host', () => {
+    expect(hubRowMeta()).toBe('localhost:8787 · always available');
+  });
+
+  test.each<[unknown, unknown, boolean]>([
+    [{ hostname: 'a' }, { hostname: 'a', health: 'offline' }, true],
+    [{ hostname: 'a' }, { hostname: 'A' }, false],
+    [{ hostname: 'a' }, null, false],
+    [{}, {}, false],
+  ])('current node %j vs %j -> %p', (node, current, expected) => {
+    expect(isCurrentNode(node, current)).toBe(expected);
+  });
+
+  test('a pick records the probe outcome on a copy', () => {
+    const node = { hostname: 'a', health: 'online' };
+    expect(pickedNode(node, false)).toEqual({ hostname: 'a', health: 'offline' });
+    expect(pickedNode({ hostname: 'b' }, true)).toEqual({ hostname: 'b', health: 'online' });
+    expect(node.health).toBe('online');
+  });
+});

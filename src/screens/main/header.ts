@@ -1,0 +1,28 @@
+import { formatCash } from '../../lib';
+import { asRecord, nonEmptyText } from './read';
+
+/** The text shown for a failure: its own message when it carries one, else the fallback. */
+export function failureText(error: unknown, fallback: string): string {
+  const message = asRecord(error)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+/** "{name} · Investor · Ƀ{cash}"; a profile without a usable name shows the rest alone. */
+export function userLine(user: unknown): string {
+  const profile = asRecord(user);
+  if (!profile) return '…';
+  const name = nonEmptyText(profile.display_name);
+  const role = name ? `${name} · Investor` : 'Investor';
+  return `${role} · ${formatCash(profile.cash)}`;
+}
+
+export const HUB_CHIP_NAME = 'Hub (global API)';
+
+/** "Market: " and the node's name, flagged when the node is chosen but not in use. */
+export function marketChipText(node: unknown, regionalBase: string | null | undefined): string {
+  const current = asRecord(node);
+  if (!current) return `Market: ${HUB_CHIP_NAME}`;
+  const name = nonEmptyText(current.label) ?? nonEmptyText(current.hostname) ?? '';
+  const isOffline = regionalBase === null || regionalBase === undefined || regionalBase === '';
+  return `Market: ${name}${isOffline ? ' · offline→hub' : ''}`;
+}

@@ -1,0 +1,39 @@
+import { DEFAULT_HUB_API_URL, hostPart } from '../../platform';
+import { asRecord, nonEmptyText } from './read';
+
+export const HUB_ROW_TITLE = 'Hub — global API';
+
+/** The hub row names the configured hub, also when the server has announced another one. */
+export function hubRowMeta(): string {
+  return `${hostPart(DEFAULT_HUB_API_URL)} · always available`;
+}
+
+export function nodeTitle(node: unknown): string {
+  const rec = asRecord(node);
+  return nonEmptyText(rec?.label) ?? nonEmptyText(rec?.hostname) ?? '';
+}
+
+export function nodeMeta(node: unknown): string {
+  const rec = asRecord(node);
+  const parts = [nonEmptyText(rec?.hostname) ?? ''];
+  const reason = nonEmptyText(rec?.reason);
+  const scope = nonEmptyText(rec?.serve_scope);
+  const health = nonEmptyText(rec?.health);
+  if (reason) parts.push(reason);
+  if (scope) parts.push(`serves ${scope}`);
+  if (health) parts.push(health);
+  return parts.join(' · ');
+}
+
+/** A node is the current one when the hostnames match exactly. */
+export function isCurrentNode(node: unknown, current: unknown): boolean {
+  const a = asRecord(node);
+  const b = asRecord(current);
+  if (!a || !b) return false;
+  return typeof a.hostname === 'string' && a.hostname === b.hostname;
+}
+
+/** The node as the chip shows it after a pick: its health set from the probe's outcome. */
+export function pickedNode<N extends object>(node: N, isHealthy: boolean): N {
+  return { ...node, health: isHealthy ? 'online' : 'offline' };
+}
