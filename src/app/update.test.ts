@@ -5,7 +5,8 @@ import { setInstalledVersion } from '../../test/stubs/expo-application';
 import Constants from '../../test/stubs/expo-constants';
 import { linkingBehaviour, openedUrls } from '../../test/stubs/react-native';
 import type * as UpdateModule from './update';
-import type { UpdateInfo } from './update';
+
+type UpdateInfo = UpdateModule.UpdateInfo;
 
 type Answer = { status: number; body: string };
 
