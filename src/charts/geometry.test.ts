@@ -1,0 +1,250 @@
+import {
+  FALL_COLOR,
+  RISE_COLOR,
+  candleChartLabel,
+  candleFooter,
+  candleGeometry,
+  sparklineLabel,
+  sparklineModel,
+} from './geometry';
+import type { CandleInput } from './geometry';
+
+const TWO = [
+  { o: 10, h: 12, l: 9, c: 11 },
+  { o: 11, h: 11.5, l: 10, c: 10.5 },
+];
+
+function candles(n: number, last: CandleInput = { o: 11, h: 11.5, l: 10, c: 10.5 }): CandleInput[] {
+  const list: CandleInput[] = Array.from({ length: n - 1 }, (_, i) => ({
+    o: 10 + (i % 5),
+    h: 12 + (i % 5),
+    l: 9 + (i % 5),
+    c: 11 + (i % 3),
+  }));
+  list.push(last);
+  return list;
+}
+
+function geometry(list: readonly CandleInput[], width = 340, height = 200) {
+  const g = candleGeometry(list, width, height);
+  if (!g) throw new Error('expected a drawing');
+  return g;
+}
+
+describe('candleGeometry', () => {
+  test('two candles at 340 × 200', () => {
+    const { scale, shapes } = geometry(TWO);
+    expect(scale.low).toBe(9);
+    expect(scale.high).toBe(12);
+    expect(scale.margin).toBeCloseTo(0.24, 12);
+    expect(scale.yMin).toBeCloseTo(8.76, 12);
+    expect(scale.yMax).toBeCloseTo(12.24, 12);
+    expect(scale.slot).toBe(166);
+    expect(scale.bodyW).toBe(164);
+
+    const [rising, falling] = shapes;
+    expect(rising?.color).toBe(RISE_COLOR);
+    expect(rising?.body.x).toBe(5);
+    expect(rising?.wick.x1).toBe(87);
+    expect(rising?.wick.x2).toBe(87);
+    expect(rising?.wick.y1).toBeCloseTo(28.138, 3);
+    expect(rising?.wick.y2).toBeCloseTo(179.862, 3);
+    expect(rising?.body.y).toBeCloseTo(78.713, 3);
+    expect(rising?.body.height).toBeCloseTo(50.575, 3);
+    expect(rising?.body.width).toBe(164);
+
+    expect(falling?.color).toBe(FALL_COLOR);
+    expect(falling?.body.x).toBe(171);
+    expect(falling?.wick.x1).toBe(253);
+    expect(falling?.wick.y1).toBeCloseTo(53.425, 3);
+    expect(falling?.wick.y2).toBeCloseTo(129.287, 3);
+    expect(falling?.body.y).toBeCloseTo(78.713, 3);
+    expect(falling?.body.height).toBeCloseTo(25.287, 3);
+  });
+
+  test('a flat single candle gets a unit range, a 1-unit body and a zero-length wick', () => {
+    const { scale, shapes } = geometry([{ o: 5, h: 5, l: 5, c: 5 }]);
+    expect(scale.high).toBe(6);
+    expect(scale.margin).toBeCloseTo(0.08, 12);
+    expect(scale.slot).toBe(332);
+    expect(scale.bodyW).toBe(330);
+    const [only] = shapes;
+    expect(only?.color).toBe(RISE_COLOR);
+    expect(only?.wick.y1).toBe(only?.wick.y2);
+    expect(only?.body.height).toBe(1);
+    expect(only?.body.y).toBeCloseTo(179.862, 3);
+  });
+
+  test.each([
+    ['inverted data', [{ o: 5, h: 4, l: 6, c: 5 }], 6, 7],
+    [
+      'equal lows and highs',
+      [
+        { o: 3, h: 3, l: 3, c: 2 },
+        { o: 2, h: 3, l: 3, c: 3 },
+      ],
+      3,
+      4,
+    ],
+  ])('%s: high becomes low + 1', (_label, list, low, high) => {
+    const { scale } = geometry(list);
+    expect([scale.low, scale.high]).toEqual([low, high]);
+    expect(scale.y(low)).toBeCloseTo(200 - 8 - (176 * 0.08) / 1.16, 9);
+  });
+
+  test.each([200, 220, 90])(
+    'lowest low and highest high sit inside the band at height %d',
+    (height) => {
+      const { scale } = geometry(TWO, 340, height);
+      expect(scale.y(9)).toBeCloseTo(height - 8 - ((height - 24) * 0.08) / 1.16, 9);
+      expect(scale.y(12)).toBeCloseTo(height - 8 - ((height - 24) * 1.08) / 1.16, 9);
+      expect(scale.y(scale.yMin)).toBeCloseTo(height - 8, 9);
+      expect(scale.y(scale.yMax)).toBeCloseTo(16, 9);
+    },
+  );
+
+  test('at height 220 the extremes land at about 198.483 and 29.517', () => {
+    const { scale } = geometry(TWO, 340, 220);
+    expect(scale.y(9)).toBeCloseTo(198.483, 3);
+    expect(scale.y(12)).toBeCloseTo(29.517, 3);
+  });
+
+  test.each([
+    [72, 332 / 72, 332 / 72 - 2, 4 + 71 * (332 / 72) + 1],
+    [200, 3, 2, 4 + 199 * 3 + 0.5],
+  ])('%d candles at width 340', (n, slot, bodyW, lastX) => {
+    const { scale, shapes } = geometry(candles(n));
+    expect(scale.slot).toBeCloseTo(slot, 12);
+    expect(scale.bodyW).toBeCloseTo(bodyW, 12);
+    expect(shapes).toHaveLength(n);
+    expect(shapes[n - 1]?.body.x).toBeCloseTo(lastX, 9);
+  });
+
+  test('200 candles run past the drawing: the last slot ends at x 604', () => {
+    const { scale, shapes } = geometry(candles(200));
+    const last = shapes[199];
+    expect(last && last.body.x + last.body.width + (scale.slot - scale.bodyW) / 2).toBeCloseTo(
+      604,
+      9,
+    );
+  });
+
+  test('a candle closing at its open is rising; a body spans open to close either way', () => {
+    const { scale, shapes } = geometry([
+      { o: 7, h: 9, l: 6, c: 7 },
+      { o: 8, h: 9, l: 6, c: 6.5 },
+      { o: 6.5, h: 9, l: 6, c: 8 },
+    ]);
+    expect(shapes.map((s) => s.color)).toEqual([RISE_COLOR, FALL_COLOR, RISE_COLOR]);
+    for (const shape of shapes.slice(1)) {
+      expect(shape.body.y).toBeCloseTo(scale.y(8), 9);
+      expect(shape.body.height).toBeCloseTo(scale.y(6.5) - scale.y(8), 9);
+    }
+  });
+
+  test.each<[string, unknown[]]>([
+    ['an empty list', []],
+    ['only unusable candles', [{ o: 1, h: 2, l: 0 }, { o: NaN, h: 2, l: 0, c: 1 }, null, 'x']],
+  ])('%s gives no drawing', (_label, list) => {
+    expect(candleGeometry(list as CandleInput[], 340, 200)).toBeNull();
+  });
+
+  test('absent candles give no drawing', () => {
+    expect(candleGeometry(undefined, 340, 200)).toBeNull();
+  });
+
+  test('candles with missing or non-finite prices are left out, the rest drawn as if alone', () => {
+    const noisy: unknown[] = [
+      TWO[0],
+      { o: 1, h: Infinity, l: 0, c: 1 },
+      { o: '11', h: 11.5, l: 10, c: 10.5 },
+      { h: 100, l: -100, c: 1 },
+      null,
+      TWO[1],
+    ];
+    const clean = geometry(TWO);
+    const { scale, shapes } = geometry(noisy as CandleInput[]);
+    expect([scale.low, scale.high, scale.slot]).toEqual([
+      clean.scale.low,
+      clean.scale.high,
+      clean.scale.slot,
+    ]);
+    expect(shapes.map((s) => s.body)).toEqual(clean.shapes.map((s) => s.body));
+  });
+});
+
+describe('candle texts', () => {
+  const last = { o: 11, h: 11.5, l: 10, c: 10.5 };
+
+  test.each([
+    [72, '5m', last, '72 × 5m · C Ƀ10.50 (O 11.00 H 11.50 L 10.00)'],
+    [
+      1,
+      '1h',
+      { o: 0.005, h: 2, l: -1, c: 1234.567 },
+      '1 × 1h · C Ƀ1234.57 (O 0.01 H 2.00 L -1.00)',
+    ],
+  ])('footer for %d × %s', (n, interval, candle, expected) => {
+    expect(candleFooter(n, interval, candle)).toBe(expected);
+  });
+
+  test.each([
+    [72, 'Candle chart, 72 5m candles, last close Ƀ10.50'],
+    [1, 'Candle chart, 1 5m candle, last close Ƀ10.50'],
+  ])('spoken label for %d candles', (n, expected) => {
+    expect(candleChartLabel(n, '5m', last)).toBe(expected);
+  });
+});
+
+describe('sparklineModel', () => {
+  test.each<[string, unknown[] | undefined, number, number, string, string]>([
+    ['absent values', undefined, 72, 28, '', 'muted'],
+    ['no values', [], 72, 28, '', 'muted'],
+    ['only non-finite values', [NaN, Infinity, -Infinity, '3', null], 72, 28, '', 'muted'],
+    ['one value', [5], 72, 28, '0,14 72,14', 'muted'],
+    ['one value at height 27', [5], 72, 27, '0,13.5 72,13.5', 'muted'],
+    ['a rise', [1, 2, 3], 72, 28, '0.0,26.0 36.0,14.0 72.0,2.0', 'success'],
+    ['a level series', [5, 5, 5], 72, 28, '0.0,26.0 36.0,26.0 72.0,26.0', 'muted'],
+    [
+      'eight values',
+      [10, 12, 11, 15, 14, 13, 12, 16],
+      72,
+      28,
+      '0.0,26.0 10.3,18.0 20.6,22.0 30.9,6.0 41.1,10.0 51.4,14.0 61.7,18.0 72.0,2.0',
+      'success',
+    ],
+    ['a fall after a peak', [2, 9, 1], 72, 28, '0.0,23.0 36.0,2.0 72.0,26.0', 'danger'],
+    ['back to the start after a swing', [3, 1, 3], 72, 28, '0.0,2.0 36.0,26.0 72.0,2.0', 'muted'],
+    [
+      'non-finite entries shift later points left',
+      [1, NaN, 2, 'x', 3],
+      72,
+      28,
+      '0.0,26.0 36.0,14.0 72.0,2.0',
+      'success',
+    ],
+    [
+      'non-finite entries decide neither end',
+      [Infinity, 4, 2, NaN],
+      72,
+      28,
+      '0.0,2.0 72.0,26.0',
+      'danger',
+    ],
+  ])('%s', (_label, values, width, height, points, stroke) => {
+    expect(sparklineModel(values, width, height)).toMatchObject({ points, stroke });
+  });
+
+  test('counts the prices drawn', () => {
+    expect(sparklineModel([1, NaN, 2], 72, 28).count).toBe(2);
+  });
+
+  test.each([
+    [[], 'Price trend: no prices yet'],
+    [[4], 'Price trend flat, 1 point'],
+    [[1, 2, 3], 'Price trend rising, 3 points'],
+    [[3, 1], 'Price trend falling, 2 points'],
+  ])('spoken label for %j', (values, expected) => {
+    expect(sparklineLabel(sparklineModel(values, 72, 28))).toBe(expected);
+  });
+});
