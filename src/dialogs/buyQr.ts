@@ -1,0 +1,50 @@
+import { formatMoney, toNumber } from '../lib';
+import { isRecord, plain } from './format';
+
+type QrQuote = { symbol?: unknown; name?: unknown; last?: unknown };
+type Ticket = {
+  amount?: unknown;
+  quantity?: unknown;
+  symbol?: unknown;
+  order_ref?: unknown;
+  vendor_id?: unknown;
+};
+
+export function qrQuoteLine(quote: QrQuote): string {
+  return `${plain(quote.symbol)} · ${plain(quote.name)}\nLast ${formatMoney(toNumber(quote.last))}`;
+}
+
+/** What the typed quantity would cost at the last price; null while it is no positive number. */
+export function qrEstimate(quote: QrQuote | null | undefined, quantityText: string): number | null {
+  const quantity = toNumber(quantityText);
+  if (!quote || !Number.isFinite(quantity) || quantity <= 0) return null;
+  return quantity * toNumber(quote.last);
+}
+
+export function qrQuantityProblem(quantity: number): string | null {
+  return Number.isFinite(quantity) && quantity > 0 ? null : 'Enter a positive quantity';
+}
+
+export function ticketAmountLine(ticket: Ticket): string {
+  return `${formatMoney(ticket.amount)} · ${plain(ticket.quantity)} × ${plain(ticket.symbol)}`;
+}
+
+// A QR code holds at most 2331 bytes at the medium correction level; longer payloads
+// cannot be drawn, and an empty one has nothing to scan.
+const MAX_PAYLOAD_BYTES = 2331;
+
+/** The text to encode, or null when the ticket carries nothing drawable. */
+export function drawablePayload(ticket: unknown): string | null {
+  const payload = isRecord(ticket) ? ticket.qr_payload : undefined;
+  if (typeof payload !== 'string' || payload === '') return null;
+  return utf8Length(payload) <= MAX_PAYLOAD_BYTES ? payload : null;
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}

@@ -1,0 +1,58 @@
+import { changeOf, chartWidth, orderBadge, readSeries, updateLine } from './detail';
+
+describe('change part', () => {
+  test.each<[unknown, string, boolean]>([
+    [undefined, '+0.00%', true],
+    [null, '+0.00%', true],
+    [0, '+0.00%', true],
+    [2.5, '+2.50%', true],
+    [-1.234, '-1.23%', false],
+    ['abc', 'NaN%', false],
+  ])('change_pct %p shows %p', (pct, text, isRise) => {
+    expect(changeOf({ change_pct: pct })).toEqual({ text, isRise });
+  });
+});
+
+test.each<[number, number]>([
+  [360, 320],
+  [440, 400],
+  [480, 400],
+])('a window %p wide gives a chart %p wide', (windowWidth, expected) => {
+  expect(chartWidth(windowWidth)).toBe(expected);
+});
+
+test.each<[unknown, unknown, string | null]>([
+  ['y', undefined, null],
+  ['Y', 'N', null],
+  ['Y', 'Y', 'Delisted'],
+  ['N', 'y', 'Delisted'],
+  [undefined, undefined, 'Pre-IPO · no orders yet'],
+  ['N', 'N', 'Pre-IPO · no orders yet'],
+])('tradeable %p delisted %p: badge %p', (tradeable, delisted, expected) => {
+  expect(orderBadge({ tradeable, delisted })).toBe(expected);
+});
+
+test.each<[string | null, string]>([
+  ['2025-01-02T10:05:00Z', 'Updated 2025-01-02T10:05:00Z · auto-refresh 5 min'],
+  [null, 'Auto-refresh every 5 minutes'],
+])('update line for %p', (asOf, expected) => {
+  expect(updateLine(asOf)).toBe(expected);
+});
+
+describe('candle answer', () => {
+  const candle = { o: 1, h: 2, l: 0.5, c: 1.5 };
+  test.each<[string, unknown, ReturnType<typeof readSeries>]>([
+    ['a full answer', { candles: [candle], as_of: '10:05' }, { candles: [candle], asOf: '10:05' }],
+    ['empty as_of', { candles: [candle], as_of: '' }, { candles: [candle], asOf: null }],
+    ['null candles', { candles: null, as_of: null }, { candles: [], asOf: null }],
+    ['candles that are no list', { candles: { 0: candle } }, { candles: [], asOf: null }],
+    [
+      'entries that are no records',
+      { candles: [null, 3, candle, 'x'] },
+      { candles: [candle], asOf: null },
+    ],
+    ['an answer that is no object', 'oops', { candles: [], asOf: null }],
+  ])('%s', (_name, answer, expected) => {
+    expect(readSeries(answer)).toEqual(expected);
+  });
+});

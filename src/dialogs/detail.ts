@@ -1,0 +1,44 @@
+import { isTradable } from '../lib';
+import { isRecord, plain, priceOrZero, twoDecimals } from './format';
+
+type DetailQuote = { change_pct?: unknown; tradeable?: unknown; delisted?: unknown };
+
+export const CANDLE_INTERVAL = '5m';
+export const CANDLE_LIMIT = 72;
+export const CANDLE_REFRESH_MS = 300_000;
+export const CHART_HEIGHT = 220;
+export const CHART_TITLE = 'Candles · 5m';
+
+export function chartWidth(windowWidth: number): number {
+  return Math.min(windowWidth - 40, 400);
+}
+
+export type Change = { text: string; isRise: boolean };
+
+/** The change percent with its sign; a change that is not a number counts as a fall. */
+export function changeOf(quote: DetailQuote): Change {
+  const pct = priceOrZero(quote.change_pct);
+  const isRise = pct >= 0;
+  return { text: `${isRise ? '+' : ''}${twoDecimals(pct)}%`, isRise };
+}
+
+/** The badge shown instead of the order buttons, or null when the ticker can be ordered. */
+export function orderBadge(quote: DetailQuote): string | null {
+  if (isTradable(quote)) return null;
+  const isDelisted = typeof quote.delisted === 'string' && quote.delisted.toUpperCase() === 'Y';
+  return isDelisted ? 'Delisted' : 'Pre-IPO · no orders yet';
+}
+
+export function updateLine(asOf: string | null): string {
+  return asOf ? `Updated ${asOf} · auto-refresh 5 min` : 'Auto-refresh every 5 minutes';
+}
+
+export type HeldSeries = { candles: Record<string, unknown>[]; asOf: string | null };
+
+/** Reads a candle answer; entries that are no records are left out so the chart never sees them. */
+export function readSeries(answer: unknown): HeldSeries {
+  const series = isRecord(answer) ? answer : {};
+  const list = Array.isArray(series.candles) ? series.candles : [];
+  const asOf = plain(series.as_of);
+  return { candles: list.filter(isRecord), asOf: asOf === '' ? null : asOf };
+}

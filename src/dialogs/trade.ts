@@ -1,0 +1,153 @@
+import { formatMoney, MONEY_SIGN, toNumber } from '../lib';
+import { isRecord, plain, priceOrZero, twoDecimals } from './format';
+
+export type TradeSide = 'buy' | 'sell';
+export type PriceMode = 'market' | 'limit';
+
+type TradeQuote = {
+  symbol?: unknown;
+  name?: unknown;
+  last?: unknown;
+  tradeable?: unknown;
+  delisted?: unknown;
+};
+type Account = {
+  cash?: unknown;
+  broker_name?: unknown;
+  fee_percent?: unknown;
+  cash_source?: unknown;
+};
+
+function flagIsY(value: unknown): boolean {
+  return typeof value === 'string' && value.toUpperCase() === 'Y';
+}
+
+export type QuoteFacts = { last: number; canTrade: boolean; isDelisted: boolean };
+
+export function quoteFacts(quote: TradeQuote | null | undefined): QuoteFacts {
+  return {
+    last: quote ? priceOrZero(quote.last) : 0,
+    canTrade: flagIsY(quote?.tradeable),
+    isDelisted: flagIsY(quote?.delisted),
+  };
+}
+
+/** Sells of a small holding start at the whole holding; everything else starts at 10. */
+export function initialQuantityText(side: TradeSide, holdingQty: number): string {
+  return side === 'sell' && holdingQty > 0 ? String(Math.min(10, holdingQty)) : '10';
+}
+
+/** Pre-fills the limit field with the last price when there is one. */
+export function lastAsLimitText(last: number): string {
+  return last > 0 ? twoDecimals(last) : '';
+}
+
+export function feePercentOf(account: Account | null | undefined): number {
+  if (!account || account.fee_percent === undefined) return 0;
+  return toNumber(account.fee_percent);
+}
+
+export function unitPrice(mode: PriceMode, last: number, limitPrice: number): number {
+  if (mode === 'market') return last;
+  return Number.isFinite(limitPrice) && limitPrice > 0 ? limitPrice : NaN;
+}
+
+export type Estimate = { notional: number; fee: number; pay: number };
+
+export function estimate(quantity: number, unit: number, feePercent: number): Estimate | null {
+  const isPositive = (n: number) => Number.isFinite(n) && n > 0;
+  if (!isPositive(quantity) || !isPositive(unit)) return null;
+  const notional = quantity * unit;
+  const fee = (notional * feePercent) / 100;
+  return { notional, fee, pay: notional + fee };
+}
+
+export function estimateLine(est: Estimate, side: TradeSide, mode: PriceMode): string {
+  const pay = side === 'buy' ? ` · pay ~${formatMoney(est.pay)}` : '';
+  return `Est. notional ${formatMoney(est.notional)} · fee ~${formatMoney(est.fee)}${pay} · ${mode}`;
+}
+
+export type OrderCheck = {
+  hasQuote: boolean;
+  facts: QuoteFacts;
+  side: TradeSide;
+  quantity: number;
+  holdingQty: number;
+  mode: PriceMode;
+  limitPrice: number;
+};
+
+/** The first reason the order cannot be sent, or null when it can; '' means "silently nothing". */
+export function orderProblem(check: OrderCheck): string | null {
+  const { facts, quantity, holdingQty, limitPrice } = check;
+  if (!check.hasQuote) return '';
+  if (facts.isDelisted) return 'Ticker is delisted.';
+  if (!facts.canTrade) return 'Not tradeable yet (desk IPO required).';
+  if (!Number.isFinite(quantity) || quantity < 1 || !Number.isInteger(quantity)) {
+    return 'Enter a whole quantity ≥ 1';
+  }
+  if (check.side === 'sell' && holdingQty > 0 && quantity > holdingQty) {
+    return `You only hold ${holdingQty} shares`;
+  }
+  if (check.mode === 'limit' && !(Number.isFinite(limitPrice) && limitPrice > 0)) {
+    return 'Enter a limit price > 0, or choose Market';
+  }
+  if (check.mode === 'market' && !(facts.last > 0)) return 'No last price for market order';
+  return null;
+}
+
+export type Outcome = { isFilled: boolean; line: string };
+
+function isAbsent(value: unknown): boolean {
+  return value === undefined || value === null;
+}
+
+/** Reads the broker's answer to an order into the one outcome line. */
+export function outcomeOf(
+  answer: unknown,
+  side: TradeSide,
+  quantity: number,
+  priceSent: number,
+): Outcome {
+  const result = isRecord(answer) ? answer : {};
+  const order = result.order;
+  if (result.resting === true && isRecord(order)) {
+    const qty = plain(isAbsent(order.quantity) ? quantity : order.quantity);
+    const at = `${qty} @ ${formatMoney(order.price)}`;
+    const id = plain(order.order_id);
+    const line =
+      side === 'sell'
+        ? `SELL queued at broker #${id}: ${at} — buys take oldest sells first`
+        : `BUY resting #${id}: ${at} — fills when sell queue or float is available`;
+    return { isFilled: false, line };
+  }
+  const fill = isRecord(result.fill) ? result.fill : {};
+  const qty = plain(isAbsent(fill.quantity) ? quantity : fill.quantity);
+  const price = isAbsent(fill.price) ? priceSent : fill.price;
+  let line = `${side.toUpperCase()} filled: ${qty} @ ${formatMoney(price)}`;
+  if (!isAbsent(fill.fee)) line += ` · fee ${formatMoney(fill.fee)}`;
+  const matched = result.resting_matched;
+  if (matched !== undefined && toNumber(matched) !== 0) {
+    line += ` · ${plain(matched)} resting buy(s) matched`;
+  }
+  return { isFilled: true, line };
+}
+
+export function quoteLine(quote: TradeQuote, facts: QuoteFacts): string {
+  const notTradeable = facts.canTrade ? '' : ' · not tradeable';
+  const delisted = facts.isDelisted ? ' · delisted' : '';
+  return `${plain(quote.symbol)} · ${plain(quote.name)}\nLast ${formatMoney(facts.last)}${notTradeable}${delisted}`;
+}
+
+export function accountLine(account: Account): string {
+  const wallet = account.cash_source === 'brassleaf' ? ' · Brassleaf wallet' : '';
+  return `${plain(account.broker_name)} · fee ${twoDecimals(feePercentOf(account))}%${wallet}`;
+}
+
+export function submitLabel(side: TradeSide, mode: PriceMode): string {
+  return `${side.toUpperCase()} at ${mode}`;
+}
+
+export function marketHint(last: number): string {
+  return `Uses last ${MONEY_SIGN}${last > 0 ? twoDecimals(last) : '—'}`;
+}
