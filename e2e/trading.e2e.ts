@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import type { AppPage } from './harness';
+import { assertNoPageErrors, control, launchBrowser, openApp, signIn } from './harness';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await control('reset');
+});
+
+async function signedIn(): Promise<AppPage> {
+  const app = await openApp(browser);
+  await signIn(app.page);
+  await app.page.getByTestId('tab-quotes').waitFor();
+  return app;
+}
+
+/** The quote and holding lists draw only the rows on screen: scroll until the row exists. */
+async function reveal(page: Page, testId: string): Promise<Locator> {
+  const target = page.getByTestId(testId);
+  for (let i = 0; i < 40; i += 1) {
+    if ((await target.count()) > 0 && (await target.first().isVisible())) return target.first();
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await target.first().waitFor();
+  return target.first();
+}
+
+function quantityField(page: Page): Locator {
+  return page.getByPlaceholder('10', { exact: true });
+}
+
+test('buy at market from a quote row fills and shows up in Portfolio and Orders', async () => {
+  const app = await signedIn();
+  const { page } = app;
+  await (await reveal(page, 'trade-SENMARLO')).click();
+  await page.getByText('Trade · house broker').waitFor();
+  await page.getByText(/^Play cash Ƀ/).waitFor();
+  await quantityField(page).fill('2');
+  await page.getByText(/^Est\. notional Ƀ[\d.]+ · fee ~Ƀ[\d.]+ · pay ~Ƀ[\d.]+ · market$/).waitFor();
+  await page.getByTestId('trade-submit').click();
+  await page.getByText(/^BUY filled: 2 @ Ƀ\d+\.\d{2}/).waitFor();
+
+  // Escape is the web's back action: it closes the dialog.
+  await page.keyboard.press('Escape');
+  await page.getByText('Trade · house broker').waitFor({ state: 'detached' });
+
+  await page.getByTestId('tab-portfolio').click();
+  await (await reveal(page, 'sell-SENMARLO')).waitFor();
+  await page.getByTestId('tab-orders').click();
+  await page.getByText('BUY SENMARLO').first().waitFor();
+  assertNoPageErrors(app);
+});
+
+test('a limit sell above the market rests and is listed as pending', async () => {
+  const app = await signedIn();
+  const { page } = app;
+  await page.getByTestId('tab-portfolio').click();
+  await (await reveal(page, 'sell-GOVBRIX')).click();
+  await page.getByText('Your shares: 40').waitFor();
+  assert.equal(await quantityField(page).inputValue(), '10');
+
+  await page.getByTestId('price-limit').click();
+  const limit = page.getByTestId('limit-price-input');
+  const last = Number(await limit.inputValue());
+  assert.ok(last > 0, 'the limit field starts at the last price');
+  const above = (last * 3).toFixed(2);
+  await limit.fill(above);
+  await quantityField(page).fill('4');
+  await page.getByText('SELL at limit').waitFor();
+  await page.getByTestId('trade-submit').click();
+
+  const outcome = page.getByText(/^SELL queued at broker #\d+: 4 @ Ƀ/);
+  await outcome.waitFor();
+  const text = (await outcome.textContent()) ?? '';
+  assert.match(text, new RegExp(`@ Ƀ${above.replace('.', '\\.')} — buys take oldest sells first$`));
+  const orderId = /#(\d+)/.exec(text)?.[1];
+
+  await page.getByText('Close', { exact: true }).click();
+  await page.getByTestId('tab-orders').click();
+  const row = page.getByTestId(`order-${orderId}`);
+  await row.waitFor();
+  assert.match((await row.textContent()) ?? '', new RegExp(`4 @ Ƀ${above.replace('.', '\\.')}`));
+  assertNoPageErrors(app);
+});
+
+test('the ticker detail shows candles and orders with the held quantity', async () => {
+  const app = await signedIn();
+  const { page } = app;
+  await (await reveal(page, 'ticker-open-MAYRENN')).click();
+  await page.getByTestId('ticker-detail-back').waitFor();
+  await page.getByText('Mayor Renna Quill').first().waitFor();
+  await page.getByTestId('candle-chart').waitFor();
+  await page
+    .getByText(/^Updated .+ · auto-refresh 5 min$|^Auto-refresh every 5 minutes$/)
+    .waitFor();
+
+  await page.getByTestId('detail-sell').click();
+  await page.getByText('Trade · house broker').waitFor();
+  await page.getByText('Your shares: 25').waitFor();
+  assert.equal(await quantityField(page).inputValue(), '10');
+  await page.getByText('SELL at market').waitFor();
+
+  await quantityField(page).fill('30');
+  await page.getByTestId('trade-submit').click();
+  await page.getByText('You only hold 25 shares').waitFor();
+
+  await quantityField(page).fill('1');
+  await page.getByTestId('trade-submit').click();
+  await page.getByText(/^SELL (filled: 1 @|queued at broker #\d+: 1 @) Ƀ\d+\.\d{2}/).waitFor();
+  assertNoPageErrors(app);
+});
+
+test('a pre-IPO ticker shows its badge instead of the order buttons', async () => {
+  const app = await signedIn();
+  const { page } = app;
+  await page.getByTestId('quotes-search').fill('REPKAFOR');
+  await page.getByTestId('search-hit-REPKAFOR').click();
+  await page.getByText('Pre-IPO · no orders yet').waitFor();
+  assert.equal(await page.getByTestId('detail-buy').count(), 0);
+  await page.getByTestId('ticker-detail-back').click();
+  await page.getByTestId('ticker-detail-back').waitFor({ state: 'detached' });
+  assertNoPageErrors(app);
+});
+
+test('a Brassleaf QR ticket shows its code and amount', async () => {
+  const app = await signedIn();
+  const { page } = app;
+  await (await reveal(page, 'buy-qr-SENMARLO')).click();
+  await page.getByText('Buy with Brassleaf').waitFor();
+  await quantityField(page).fill('0');
+  await page.getByText('Show Brassleaf QR').click();
+  await page.getByText('Enter a positive quantity').waitFor();
+
+  await quantityField(page).fill('3');
+  await page.getByText(/^≈ Ƀ\d+\.\d{2}$/).waitFor();
+  await page.getByText('Show Brassleaf QR').click();
+  await page.getByText(/^Ƀ\d+\.\d{2} · 3 × SENMARLO$/).waitFor();
+  await page.getByText(/^Order .+/).waitFor();
+  await page.getByText(/^Vendor .+ · virtual rail$/).waitFor();
+  await page.locator('svg[width="220"][height="220"]').waitFor();
+
+  await page.getByText('Change quantity').click();
+  assert.equal(await quantityField(page).inputValue(), '3');
+  assertNoPageErrors(app);
+});
