@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../app/colors';
+import { initials } from './quotes';
+import { asText } from './read';
+
+export type TickerAvatarProps = { name?: unknown; photoUrl?: unknown; testID: string };
+
+const SIZE = 40;
+
+/** A circular portrait, or the name's initials when there is no photo. */
+export const TickerAvatar = memo(function TickerAvatar({
+  name,
+  photoUrl,
+  testID,
+}: TickerAvatarProps) {
+  const url = typeof photoUrl === 'string' ? photoUrl.trim() : '';
+  if (url !== '') {
+    // A failed load leaves the circle empty; there is nothing to report.
+    return (
+      <Image
+        source={{ uri: url }}
+        accessibilityLabel={asText(name)}
+        testID={testID}
+        style={[styles.circle, styles.photo]}
+      />
+    );
+  }
+  return (
+    <View testID={testID} style={[styles.circle, styles.placeholder]}>
+      <Text style={styles.initials}>{initials(name)}</Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  circle: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden' },
+  photo: { backgroundColor: colors.bg2 },
+  placeholder: {
+    backgroundColor: colors.bg2,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: colors.accent2, fontWeight: '700' },
+});

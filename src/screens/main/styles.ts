@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../app/colors';
+
+/** Blue tint of a selected tab or market row. */
+export const SELECTED_TINT = 'rgba(37,99,235,0.18)';
+export const UNREAD_BORDER = 'rgba(245,158,11,0.55)';
+
+/** Pieces shared by the tab bodies. */
+export const shared = StyleSheet.create({
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 12, paddingBottom: 24, gap: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  middle: { flex: 1, minWidth: 0, gap: 2 },
+  right: { alignItems: 'flex-end', gap: 4, maxWidth: '50%' },
+  symbol: { color: colors.accent2, fontWeight: '700', fontSize: 15 },
+  muted: { color: colors.muted },
+  small: { color: colors.muted, fontSize: 12 },
+  price: { color: colors.text, fontWeight: '700' },
+  empty: { color: colors.muted, textAlign: 'center', paddingVertical: 24 },
+  sectionTitle: {
+    color: colors.muted,
+    textTransform: 'uppercase',
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 0.6,
+    marginTop: 12,
+  },
+  chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 8 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+});
