@@ -1,0 +1,5 @@
+import type { ArticleBody } from './types';
+
+export async function fetchArticleBody(link: string, _id?: string): Promise<ArticleBody> {
+  return { title: '', html: '', link, plain: '' };
+}

@@ -1,0 +1,15 @@
+export { decodeEntities, stripTags } from './text';
+export {
+  fetchLatestHeadlines,
+  parseRssItems,
+  isEnglishDeskLink,
+  NEWS_FEED_URL,
+  NEWS_POSTS_URL,
+} from './feed';
+export { fetchArticleBody } from './article';
+export { sanitizeArticleHtml } from './sanitize';
+export { symbolFromUrl } from './symbol';
+export { handleShouldStart } from './navigation';
+export type { NavigationRequest } from './navigation';
+export { articleShellHtml } from './shell';
+export type { ArticleBody, Headline } from './types';

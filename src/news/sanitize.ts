@@ -1,0 +1,3 @@
+export function sanitizeArticleHtml(html?: string | null): string {
+  return (html ?? '').trim();
+}

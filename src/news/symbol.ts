@@ -1,0 +1,3 @@
+export function symbolFromUrl(_input: string): string | undefined {
+  return undefined;
+}

@@ -1,0 +1,6 @@
+export function decodeEntities(text: string): string {
+  return text;
+}
+export function stripTags(text: string): string {
+  return text;
+}
