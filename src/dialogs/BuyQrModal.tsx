@@ -1,10 +1,237 @@
-import type { Quote } from '../api';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+
+import type { BuyQrTicket, Quote } from '../api';
+import { createBuyQr } from '../api';
+import { colors } from '../app/colors';
+import { formatMoney, toNumber } from '../lib';
+import {
+  drawablePayload,
+  qrEstimate,
+  qrQuantityProblem,
+  qrQuoteLine,
+  ticketAmountLine,
+} from './buyQr';
+import { failureText, plain } from './format';
 
 export type BuyQrModalProps = {
   quote?: Quote | null;
   onClose: () => void;
 };
 
-export function BuyQrModal(_props: BuyQrModalProps) {
-  return null;
+const QR_SIZE = 220;
+const ERROR_COLOR = '#f87171';
+
+export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
+  const [quantityText, setQuantityText] = useState('10');
+  const [isGenerating, setIsGenerating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [ticket, setTicket] = useState<BuyQrTicket | null>(null);
+  // Counts openings, so that a ticket asked for in an earlier one is not shown in this one.
+  const [shownQuote, setShownQuote] = useState<Quote | null>(null);
+  const [openings, setOpenings] = useState(0);
+  if ((quote ?? null) !== shownQuote) {
+    setShownQuote(quote ?? null);
+    if (quote) {
+      setOpenings(openings + 1);
+      setQuantityText('10');
+      setError(null);
+      setTicket(null);
+    }
+  }
+  const latestOpening = useRef(openings);
+  useEffect(() => {
+    latestOpening.current = openings;
+  }, [openings]);
+
+  const onGenerate = async () => {
+    if (!quote) return;
+    const quantity = toNumber(quantityText);
+    const problem = qrQuantityProblem(quantity);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    const askedIn = openings;
+    setIsGenerating(true);
+    setError(null);
+    try {
+      const answer = await createBuyQr(quote.symbol, quantity);
+      if (askedIn === latestOpening.current) setTicket(answer);
+    } catch (e) {
+      if (askedIn === latestOpening.current) setError(failureText(e, 'Failed to create QR'));
+    } finally {
+      setIsGenerating(false);
+    }
+  };
+
+  const est = qrEstimate(quote, quantityText);
+
+  return (
+    <Modal visible={!!quote} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.center}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.card}>
+            <Text style={styles.title}>Buy with Brassleaf</Text>
+            {quote ? <Text style={styles.muted}>{qrQuoteLine(quote)}</Text> : null}
+
+            {ticket ? (
+              <TicketView ticket={ticket} error={error} onChange={() => setTicket(null)} />
+            ) : (
+              <View>
+                <Text style={styles.label}>Quantity</Text>
+                <TextInput
+                  style={styles.input}
+                  value={quantityText}
+                  onChangeText={setQuantityText}
+                  keyboardType="decimal-pad"
+                  placeholder="10"
+                  placeholderTextColor={colors.muted}
+                />
+                {est !== null ? <Text style={styles.estimate}>≈ {formatMoney(est)}</Text> : null}
+                {error ? <Text style={styles.error}>{error}</Text> : null}
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={isGenerating}
+                  onPress={onGenerate}
+                  style={[styles.generate, isGenerating && styles.dimmed]}
+                >
+                  {isGenerating ? (
+                    <ActivityIndicator color="#fff" />
+                  ) : (
+                    <Text style={styles.generateText}>Show Brassleaf QR</Text>
+                  )}
+                </Pressable>
+              </View>
+            )}
+
+            <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+              <Text style={styles.closeText}>Close</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
 }
+
+type TicketViewProps = { ticket: BuyQrTicket; error: string | null; onChange: () => void };
+
+function TicketView({ ticket, error, onChange }: TicketViewProps) {
+  const payload = drawablePayload(ticket);
+  return (
+    <View>
+      <View style={styles.tile}>
+        {payload !== null ? (
+          <QRCode
+            value={payload}
+            size={QR_SIZE}
+            backgroundColor="#fff"
+            color="#0b1f33"
+            ecl="M"
+            onError={ignoreQrError}
+          />
+        ) : (
+          <View style={styles.noCode}>
+            <Text style={styles.noCodeText}>QR code unavailable</Text>
+          </View>
+        )}
+      </View>
+      <Text style={styles.amount}>{ticketAmountLine(ticket)}</Text>
+      <Text style={[styles.muted, styles.centred]}>Order {plain(ticket.order_ref)}</Text>
+      <Text style={[styles.muted, styles.gap]}>{plain(ticket.instructions)}</Text>
+      <Text style={[styles.muted, styles.small, styles.centred, styles.gap]}>
+        Vendor {plain(ticket.vendor_id)} · virtual rail
+      </Text>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <Pressable accessibilityRole="button" onPress={onChange} style={styles.outlined}>
+        <Text style={styles.outlinedText}>Change quantity</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// Oversized payloads are refused before drawing; any other encoder refusal leaves the tile empty
+// rather than taking the dialog down.
+function ignoreQrError(): void {}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  scroll: { flex: 1 },
+  center: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 16,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: 6 },
+  muted: { color: colors.muted, fontSize: 13 },
+  small: { fontSize: 11 },
+  centred: { textAlign: 'center' },
+  gap: { marginTop: 8 },
+  label: { color: colors.muted, fontSize: 12, marginTop: 12, marginBottom: 4 },
+  input: {
+    color: colors.text,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  estimate: { color: colors.accent, marginTop: 10 },
+  error: { color: ERROR_COLOR, marginTop: 10 },
+  generate: {
+    marginTop: 14,
+    backgroundColor: colors.accent,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  dimmed: { opacity: 0.6 },
+  generateText: { color: '#fff', fontWeight: '800', fontSize: 16 },
+  tile: {
+    alignSelf: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    padding: 12,
+    marginTop: 14,
+  },
+  noCode: { width: QR_SIZE, height: QR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  noCodeText: { color: '#0b1f33' },
+  amount: {
+    color: colors.text,
+    fontWeight: '700',
+    textAlign: 'center',
+    fontSize: 16,
+    marginTop: 12,
+  },
+  outlined: {
+    marginTop: 14,
+    borderColor: colors.accent,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  outlinedText: { color: colors.accent, fontWeight: '700' },
+  close: { alignSelf: 'center', padding: 10, marginTop: 6 },
+  closeText: { color: colors.accent, fontWeight: '600' },
+});

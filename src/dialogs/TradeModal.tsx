@@ -1,6 +1,38 @@
-import type { Quote } from '../api';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-export type TradeSide = 'buy' | 'sell';
+import type { BrokerAccount, Quote } from '../api';
+import { brokerExecute, brokerMe } from '../api';
+import { colors } from '../app/colors';
+import { formatMoney, toNumber } from '../lib';
+import { failureText } from './format';
+import type { PriceMode, TradeSide } from './trade';
+import {
+  accountLine,
+  estimate,
+  estimateLine,
+  feePercentOf,
+  initialQuantityText,
+  lastAsLimitText,
+  marketHint,
+  orderProblem,
+  outcomeOf,
+  quoteFacts,
+  quoteLine,
+  submitLabel,
+  unitPrice,
+} from './trade';
+
+export type { TradeSide } from './trade';
 
 export type TradeModalProps = {
   quote?: Quote | null;
@@ -10,6 +42,296 @@ export type TradeModalProps = {
   onDone: () => void;
 };
 
-export function TradeModal(_props: TradeModalProps) {
-  return null;
+type Opening = { quote: Quote; side: TradeSide; held: number };
+
+function isNewOpening(
+  opening: Opening | null,
+  quote: Quote | null | undefined,
+  side: TradeSide,
+  held: number,
+): boolean {
+  if (!quote) return opening !== null;
+  return (
+    !opening || opening.quote !== quote || opening.side !== side || !Object.is(opening.held, held)
+  );
 }
+
+const HINT =
+  'Market = last. Limit = your price. Buys with no broker float rest as open orders and fill FIFO when shares return. Virtual Brassleaf only — not cash-out.';
+
+export function TradeModal({
+  quote,
+  initialSide = 'buy',
+  holdingQty = 0,
+  onClose,
+  onDone,
+}: TradeModalProps) {
+  const [side, setSide] = useState<TradeSide>(initialSide);
+  const [quantityText, setQuantityText] = useState('10');
+  const [mode, setMode] = useState<PriceMode>('market');
+  const [limitText, setLimitText] = useState('');
+  const [account, setAccount] = useState<BrokerAccount | null>(null);
+  const [isAccountLoading, setIsAccountLoading] = useState(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<string | null>(null);
+
+  const facts = quoteFacts(quote);
+  const { last } = facts;
+
+  // Every opening starts afresh; closing in between makes the next quote a new opening even
+  // when it is the same record. The account load itself runs in the effect below.
+  const [opening, setOpening] = useState<Opening | null>(null);
+  if (isNewOpening(opening, quote, initialSide, holdingQty)) {
+    setOpening(quote ? { quote, side: initialSide, held: holdingQty } : null);
+    if (quote) {
+      setSide(initialSide);
+      setQuantityText(initialQuantityText(initialSide, holdingQty));
+      setMode('market');
+      setLimitText(lastAsLimitText(last));
+      setError(null);
+      setOutcome(null);
+      setIsAccountLoading(true);
+    }
+  }
+
+  // A late account answer lands in whatever opening is shown by then.
+  useEffect(() => {
+    if (!opening) return;
+    brokerMe()
+      .then(setAccount, (e: unknown) => setError(failureText(e, 'Could not load broker')))
+      .finally(() => setIsAccountLoading(false));
+  }, [opening]);
+
+  const quantity = toNumber(quantityText);
+  const limitPrice = toNumber(limitText);
+  const est = estimate(quantity, unitPrice(mode, last, limitPrice), feePercentOf(account));
+  const isDisabled = isSubmitting || !facts.canTrade || facts.isDelisted;
+
+  const onSubmit = async () => {
+    const problem = orderProblem({
+      hasQuote: !!quote,
+      facts,
+      side,
+      quantity,
+      holdingQty,
+      mode,
+      limitPrice,
+    });
+    if (problem !== null || !quote) {
+      if (problem) setError(problem);
+      return;
+    }
+    setIsSubmitting(true);
+    setError(null);
+    setOutcome(null);
+    const price = mode === 'market' ? last : limitPrice;
+    try {
+      const answer = await brokerExecute(quote.symbol, side, quantity, price);
+      const result = outcomeOf(answer, side, quantity, price);
+      setOutcome(result.line);
+      if (result.isFilled) {
+        try {
+          setAccount(await brokerMe());
+        } catch {
+          // the old account stays; a failed reload after a fill is not worth a message
+        }
+      }
+      onDone();
+    } catch (e) {
+      setError(failureText(e, 'Trade failed'));
+    } finally {
+      setIsSubmitting(false);
+    }
+  };
+
+  const onLimitMode = () => {
+    setMode('limit');
+    if (limitText === '' && last > 0) setLimitText(lastAsLimitText(last));
+  };
+
+  return (
+    <Modal visible={!!quote} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <ScrollView
+          contentContainerStyle={styles.center}
+          keyboardShouldPersistTaps="handled"
+          style={styles.scroll}
+        >
+          <View style={styles.card}>
+            <Text style={styles.title}>Trade · house broker</Text>
+            {quote ? <Text style={styles.muted}>{quoteLine(quote, facts)}</Text> : null}
+
+            {isAccountLoading ? (
+              <ActivityIndicator color={colors.accent} style={styles.block} />
+            ) : account ? (
+              <View style={[styles.block, styles.accountBox]}>
+                <Text style={styles.cash}>Play cash {formatMoney(account.cash)}</Text>
+                <Text style={styles.muted}>{accountLine(account)}</Text>
+                {holdingQty > 0 ? (
+                  <Text style={styles.muted}>Your shares: {holdingQty}</Text>
+                ) : null}
+              </View>
+            ) : null}
+
+            <View style={styles.row}>
+              {(['buy', 'sell'] as const).map((s) => (
+                <Toggle
+                  key={s}
+                  label={s.toUpperCase()}
+                  isSelected={side === s}
+                  tint={s === 'buy' ? styles.buyOn : styles.sellOn}
+                  onPress={() => setSide(s)}
+                />
+              ))}
+            </View>
+
+            <Text style={styles.label}>Quantity</Text>
+            <TextInput
+              style={styles.input}
+              value={quantityText}
+              onChangeText={setQuantityText}
+              keyboardType="number-pad"
+              placeholder="10"
+              placeholderTextColor={colors.muted}
+            />
+
+            <Text style={styles.label}>Price</Text>
+            <View style={styles.row}>
+              <Toggle
+                testID="price-market"
+                label="Market"
+                isSelected={mode === 'market'}
+                tint={styles.modeOn}
+                onPress={() => setMode('market')}
+              />
+              <Toggle
+                testID="price-limit"
+                label="Limit"
+                isSelected={mode === 'limit'}
+                tint={styles.modeOn}
+                onPress={onLimitMode}
+              />
+            </View>
+            {mode === 'limit' ? (
+              <TextInput
+                testID="limit-price-input"
+                style={styles.input}
+                value={limitText}
+                onChangeText={setLimitText}
+                keyboardType="decimal-pad"
+                placeholder={last > 0 ? lastAsLimitText(last) : '0.00'}
+                placeholderTextColor={colors.muted}
+              />
+            ) : (
+              <Text style={[styles.muted, styles.gap]}>{marketHint(last)}</Text>
+            )}
+
+            {est ? <Text style={styles.estimate}>{estimateLine(est, side, mode)}</Text> : null}
+            {error ? <Text style={styles.error}>{error}</Text> : null}
+            {outcome ? <Text style={styles.outcome}>{outcome}</Text> : null}
+
+            <Pressable
+              testID="trade-submit"
+              accessibilityRole="button"
+              disabled={isDisabled}
+              onPress={onSubmit}
+              style={[
+                styles.submit,
+                { backgroundColor: side === 'sell' ? colors.sell : colors.buy },
+                isDisabled && styles.dimmed,
+              ]}
+            >
+              {isSubmitting ? (
+                <ActivityIndicator color="#fff" />
+              ) : (
+                <Text style={styles.submitText}>{submitLabel(side, mode)}</Text>
+              )}
+            </Pressable>
+
+            <Text style={[styles.muted, styles.gap]}>{HINT}</Text>
+            <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
+              <Text style={styles.closeText}>Close</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+type ToggleProps = {
+  testID?: string;
+  label: string;
+  isSelected: boolean;
+  tint: object;
+  onPress: () => void;
+};
+
+function Toggle({ testID, label, isSelected, tint, onPress }: ToggleProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={[styles.toggle, isSelected && tint]}
+    >
+      <Text style={[styles.toggleText, { color: isSelected ? colors.text : colors.muted }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  scroll: { flex: 1 },
+  center: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 16,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: 6 },
+  muted: { color: colors.muted, fontSize: 13 },
+  block: { marginTop: 12 },
+  accountBox: { backgroundColor: colors.blueSoft, borderRadius: 10, padding: 10, gap: 2 },
+  cash: { color: colors.text, fontWeight: '700', fontSize: 15 },
+  row: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  toggle: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  toggleText: { fontWeight: '700' },
+  buyOn: { backgroundColor: 'rgba(4,120,87,0.35)', borderColor: colors.success },
+  sellOn: { backgroundColor: 'rgba(185,28,28,0.35)', borderColor: colors.danger },
+  modeOn: { backgroundColor: 'rgba(37,99,235,0.35)', borderColor: colors.accent },
+  label: { color: colors.muted, fontSize: 12, marginTop: 12, marginBottom: 4 },
+  input: {
+    color: colors.text,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    marginTop: 8,
+  },
+  gap: { marginTop: 8 },
+  estimate: { color: colors.accent2, marginTop: 10 },
+  error: { color: colors.danger, marginTop: 10 },
+  outcome: { color: colors.success, fontWeight: '700', marginTop: 10 },
+  submit: { marginTop: 14, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  dimmed: { opacity: 0.45 },
+  submitText: { color: '#fff', fontWeight: '800', fontSize: 16 },
+  close: { alignSelf: 'center', padding: 10, marginTop: 6 },
+  closeText: { color: colors.accent, fontWeight: '600' },
+});

@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type * as RN from 'react-native';
+
+import type * as Api from '../api';
+import type * as Dialog from './BuyQrModal';
+import type { LocalHub } from './localHub';
+import { startLocalHub } from './localHub';
+
+// The native drawing is not under test: a plain view records what the code would show.
+jest.mock('react-native-qrcode-svg', () => {
+  const { View } = jest.requireActual<typeof RN>('react-native');
+  return { __esModule: true, default: (props: object) => <View testID="qr-code" {...props} /> };
+});
+
+const BUY_QR = 'POST /api/v1/buy-qr';
+
+const quote = { symbol: 'ABC', name: 'Ann Bee', last: 1.234, tradeable: 'Y' };
+const ticket = {
+  qr_payload: 'brassleaf://pay?ref=R-1',
+  amount: 12.3,
+  quantity: 10,
+  symbol: 'ABC',
+  order_ref: 'R-1',
+  instructions: 'Scan with the Brassleaf app.',
+  vendor_id: 'V-9',
+};
+
+let hub: LocalHub;
+let BuyQrModal: typeof Dialog.BuyQrModal;
+
+beforeAll(async () => {
+  hub = await startLocalHub();
+  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.url;
+  jest.requireActual<typeof Api>('../api');
+  ({ BuyQrModal } = jest.requireActual<typeof Dialog>('./BuyQrModal'));
+});
+
+afterAll(() => hub.close());
+
+beforeEach(() => {
+  hub.reset();
+  hub.route(BUY_QR, { json: { data: ticket } });
+});
+
+function show(props: Partial<Dialog.BuyQrModalProps> = {}) {
+  const onClose = jest.fn();
+  const all = { quote, onClose, ...props };
+  const view = render(<BuyQrModal {...all} />);
+  const update = (next: Partial<Dialog.BuyQrModalProps>) =>
+    view.rerender(<BuyQrModal {...all} {...next} />);
+  return { onClose, update };
+}
+
+const quantityField = () => screen.getByPlaceholderText('10');
+const generate = () => fireEvent.press(screen.getByText('Show Brassleaf QR'));
+
+test('the entry view shows the quote and the estimate', () => {
+  show();
+  expect(screen.getByText('ABC · Ann Bee\nLast Ƀ1.23')).toBeTruthy();
+  expect(quantityField()).toHaveProp('value', '10');
+  expect(screen.getByText('≈ Ƀ12.34')).toBeTruthy();
+  fireEvent.changeText(quantityField(), '');
+  expect(screen.queryByText(/^≈/)).toBeNull();
+});
+
+test.each(['', '0', '-3', 'ten'])('quantity %p is refused and nothing is sent', (text) => {
+  show();
+  fireEvent.changeText(quantityField(), text);
+  generate();
+  expect(screen.getByText('Enter a positive quantity')).toBeTruthy();
+  expect(hub.requests).toEqual([]);
+});
+
+test('a ticket shows its code, amount, reference and vendor; "Change quantity" goes back', async () => {
+  show();
+  fireEvent.changeText(quantityField(), '2.5');
+  generate();
+  const code = await screen.findByTestId('qr-code');
+  expect(code).toHaveProp('value', ticket.qr_payload);
+  expect(code).toHaveProp('size', 220);
+  expect(code).toHaveProp('backgroundColor', '#fff');
+  expect(code).toHaveProp('color', '#0b1f33');
+  expect(screen.getByText('Ƀ12.30 · 10 × ABC')).toBeTruthy();
+  expect(screen.getByText('Order R-1')).toBeTruthy();
+  expect(screen.getByText('Scan with the Brassleaf app.')).toBeTruthy();
+  expect(screen.getByText('Vendor V-9 · virtual rail')).toBeTruthy();
+  expect(hub.requests.map((r) => r.body)).toEqual([{ symbol: 'ABC', quantity: 2.5 }]);
+
+  fireEvent.press(screen.getByText('Change quantity'));
+  expect(screen.queryByTestId('qr-code')).toBeNull();
+  expect(quantityField()).toHaveProp('value', '2.5');
+});
+
+test('a failed request shows its message and stays in the entry view', async () => {
+  hub.route(BUY_QR, { status: 502, json: { message: 'Rail offline' } });
+  show();
+  generate();
+  await screen.findByText('Rail offline');
+  expect(quantityField()).toHaveProp('value', '10');
+  expect(screen.getByText('Show Brassleaf QR')).toBeTruthy();
+});
+
+test('a ticket without a drawable payload does not take the dialog down', async () => {
+  hub.route(BUY_QR, { json: { ...ticket, qr_payload: '' } });
+  show();
+  generate();
+  await screen.findByText('QR code unavailable');
+  expect(screen.queryByTestId('qr-code')).toBeNull();
+  expect(screen.getByText('Ƀ12.30 · 10 × ABC')).toBeTruthy();
+});
+
+test('every opening starts in the entry view with 10', async () => {
+  const { update } = show();
+  generate();
+  await screen.findByTestId('qr-code');
+  update({ quote: null });
+  expect(screen.queryByText('Buy with Brassleaf')).toBeNull();
+  update({ quote: { ...quote } });
+  expect(screen.queryByTestId('qr-code')).toBeNull();
+  expect(quantityField()).toHaveProp('value', '10');
+});
+
+test('a ticket that arrives after a reopening is dropped', async () => {
+  const release = hub.hold(BUY_QR);
+  const { update } = show();
+  generate();
+  await act(() => hub.received(BUY_QR, 1));
+  update({ quote: null });
+  update({ quote: { ...quote, symbol: 'XYZ', name: 'Xa Yu' } });
+  // The request of the earlier opening still runs: the button waits for it.
+  expect(screen.queryByText('Show Brassleaf QR')).toBeNull();
+
+  release({ json: ticket });
+  await screen.findByText('Show Brassleaf QR');
+  expect(screen.queryByTestId('qr-code')).toBeNull();
+  expect(screen.getByText('XYZ · Xa Yu\nLast Ƀ1.23')).toBeTruthy();
+});
+
+test('"Close" asks to close', () => {
+  const { onClose } = show();
+  fireEvent.press(screen.getByText('Close'));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import type * as Api from '../api';
+import { colors } from '../app/colors';
+import { CandleChart } from '../charts/CandleChart';
+import type * as Dialog from './TickerDetailModal';
+import type { HubReply, LocalHub } from './localHub';
+import { startLocalHub } from './localHub';
+
+const candlesOf = (symbol: string) => `GET /api/v1/tickers/${symbol}/candles`;
+const candle = (c: number) => ({ o: c, h: c + 1, l: c - 1, c });
+const series = (c: number, asOf = '2025-03-01T10:05:00Z') => ({
+  json: { data: { candles: [candle(c)], as_of: asOf } },
+});
+const footerOf = (c: number) => new RegExp(`^1 × 5m · C Ƀ${c}\\.00`);
+
+const quoteA = {
+  symbol: 'AAA',
+  name: 'Alice Ames',
+  last: 12.5,
+  change_pct: 1.5,
+  office_title: 'Governor',
+  tradeable: 'Y',
+};
+const quoteB = { symbol: 'BBB', name: 'Bob Burr', last: 3, tradeable: 'Y' };
+
+let hub: LocalHub;
+let TickerDetailModal: typeof Dialog.TickerDetailModal;
+
+beforeAll(async () => {
+  hub = await startLocalHub();
+  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.url;
+  jest.requireActual<typeof Api>('../api');
+  ({ TickerDetailModal } = jest.requireActual<typeof Dialog>('./TickerDetailModal'));
+});
+
+afterAll(() => hub.close());
+
+beforeEach(() => {
+  hub.reset();
+  hub.route(candlesOf('AAA'), series(1));
+  hub.route(candlesOf('BBB'), series(2));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+type Props = Partial<Dialog.TickerDetailModalProps>;
+
+function show(props: Props = {}) {
+  const handles = { onClose: jest.fn(), onTrade: jest.fn(), onWatch: jest.fn() };
+  const all: Dialog.TickerDetailModalProps = {
+    quote: quoteA,
+    watching: false,
+    ...handles,
+    ...props,
+  };
+  const view = render(<TickerDetailModal {...all} />);
+  const update = (next: Props) => view.rerender(<TickerDetailModal {...all} {...next} />);
+  return { ...handles, update };
+}
+
+/** Waits on real time while the detail's interval timer may be faked. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 300; i += 1) {
+    if (check()) return;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  }
+  throw new Error('condition not reached');
+}
+
+test('shows name, price, office title, chart and update line', async () => {
+  show();
+  expect(screen.getByText('Alice Ames')).toBeTruthy();
+  expect(screen.getByText('Governor')).toBeTruthy();
+  await screen.findByText(footerOf(1));
+  expect(screen.getByText('Updated 2025-03-01T10:05:00Z · auto-refresh 5 min')).toBeTruthy();
+  expect(hub.requests[0]?.query.toString()).toBe('interval=5m&limit=72');
+});
+
+describe('price line', () => {
+  test.each<[unknown, string, string]>([
+    [undefined, '+0.00%', colors.success],
+    [0, '+0.00%', colors.success],
+    [2.345, '+2.35%', colors.success],
+    [-1.234, '-1.23%', colors.danger],
+    ['n/a', 'NaN%', colors.danger],
+  ])('change %p reads %p', async (change_pct, text, color) => {
+    show({ quote: { ...quoteB, change_pct, last: undefined } });
+    expect(screen.getByText(text)).toHaveStyle({ color });
+    expect(screen.getByText(new RegExp(`^Ƀ0\\.00 ${text.replace('+', '\\+')}$`))).toBeTruthy();
+    await screen.findByText(footerOf(2));
+  });
+});
+
+test.each<[number, number]>([
+  [360, 320],
+  [480, 400],
+])('a window %p wide gives a chart %p wide', async (width, expected) => {
+  const window = { width, height: 800, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window, screen: window }));
+  show();
+  await screen.findByText(footerOf(1));
+  expect(screen.UNSAFE_getByType(CandleChart).props).toMatchObject({
+    width: expected,
+    height: 220,
+    title: 'Candles · 5m',
+    intervalLabel: '5m',
+  });
+});
+
+describe('loading', () => {
+  test('a failed first load shows the empty chart, the message and the plain update line', async () => {
+    hub.route(candlesOf('AAA'), { status: 500, json: { message: 'Candles offline' } });
+    show();
+    await screen.findByText('Candles offline');
+    expect(screen.getByText('No candle data yet')).toBeTruthy();
+    expect(screen.getByText('Auto-refresh every 5 minutes')).toBeTruthy();
+  });
+
+  test('a failed reload keeps the candles; the next load clears the message', async () => {
+    show();
+    await screen.findByText(footerOf(1));
+    hub.route(candlesOf('AAA'), { status: 500, json: { message: 'Candles offline' } });
+    fireEvent.press(screen.getByText('Refresh now'));
+    await screen.findByText('Candles offline');
+    expect(screen.getByText(footerOf(1))).toBeTruthy();
+    const release = hub.hold(candlesOf('AAA'));
+    fireEvent.press(screen.getByText('Refresh now'));
+    expect(screen.queryByText('Candles offline')).toBeNull();
+    release(series(4, ''));
+    await screen.findByText(footerOf(4));
+    expect(screen.getByText('Auto-refresh every 5 minutes')).toBeTruthy();
+  });
+
+  test('another ticker shows the spinner, never the candles shown before', async () => {
+    const { update } = show();
+    await screen.findByText(footerOf(1));
+    const release = hub.hold(candlesOf('BBB'));
+    update({ quote: null });
+    update({ quote: quoteB });
+    expect(screen.queryByTestId('candle-chart')).toBeNull();
+    expect(screen.queryByText('No candle data yet')).toBeNull();
+    release(series(2));
+    await screen.findByText(footerOf(2));
+  });
+
+  test('reopening the same ticker shows its held candles while reloading', async () => {
+    const { update } = show();
+    await screen.findByText(footerOf(1));
+    hub.hold(candlesOf('AAA'));
+    update({ quote: null });
+    update({ quote: { ...quoteA } });
+    expect(screen.getByText(footerOf(1))).toBeTruthy();
+    await act(() => hub.received(candlesOf('AAA'), 2));
+  });
+
+  // A's late reply is sent before B's own: by the time B's lands, A's has had its turn.
+  async function lateReplyForA(lateA: HubReply, replyB: HubReply) {
+    const releaseA = hub.hold(candlesOf('AAA'));
+    const { update } = show();
+    await act(() => hub.received(candlesOf('AAA'), 1));
+    update({ quote: quoteB });
+    await screen.findByText(footerOf(2));
+    const releaseB = hub.hold(candlesOf('BBB'));
+    fireEvent.press(screen.getByText('Refresh now'));
+    await act(() => releaseA(lateA));
+    await act(() => releaseB(replyB));
+  }
+
+  test('a late answer for the ticker shown before changes nothing', async () => {
+    await lateReplyForA(series(9), { status: 500, json: { message: 'BBB offline' } });
+    await screen.findByText('BBB offline');
+    expect(screen.getByText(footerOf(2))).toBeTruthy();
+  });
+
+  test('a late failure for the ticker shown before changes nothing', async () => {
+    await lateReplyForA({ status: 500, json: { message: 'AAA offline' } }, series(3));
+    await screen.findByText(footerOf(3));
+    expect(screen.queryByText('AAA offline')).toBeNull();
+  });
+});
+
+test('reloads every five minutes while open and stops when closed', async () => {
+  jest.useFakeTimers({
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'Date',
+      'performance',
+      'hrtime',
+    ],
+  });
+  const key = candlesOf('AAA');
+  const { update } = show();
+  await act(() => hub.received(key, 1));
+  await until(() => screen.queryByText(footerOf(1)) !== null);
+
+  act(() => jest.advanceTimersByTime(299_999));
+  fireEvent.press(screen.getByText('Refresh now'));
+  await act(() => hub.received(key, 2));
+  act(() => jest.advanceTimersByTime(1));
+  await act(() => hub.received(key, 3));
+
+  act(() => jest.advanceTimersByTime(300_000));
+  await act(() => hub.received(key, 4));
+
+  update({ quote: null });
+  act(() => jest.advanceTimersByTime(900_000));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(hub.countOf(key)).toBe(4);
+});
+
+describe('actions', () => {
+  test('order buttons report the side', async () => {
+    const { onTrade } = show();
+    fireEvent.press(screen.getByTestId('detail-buy'));
+    fireEvent.press(screen.getByTestId('detail-sell'));
+    expect(onTrade.mock.calls).toEqual([['buy'], ['sell']]);
+    await screen.findByText(footerOf(1));
+  });
+
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['lower-case tradeable', { tradeable: 'y', delisted: undefined }, null],
+    ['delisted', { tradeable: 'Y', delisted: 'Y' }, 'Delisted'],
+    ['not tradeable', { tradeable: 'N' }, 'Pre-IPO · no orders yet'],
+    ['no flags', { tradeable: undefined }, 'Pre-IPO · no orders yet'],
+  ])('%s', async (_name, flags, badge) => {
+    show({ quote: { ...quoteA, ...flags } });
+    if (badge === null) {
+      expect(screen.getByTestId('detail-buy')).toBeTruthy();
+      expect(screen.getByTestId('detail-sell')).toBeTruthy();
+    } else {
+      expect(screen.getByText(badge)).toBeTruthy();
+      expect(screen.queryByTestId('detail-buy')).toBeNull();
+    }
+    await screen.findByText(footerOf(1));
+  });
+
+  test('the watch button reports the symbol until the caller says it is watched', async () => {
+    const { onWatch, update } = show();
+    fireEvent.press(screen.getByText('+ Add to watchlist'));
+    expect(onWatch).toHaveBeenCalledWith('AAA');
+    update({ watching: true });
+    expect(screen.getByTestId('detail-watch')).toBeDisabled();
+    fireEvent.press(screen.getByText('On your watchlist'));
+    expect(onWatch).toHaveBeenCalledTimes(1);
+    await screen.findByText(footerOf(1));
+  });
+
+  test('"← Back" asks to close; without a quote nothing is shown', async () => {
+    const { onClose, update } = show();
+    fireEvent.press(screen.getByTestId('ticker-detail-back'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await screen.findByText(footerOf(1));
+    update({ quote: null });
+    expect(screen.queryByText('Alice Ames')).toBeNull();
+  });
+});

@@ -1,0 +1,286 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type * as Api from '../api';
+import type * as Dialog from './TradeModal';
+import type { LocalHub } from './localHub';
+import { startLocalHub } from './localHub';
+
+const ME = 'GET /api/v1/broker/me';
+const EXECUTE = 'POST /api/v1/broker/execute';
+
+const account = { cash: 25000, broker_name: 'House', fee_percent: 0.5, cash_source: 'brassleaf' };
+const quote = {
+  symbol: 'GOVBRIX',
+  name: 'Brixley Hale',
+  last: 12.34,
+  tradeable: 'Y',
+  delisted: 'N',
+};
+
+let hub: LocalHub;
+let TradeModal: typeof Dialog.TradeModal;
+
+beforeAll(async () => {
+  hub = await startLocalHub();
+  // The hub address is a build-time setting read when the client module loads.
+  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.url;
+  jest.requireActual<typeof Api>('../api');
+  ({ TradeModal } = jest.requireActual<typeof Dialog>('./TradeModal'));
+});
+
+afterAll(() => hub.close());
+
+beforeEach(() => {
+  hub.reset();
+  hub.route(ME, { json: { data: account } });
+});
+
+type Props = Partial<Dialog.TradeModalProps>;
+
+function show(props: Props = {}) {
+  const onDone = jest.fn();
+  const onClose = jest.fn();
+  const all: Dialog.TradeModalProps = { quote, onDone, onClose, ...props };
+  const view = render(<TradeModal {...all} />);
+  const update = (next: Props) => view.rerender(<TradeModal {...all} {...next} />);
+  return { onDone, onClose, update };
+}
+
+async function shown(props: Props = {}) {
+  const handles = show(props);
+  await screen.findByText('Play cash Ƀ25000.00');
+  return handles;
+}
+
+const quantityField = () => screen.getByPlaceholderText('10');
+const submit = () => fireEvent.press(screen.getByTestId('trade-submit'));
+const executions = () => hub.requests.filter((r) => `${r.method} ${r.path}` === EXECUTE);
+
+describe('opening', () => {
+  test.each<[Dialog.TradeSide, number, string]>([
+    ['sell', 3, '3'],
+    ['sell', 25, '10'],
+    ['sell', 0, '10'],
+    ['buy', 3, '10'],
+  ])('side %s holding %p starts with quantity %p', async (initialSide, holdingQty, expected) => {
+    await shown({ initialSide, holdingQty });
+    expect(quantityField()).toHaveProp('value', expected);
+    expect(screen.getByText(`${initialSide.toUpperCase()} at market`)).toBeTruthy();
+  });
+
+  test('shows the quote, the account and the held shares', async () => {
+    await shown({ holdingQty: 40, initialSide: 'sell' });
+    expect(screen.getByText('GOVBRIX · Brixley Hale\nLast Ƀ12.34')).toBeTruthy();
+    expect(screen.getByText('House · fee 0.50% · Brassleaf wallet')).toBeTruthy();
+    expect(screen.getByText('Your shares: 40')).toBeTruthy();
+    expect(screen.getByText('Uses last Ƀ12.34')).toBeTruthy();
+  });
+
+  test('every opening starts afresh and reloads the account', async () => {
+    const { update } = await shown({ initialSide: 'sell', holdingQty: 3 });
+    fireEvent.press(screen.getByText('BUY'));
+    fireEvent.changeText(quantityField(), '7');
+    fireEvent.press(screen.getByTestId('price-limit'));
+    update({ quote: null });
+    expect(screen.queryByText('Trade · house broker')).toBeNull();
+    hub.route(ME, { json: { ...account, cash: 99 } });
+    update({ quote: { ...quote } });
+    expect(screen.getByText('SELL at market')).toBeTruthy();
+    expect(quantityField()).toHaveProp('value', '3');
+    await screen.findByText('Play cash Ƀ99.00');
+    expect(hub.countOf(ME)).toBe(2);
+  });
+
+  test('a new side or holding handed over while open resets too', async () => {
+    const { update } = await shown();
+    fireEvent.changeText(quantityField(), '7');
+    update({ initialSide: 'sell', holdingQty: 4 });
+    expect(quantityField()).toHaveProp('value', '4');
+    expect(screen.getByText('SELL at market')).toBeTruthy();
+    await screen.findByText('Your shares: 4');
+    expect(hub.countOf(ME)).toBe(2);
+  });
+
+  test('a failed account load shows its message and keeps the account held before', async () => {
+    const { update } = await shown();
+    update({ quote: null });
+    hub.route(ME, { status: 503, json: { message: 'Broker asleep' } });
+    update({ quote: { ...quote } });
+    await screen.findByText('Broker asleep');
+    expect(screen.getByText('Play cash Ƀ25000.00')).toBeTruthy();
+  });
+
+  test('with no account ever held the estimate shows a zero fee', async () => {
+    hub.route(ME, { status: 500, raw: '' });
+    show();
+    await screen.findByText('HTTP 500');
+    expect(screen.queryByText(/Play cash/)).toBeNull();
+    expect(
+      screen.getByText('Est. notional Ƀ123.40 · fee ~Ƀ0.00 · pay ~Ƀ123.40 · market'),
+    ).toBeTruthy();
+  });
+});
+
+describe('estimate line', () => {
+  test('follows side, quantity and price mode', async () => {
+    await shown();
+    expect(
+      screen.getByText('Est. notional Ƀ123.40 · fee ~Ƀ0.62 · pay ~Ƀ124.02 · market'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('SELL'));
+    expect(screen.getByText('Est. notional Ƀ123.40 · fee ~Ƀ0.62 · market')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('price-limit'));
+    fireEvent.changeText(screen.getByTestId('limit-price-input'), '20');
+    expect(screen.getByText('Est. notional Ƀ200.00 · fee ~Ƀ1.00 · limit')).toBeTruthy();
+    fireEvent.changeText(quantityField(), '');
+    expect(screen.queryByText(/^Est\. notional/)).toBeNull();
+  });
+
+  test('"Limit" refills an emptied limit field with the last price', async () => {
+    await shown({ quote: { ...quote, last: 12.5 } });
+    fireEvent.press(screen.getByTestId('price-limit'));
+    expect(screen.getByTestId('limit-price-input')).toHaveProp('value', '12.50');
+    fireEvent.changeText(screen.getByTestId('limit-price-input'), '');
+    expect(screen.queryByText(/^Est\. notional/)).toBeNull();
+    fireEvent.press(screen.getByTestId('price-market'));
+    fireEvent.press(screen.getByTestId('price-limit'));
+    expect(screen.getByTestId('limit-price-input')).toHaveProp('value', '12.50');
+  });
+});
+
+describe('validation', () => {
+  type Row = [string, Props, Dialog.TradeSide, string, 'market' | 'limit', string | null, string];
+  test.each<Row>([
+    ['empty quantity', {}, 'buy', '', 'market', null, 'Enter a whole quantity ≥ 1'],
+    ['fractional quantity', {}, 'buy', '2.5', 'market', null, 'Enter a whole quantity ≥ 1'],
+    ['negative quantity', {}, 'buy', '-1', 'market', null, 'Enter a whole quantity ≥ 1'],
+    ['more than held', { holdingQty: 10 }, 'sell', '12', 'market', null, 'You only hold 10 shares'],
+    [
+      'limit without price',
+      {},
+      'buy',
+      '10',
+      'limit',
+      '',
+      'Enter a limit price > 0, or choose Market',
+    ],
+    [
+      'market without a last price',
+      { quote: { ...quote, last: 0 } },
+      'buy',
+      '10',
+      'market',
+      null,
+      'No last price for market order',
+    ],
+  ])('%s', async (_name, props, side, qty, mode, limit, message) => {
+    await shown(props);
+    fireEvent.press(screen.getByText(side.toUpperCase()));
+    fireEvent.changeText(quantityField(), qty);
+    if (mode === 'limit') fireEvent.press(screen.getByTestId('price-limit'));
+    if (limit !== null) fireEvent.changeText(screen.getByTestId('limit-price-input'), limit);
+    submit();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(executions()).toEqual([]);
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['delisted', { tradeable: 'Y', delisted: 'Y' }],
+    ['pre-IPO', { tradeable: 'N' }],
+  ])('a %s ticker cannot be submitted', async (_name, flags) => {
+    await shown({ quote: { ...quote, ...flags } });
+    expect(screen.getByTestId('trade-submit')).toBeDisabled();
+    submit();
+    expect(executions()).toEqual([]);
+  });
+});
+
+describe('submission', () => {
+  test('a filled market buy sends the last price, reloads the account, then reports done', async () => {
+    hub.route(EXECUTE, { json: { data: { fill: { quantity: 10, price: 12.3, fee: 0.625 } } } });
+    const { onDone } = await shown();
+    const releaseAccount = hub.hold(ME);
+    submit();
+    await screen.findByText('BUY filled: 10 @ Ƀ12.30 · fee Ƀ0.63');
+    await act(() => hub.received(ME, 2));
+    expect(onDone).not.toHaveBeenCalled();
+    await act(() => releaseAccount({ json: { ...account, cash: 24876.37 } }));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(screen.getByText('Play cash Ƀ24876.37')).toBeTruthy();
+    expect(executions().map((r) => r.body)).toEqual([
+      { symbol: 'GOVBRIX', side: 'buy', quantity: 10, price: 12.34 },
+    ]);
+    expect(hub.countOf(ME)).toBe(2);
+  });
+
+  test('a resting limit sell sends the limit price and does not reload the account', async () => {
+    hub.route(EXECUTE, {
+      json: { resting: true, order: { order_id: 77, quantity: 5, price: 30 } },
+    });
+    const { onDone } = await shown({ initialSide: 'sell', holdingQty: 40 });
+    fireEvent.changeText(quantityField(), '5');
+    fireEvent.press(screen.getByTestId('price-limit'));
+    fireEvent.changeText(screen.getByTestId('limit-price-input'), '30');
+    submit();
+    await screen.findByText('SELL queued at broker #77: 5 @ Ƀ30.00 — buys take oldest sells first');
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(executions().map((r) => r.body)).toEqual([
+      { symbol: 'GOVBRIX', side: 'sell', quantity: 5, price: 30 },
+    ]);
+    expect(hub.countOf(ME)).toBe(1);
+  });
+
+  test('a refused order shows the broker message and may be tried again', async () => {
+    hub.route(EXECUTE, { status: 422, json: { errors: { quantity: ['Too many shares'] } } });
+    const { onDone } = await shown();
+    submit();
+    await screen.findByText('Too many shares');
+    expect(onDone).not.toHaveBeenCalled();
+    expect(screen.getByTestId('trade-submit')).toBeEnabled();
+    hub.route(EXECUTE, { json: { fill: { quantity: 10, price: 12.34 } } });
+    submit();
+    await screen.findByText('BUY filled: 10 @ Ƀ12.34');
+    expect(screen.queryByText('Too many shares')).toBeNull();
+  });
+
+  test('a new mistake after an order keeps the outcome line', async () => {
+    hub.route(EXECUTE, { json: { fill: { quantity: 10, price: 12.34 } } });
+    const { onDone } = await shown();
+    submit();
+    await screen.findByText('BUY filled: 10 @ Ƀ12.34');
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    fireEvent.changeText(quantityField(), '0');
+    submit();
+    expect(screen.getByText('Enter a whole quantity ≥ 1')).toBeTruthy();
+    expect(screen.getByText('BUY filled: 10 @ Ƀ12.34')).toBeTruthy();
+  });
+
+  test('an order still in flight lands in the next opening', async () => {
+    const release = hub.hold(EXECUTE);
+    const { onDone, update } = await shown();
+    submit();
+    await act(() => hub.received(EXECUTE, 1));
+    update({ quote: null });
+    update({ quote: { ...quote, symbol: 'MAYRENN', name: 'Renna Quill' }, initialSide: 'sell' });
+    expect(screen.getByTestId('trade-submit')).toBeDisabled();
+    expect(screen.queryByText('SELL at market')).toBeNull();
+    await screen.findByText('Play cash Ƀ25000.00');
+
+    release({ json: { resting: true, order: { order_id: 5, quantity: 10, price: 12.34 } } });
+    await screen.findByText(
+      'BUY resting #5: 10 @ Ƀ12.34 — fills when sell queue or float is available',
+    );
+    expect(screen.getByText('SELL at market')).toBeTruthy();
+    expect(screen.getByTestId('trade-submit')).toBeEnabled();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('"Close" asks to close, also while an order is being sent', async () => {
+  hub.hold(EXECUTE);
+  const { onClose } = await shown();
+  submit();
+  await act(() => hub.received(EXECUTE, 1));
+  await act(async () => fireEvent.press(screen.getByText('Close')));
+  expect(onClose).toHaveBeenCalledTimes(1);
+});
