@@ -1,3 +1,11 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../app/colors';
+import { ArticleReader } from './ArticleReader';
+import { articleShellHtml, fetchArticleBody, fetchLatestHeadlines } from './index';
+import type { ArticleBody, Headline } from './index';
+
 export type NewsHeadlinesProps = {
   /** How many headlines to ask the desk for. */
   limit?: number;
@@ -8,6 +16,206 @@ export type NewsHeadlinesProps = {
   onOpenTicker?: (symbol: string) => void;
 };
 
-export function NewsHeadlines(_props: NewsHeadlinesProps) {
-  return null;
+/** What the reader holds once an article answer is in. */
+export type ReaderContent = { page: string; plain: string; error: string | null };
+
+const NOT_READABLE = 'Could not load this note in-app. Pull to refresh later.';
+/** Cleaned HTML this short is taken for an empty shell and the plain text is shown instead. */
+const MIN_HTML_LENGTH = 40;
+
+export function headingFor(variant: string): string {
+  return variant === 'page' ? 'Desk wire' : 'Latest news';
 }
+
+export function failureText(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message !== '') return error.message;
+  return fallback;
+}
+
+/** Only a posts-route id (all digits) names an article; a feed guid is left to the link's slug. */
+export function articleIdOf(headline: Headline): string | undefined {
+  return /^[0-9]+$/.test(headline.id) ? headline.id : undefined;
+}
+
+/** Paragraphs from plain text; only "<" is escaped so the text cannot open markup. */
+export function plainTextBody(plain: string): string {
+  return `<p>${plain.replace(/</g, '&lt;').replace(/\n\n/g, '</p><p>')}</p>`;
+}
+
+export function readerContentFor(headline: Headline, article: ArticleBody): ReaderContent {
+  const title = article.title !== '' ? article.title : headline.title;
+  if (article.html.length > MIN_HTML_LENGTH) {
+    return { page: articleShellHtml(title, article.html), plain: '', error: null };
+  }
+  if (article.plain !== '') {
+    return {
+      page: articleShellHtml(title, plainTextBody(article.plain)),
+      plain: article.plain,
+      error: null,
+    };
+  }
+  return { page: '', plain: '', error: NOT_READABLE };
+}
+
+const EMPTY_READER: ReaderContent = { page: '', plain: '', error: null };
+
+export function NewsHeadlines({
+  limit = 3,
+  variant = 'strip',
+  onError,
+  onOpenTicker,
+}: NewsHeadlinesProps) {
+  const [headlines, setHeadlines] = useState<Headline[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isReaderVisible, setIsReaderVisible] = useState(false);
+  const [reader, setReader] = useState<ReaderContent>(EMPTY_READER);
+
+  const isMounted = useRef(true);
+  // Overlapping loads: an answer never replaces one from a load started after it.
+  const startedLoads = useRef(0);
+  const appliedLoad = useRef(0);
+  // Each opening (and each closing) outdates the article answer still on its way.
+  const readerOpening = useRef(0);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  // A new limit or error callback starts a load: loading is set as the change is seen,
+  // and the request goes out from the effect below.
+  const [loadInputs, setLoadInputs] = useState({ limit, onError });
+  if (loadInputs.limit !== limit || loadInputs.onError !== onError) {
+    setLoadInputs({ limit, onError });
+    setIsLoading(true);
+  }
+
+  const fetchList = useCallback(() => {
+    const seq = ++startedLoads.current;
+    return fetchLatestHeadlines(limit)
+      .then(
+        (list) => {
+          if (isMounted.current && seq > appliedLoad.current) {
+            appliedLoad.current = seq;
+            setHeadlines(list);
+          }
+        },
+        (error: unknown) => {
+          onError?.(failureText(error, 'News load failed'));
+        },
+      )
+      .finally(() => {
+        if (isMounted.current) setIsLoading(false);
+      });
+  }, [limit, onError]);
+
+  useEffect(() => {
+    void fetchList();
+  }, [fetchList]);
+
+  const refresh = useCallback(() => {
+    setIsLoading(true);
+    void fetchList();
+  }, [fetchList]);
+
+  const openArticle = useCallback(async (headline: Headline) => {
+    const opening = ++readerOpening.current;
+    setIsReaderVisible(true);
+    setReader(EMPTY_READER);
+    let content: ReaderContent;
+    try {
+      const article = await fetchArticleBody(headline.link, articleIdOf(headline));
+      content = readerContentFor(headline, article);
+    } catch (error) {
+      content = { page: '', plain: '', error: failureText(error, 'Could not load note') };
+    }
+    if (isMounted.current && opening === readerOpening.current) setReader(content);
+  }, []);
+
+  const closeReader = useCallback(() => {
+    readerOpening.current++;
+    setIsReaderVisible(false);
+    setReader(EMPTY_READER);
+  }, []);
+
+  const isPage = variant === 'page';
+  let body;
+  if (headlines.length === 0) {
+    body = isLoading ? (
+      <ActivityIndicator style={styles.spinner} color={colors.accent} />
+    ) : (
+      <Text style={styles.empty}>No headlines right now.</Text>
+    );
+  } else {
+    body = headlines.map((headline, index) => (
+      <Pressable
+        key={`${index}:${headline.id}`}
+        testID={`news-item-${index}`}
+        accessibilityRole="button"
+        onPress={() => void openArticle(headline)}
+        style={[styles.row, index > 0 && styles.rowSeparated]}
+      >
+        <Text style={styles.ordinal}>{index + 1}</Text>
+        <View style={styles.rowText}>
+          <Text style={styles.title} numberOfLines={isPage ? 5 : 3}>
+            {headline.title}
+          </Text>
+          {headline.summary ? (
+            <Text style={styles.summary} numberOfLines={2}>
+              {headline.summary}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+    ));
+  }
+
+  return (
+    <View testID="news-headlines" style={[styles.card, isPage && styles.cardPage]}>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>{headingFor(variant)}</Text>
+        <Pressable testID="news-refresh" accessibilityRole="button" hitSlop={8} onPress={refresh}>
+          <Text style={styles.refresh}>Refresh</Text>
+        </Pressable>
+      </View>
+      {body}
+      <ArticleReader
+        isVisible={isReaderVisible}
+        page={reader.page}
+        plain={reader.plain}
+        error={reader.error}
+        onClose={closeReader}
+        onOpenTicker={onOpenTicker}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+  },
+  cardPage: { flexGrow: 1, minHeight: 320 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  heading: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  refresh: { color: colors.accent, fontWeight: '600' },
+  spinner: { marginVertical: 16 },
+  empty: { color: colors.muted, marginVertical: 12 },
+  row: { flexDirection: 'row', paddingVertical: 10 },
+  rowSeparated: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  ordinal: { color: colors.accent2, fontWeight: '700', width: 22 },
+  rowText: { flex: 1 },
+  title: { color: colors.text, fontWeight: '700', fontSize: 15 },
+  summary: { color: colors.muted, marginTop: 4, fontSize: 13 },
+});

@@ -1,0 +1,84 @@
+import { useCallback, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { colors } from '../app/colors';
+import { SITE_BASE_URL } from '../platform';
+import { handleShouldStart } from './index';
+
+export type ArticleViewProps = {
+  /** The complete page text; its owner mounts a fresh view for each page. */
+  html: string;
+  height: number;
+  onOpenTicker?: (symbol: string) => void;
+};
+
+/** Relative links and media of an article resolve against the site. */
+export const PAGE_BASE_URL = `${SITE_BASE_URL}/`;
+
+// Every origin passes the view's own list so that nothing is handed to the system browser;
+// the navigation policy alone decides what loads.
+const ALL_ORIGINS = ['*'];
+
+export type NavigationRequest = { url: string; navigationType?: string };
+
+/**
+ * iOS reports showing the page text as a load of its base address. That one must pass,
+ * or the article would never appear; it is told apart from a tap on a link to the same
+ * address by coming before the page has loaded and not from a click.
+ */
+export function isPageDisplay(request: NavigationRequest, isShowingPage: boolean): boolean {
+  return isShowingPage && request.url === PAGE_BASE_URL && request.navigationType !== 'click';
+}
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
+  const isShowingPage = useRef(true);
+
+  const onShouldStart = useCallback(
+    (request: NavigationRequest) =>
+      isPageDisplay(request, isShowingPage.current) || handleShouldStart(request, onOpenTicker),
+    [onOpenTicker],
+  );
+
+  const onLoadEnd = useCallback(() => {
+    isShowingPage.current = false;
+  }, []);
+
+  return (
+    <WebView
+      testID="news-webview"
+      source={{ html, baseUrl: PAGE_BASE_URL }}
+      style={[styles.view, { height }]}
+      originWhitelist={ALL_ORIGINS}
+      javaScriptEnabled
+      domStorageEnabled
+      setSupportMultipleWindows={false}
+      onShouldStartLoadWithRequest={onShouldStart}
+      onLoadEnd={onLoadEnd}
+      startInLoadingState
+      renderLoading={Loading}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { backgroundColor: colors.bg },
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg,
+  },
+});
