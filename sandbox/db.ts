@@ -1,0 +1,390 @@
+// The exchange's SQLite store: schema, first-start seed and in-place reseed.
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { hashPassword } from './passwords';
+import { createRandom } from './random';
+import { buildRoster } from './roster';
+
+export type Db = Database.Database;
+
+export const CANDLE_MS = 5 * 60 * 1000;
+export const CANDLES_PER_DAY = 288;
+export const HOUSE_CASH_CENTS = 50_000_000_00;
+export const DEMO_EMAIL = 'demo@votemark.test';
+export const TRADER_EMAIL = 'trader@votemark.test';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  cash_cents INTEGER NOT NULL CHECK (cash_cents >= 0),
+  home_node TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  device_name TEXT,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+CREATE TABLE IF NOT EXISTS tickers (
+  id INTEGER PRIMARY KEY,
+  symbol TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  office_title TEXT NOT NULL,
+  has_portrait INTEGER NOT NULL,
+  tradeable TEXT NOT NULL CHECK (tradeable IN ('Y', 'N')),
+  delisted TEXT NOT NULL CHECK (delisted IN ('Y', 'N')),
+  last_cents INTEGER NOT NULL CHECK (last_cents > 0),
+  prev_close_cents INTEGER NOT NULL,
+  open_cents INTEGER NOT NULL,
+  day_min_cents INTEGER NOT NULL,
+  day_max_cents INTEGER NOT NULL,
+  volume INTEGER NOT NULL,
+  house_float INTEGER NOT NULL CHECK (house_float >= 0),
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS candles (
+  ticker_id INTEGER NOT NULL REFERENCES tickers(id),
+  bucket INTEGER NOT NULL,
+  o INTEGER NOT NULL, h INTEGER NOT NULL, l INTEGER NOT NULL, c INTEGER NOT NULL,
+  v INTEGER NOT NULL,
+  PRIMARY KEY (ticker_id, bucket)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS holdings (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  ticker_id INTEGER NOT NULL REFERENCES tickers(id),
+  quantity INTEGER NOT NULL CHECK (quantity >= 0),
+  PRIMARY KEY (user_id, ticker_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  ticker_id INTEGER NOT NULL REFERENCES tickers(id),
+  side TEXT NOT NULL CHECK (side IN ('buy', 'sell')),
+  order_type TEXT NOT NULL,
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  remaining INTEGER NOT NULL CHECK (remaining >= 0 AND remaining <= quantity),
+  price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+  status TEXT NOT NULL CHECK (status IN ('pending', 'filled', 'cancelled')),
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_book ON orders (ticker_id, side, status, id);
+CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, id);
+CREATE TABLE IF NOT EXISTS fills (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  ticker_id INTEGER NOT NULL REFERENCES tickers(id),
+  side TEXT NOT NULL,
+  quantity INTEGER NOT NULL CHECK (quantity > 0),
+  price_cents INTEGER NOT NULL,
+  fee_cents INTEGER NOT NULL,
+  partial INTEGER NOT NULL,
+  remaining_order_qty INTEGER NOT NULL,
+  counterparty TEXT NOT NULL CHECK (counterparty IN ('house', 'member')),
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX IF NOT EXISTS fills_user ON fills (user_id, id);
+CREATE TABLE IF NOT EXISTS house (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  cash_cents INTEGER NOT NULL CHECK (cash_cents >= 0),
+  fees_cents INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS buy_tickets (
+  order_ref TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  ticker_id INTEGER NOT NULL REFERENCES tickers(id),
+  quantity REAL NOT NULL,
+  amount_cents INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+const TABLES = [
+  'buy_tickets',
+  'fills',
+  'orders',
+  'holdings',
+  'candles',
+  'sessions',
+  'users',
+  'tickers',
+  'house',
+  'meta',
+];
+
+export type Passwords = { demo: string; trader: string };
+
+export function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+/** Opens (and on first start creates and seeds) the exchange database. */
+export function openDatabase(path: string, passwords: Passwords, isReset: boolean): Db {
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    if (isReset) for (const end of ['', '-wal', '-shm']) rmSync(path + end, { force: true });
+  }
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
+  if (seeded === undefined) {
+    reseed(db, passwords);
+  } else {
+    // The printed passwords must be the ones that work, whatever an older run stored.
+    const update = db.prepare('UPDATE users SET password_hash = ? WHERE email = ?');
+    update.run(hashPassword(passwords.demo), DEMO_EMAIL);
+    update.run(hashPassword(passwords.trader), TRADER_EMAIL);
+  }
+  return db;
+}
+
+/** Empties every table and lays the starting exchange down again, in one transaction. */
+export function reseed(db: Db, passwords: Passwords, now = Date.now()): void {
+  const demoHash = hashPassword(passwords.demo);
+  const traderHash = hashPassword(passwords.trader);
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    seedMarket(db, now);
+    seedAccounts(db, now, demoHash, traderHash);
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(iso(now));
+  })();
+}
+
+function seedMarket(db: Db, now: number): void {
+  const random = createRandom(0xc0ffee);
+  const insertTicker = db.prepare(
+    `INSERT INTO tickers (symbol, name, office_title, has_portrait, tradeable, delisted,
+       last_cents, prev_close_cents, open_cents, day_min_cents, day_max_cents, volume,
+       house_float, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertCandle = db.prepare(
+    'INSERT INTO candles (ticker_id, bucket, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const current = Math.floor(now / CANDLE_MS);
+  for (const t of buildRoster()) {
+    // Walk backwards from today's price so the last candle closes at it.
+    const closes: number[] = [t.priceCents];
+    for (let i = 1; i < CANDLES_PER_DAY; i += 1) {
+      const after = closes[0] ?? t.priceCents;
+      closes.unshift(Math.max(5, Math.round(after * Math.exp(random.gauss() * 0.0025))));
+    }
+    const opens = closes.map((c, i) =>
+      i === 0 ? Math.round(c * (1 + random.gauss() * 0.003)) : (closes[i - 1] ?? c),
+    );
+    const rows = closes.map((c, i) => {
+      const o = Math.max(5, opens[i] ?? c);
+      const h = Math.max(o, c) + random.int(0, Math.max(1, Math.round(c * 0.003)));
+      const l = Math.max(1, Math.min(o, c) - random.int(0, Math.max(1, Math.round(c * 0.003))));
+      return { o, h, l, c, v: random.int(20, 900) };
+    });
+    const first = rows[0];
+    if (!first) continue;
+    const volume = rows.reduce((sum, r) => sum + r.v, 0);
+    const info = insertTicker.run(
+      t.symbol,
+      t.name,
+      t.officeTitle,
+      t.hasPortrait ? 1 : 0,
+      t.tradeable,
+      t.delisted,
+      t.priceCents,
+      first.o,
+      first.o,
+      Math.min(...rows.map((r) => r.l)),
+      Math.max(...rows.map((r) => r.h)),
+      volume,
+      t.houseFloat,
+      iso(now),
+    );
+    rows.forEach((r, i) => {
+      insertCandle.run(
+        info.lastInsertRowid,
+        current - (CANDLES_PER_DAY - 1) + i,
+        r.o,
+        r.h,
+        r.l,
+        r.c,
+        r.v,
+      );
+    });
+  }
+  db.prepare('INSERT INTO house (id, cash_cents, fees_cents) VALUES (1, ?, 0)').run(
+    HOUSE_CASH_CENTS,
+  );
+}
+
+type SeedOrder = {
+  user: number;
+  symbol: string;
+  side: 'buy' | 'sell';
+  quantity: number;
+  remaining: number;
+  priceCents: number;
+  status: 'pending' | 'filled' | 'cancelled';
+  ageMin: number;
+  fill?: { readMinAgo: number | null; message: string };
+};
+
+function seedAccounts(db: Db, now: number, demoHash: string, traderHash: string): void {
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, email, password_hash, display_name, cash_cents, home_node, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  insertUser.run(1, DEMO_EMAIL, demoHash, 'Demo Trader', 25_000_00, 'east', iso(now - 30 * 864e5));
+  insertUser.run(
+    2,
+    TRADER_EMAIL,
+    traderHash,
+    'Floor Trader',
+    50_000_00,
+    'west',
+    iso(now - 20 * 864e5),
+  );
+
+  const tickerId = (symbol: string): number => {
+    const row = db.prepare('SELECT id FROM tickers WHERE symbol = ?').get(symbol) as
+      { id: number } | undefined;
+    if (!row) throw new Error(`seed ticker ${symbol} is missing`);
+    return row.id;
+  };
+  const lastOf = (symbol: string): number =>
+    (
+      db.prepare('SELECT last_cents FROM tickers WHERE symbol = ?').get(symbol) as {
+        last_cents: number;
+      }
+    ).last_cents;
+
+  const insertHolding = db.prepare(
+    'INSERT INTO holdings (user_id, ticker_id, quantity) VALUES (?, ?, ?)',
+  );
+  for (const [user, symbol, quantity] of [
+    [1, 'GOVBRIX', 40],
+    [1, 'MAYRENN', 25],
+    [1, 'QX', 12],
+    [2, 'SENMARLO', 60],
+    [2, 'GOVBRIX', 30],
+    [2, 'MAYRENN', 50],
+  ] as const) {
+    insertHolding.run(user, tickerId(symbol), quantity);
+  }
+
+  const orders: SeedOrder[] = [
+    {
+      user: 1,
+      symbol: 'GOVBRIX',
+      side: 'buy',
+      quantity: 40,
+      remaining: 0,
+      priceCents: lastOf('GOVBRIX') - 35,
+      status: 'filled',
+      ageMin: 2880,
+      fill: { readMinAgo: 2800, message: 'Bought 40 GOVBRIX from the house.' },
+    },
+    {
+      user: 1,
+      symbol: 'MAYRENN',
+      side: 'buy',
+      quantity: 25,
+      remaining: 0,
+      priceCents: lastOf('MAYRENN') - 12,
+      status: 'filled',
+      ageMin: 600,
+      fill: { readMinAgo: null, message: 'Bought 25 MAYRENN from the house.' },
+    },
+    {
+      user: 1,
+      symbol: 'QX',
+      side: 'buy',
+      quantity: 12,
+      remaining: 0,
+      priceCents: lastOf('QX') + 4,
+      status: 'filled',
+      ageMin: 240,
+      fill: { readMinAgo: null, message: 'Bought 12 QX from the house.' },
+    },
+    {
+      user: 1,
+      symbol: 'SENMARLO',
+      side: 'buy',
+      quantity: 10,
+      remaining: 10,
+      priceCents: Math.round(lastOf('SENMARLO') * 0.8),
+      status: 'cancelled',
+      ageMin: 1440,
+    },
+    // Well above the market so that the random walk leaves it resting.
+    {
+      user: 1,
+      symbol: 'MAYRENN',
+      side: 'sell',
+      quantity: 5,
+      remaining: 5,
+      priceCents: Math.round(lastOf('MAYRENN') * 1.3),
+      status: 'pending',
+      ageMin: 90,
+    },
+    {
+      user: 2,
+      symbol: 'SENMARLO',
+      side: 'buy',
+      quantity: 10,
+      remaining: 10,
+      priceCents: Math.round(lastOf('SENMARLO') * 0.8),
+      status: 'pending',
+      ageMin: 300,
+    },
+  ];
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (user_id, ticker_id, side, order_type, quantity, remaining, price_cents, status, created_at, updated_at)
+     VALUES (?, ?, ?, 'Limit', ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertFill = db.prepare(
+    `INSERT INTO fills (order_id, user_id, ticker_id, side, quantity, price_cents, fee_cents, partial,
+       remaining_order_qty, counterparty, message, created_at, read_at)
+     VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 'house', ?, ?, ?)`,
+  );
+  for (const o of orders) {
+    const at = iso(now - o.ageMin * 60_000);
+    const info = insertOrder.run(
+      o.user,
+      tickerId(o.symbol),
+      o.side,
+      o.quantity,
+      o.remaining,
+      o.priceCents,
+      o.status,
+      at,
+      at,
+    );
+    if (o.fill) {
+      const readAt = o.fill.readMinAgo === null ? null : iso(now - o.fill.readMinAgo * 60_000);
+      insertFill.run(
+        info.lastInsertRowid,
+        o.user,
+        tickerId(o.symbol),
+        o.side,
+        o.quantity,
+        o.priceCents,
+        o.fill.message,
+        at,
+        readAt,
+      );
+    }
+  }
+}

@@ -1,0 +1,436 @@
+// The hub API: sign-in, profile, node directory, market data and the house broker.
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { requireUser, revoke, signIn, type UserRow } from './auth';
+import {
+  BROKER_NAME,
+  CASH_SOURCE,
+  FEE_PERCENT,
+  assertTradable,
+  cashCents,
+  execute,
+  findTicker,
+  reservedCashCents,
+} from './broker';
+import { iso } from './db';
+import { HttpError } from './errors';
+import { cents, formatMoney, money, type Exchange } from './exchange';
+import { createApp } from './http';
+import { INTERVALS, candlesFor, listQuotes, portraitUrl, type Interval } from './market';
+import { NODE_IDS, isNodeId, nodeJson } from './nodes';
+import { readQuotesQuery } from './queries';
+import { asObject, Fields, SYMBOL_PATTERN } from './validate';
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const TICKER_SYMBOL = /^[A-Za-z0-9]{2,12}$/;
+export const VENDOR_ID = 'VM-HOUSE-0001';
+
+function profileJson(ex: Exchange, user: UserRow): Record<string, unknown> {
+  const home = isNodeId(user.home_node) ? nodeJson(ex, user.home_node, user.home_node) : null;
+  return {
+    id: user.id,
+    email: user.email,
+    display_name: user.display_name,
+    cash: money(user.cash_cents),
+    hub_api: ex.urls.hub,
+    ...(home ? { home_node: home } : {}),
+    created_at: user.created_at,
+  };
+}
+
+function symbolField(fields: Fields): string | undefined {
+  return fields
+    .text('symbol', {
+      isRequired: true,
+      max: 12,
+      pattern: TICKER_SYMBOL,
+      patternMessage: 'The symbol must be 2 to 12 letters or digits.',
+    })
+    ?.toUpperCase();
+}
+
+type OrderView = {
+  id: number;
+  side: string;
+  symbol: string;
+  name: string;
+  order_type: string;
+  quantity: number;
+  remaining: number;
+  price_cents: number;
+  status: string;
+  created_at: string;
+  updated_at: string;
+};
+
+function statusLabel(o: OrderView): string {
+  if (o.status === 'filled') return 'Filled';
+  if (o.status === 'cancelled') return 'Cancelled';
+  return o.remaining < o.quantity
+    ? `Partly filled, ${o.remaining} of ${o.quantity} resting`
+    : 'Resting';
+}
+
+function orderJson(o: OrderView): Record<string, unknown> {
+  return {
+    order_id: o.id,
+    side: o.side,
+    symbol: o.symbol,
+    name: o.name,
+    order_type: o.order_type,
+    quantity: o.quantity,
+    filled_quantity: o.quantity - o.remaining,
+    remaining_quantity: o.remaining,
+    price: money(o.price_cents),
+    status: o.status,
+    status_label: statusLabel(o),
+    created_at: o.created_at,
+    updated_at: o.updated_at,
+  };
+}
+
+type FillView = {
+  id: number;
+  order_id: number;
+  side: string;
+  symbol: string;
+  name: string;
+  quantity: number;
+  price_cents: number;
+  fee_cents: number;
+  partial: number;
+  remaining_order_qty: number;
+  message: string;
+  created_at: string;
+  read_at: string | null;
+};
+
+function fillJson(f: FillView): Record<string, unknown> {
+  return {
+    id: f.id,
+    order_id: f.order_id,
+    side: f.side,
+    symbol: f.symbol,
+    name: f.name,
+    quantity: f.quantity,
+    price: money(f.price_cents),
+    fee: money(f.fee_cents),
+    partial: f.partial === 1,
+    remaining_order_qty: f.remaining_order_qty,
+    message: f.message,
+    created_at: f.created_at,
+    read_at: f.read_at,
+  };
+}
+
+function unreadCount(ex: Exchange, userId: number): number {
+  return (
+    ex.db
+      .prepare('SELECT COUNT(*) AS n FROM fills WHERE user_id = ? AND read_at IS NULL')
+      .get(userId) as { n: number }
+  ).n;
+}
+
+function likeEscape(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
+  const app = await createApp(ex, 'hub');
+  const { db } = ex;
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  app.post('/api/v1/login', async (request) => {
+    const fields = new Fields(asObject(request.body), false);
+    const email = fields.text('email', {
+      isRequired: true,
+      max: 254,
+      pattern: EMAIL,
+      patternMessage: 'The email must be a valid email address.',
+    });
+    const password = fields.text('password', { isRequired: true, max: 200 });
+    const deviceName = fields.text('device_name', { max: 100 });
+    fields.done();
+    // Checked above; the password keeps its own spaces.
+    const raw = (request.body as Record<string, unknown>).password as string;
+    const { token, user } = await signIn(
+      ex,
+      email ?? '',
+      password === undefined ? '' : raw,
+      deviceName ?? null,
+    );
+    return { data: { token, token_type: 'Bearer', user: profileJson(ex, user) } };
+  });
+
+  app.post('/api/v1/logout', async (request) => {
+    requireUser(ex, request);
+    revoke(ex, request);
+    return { message: 'Logged out.' };
+  });
+
+  app.get('/api/v1/me', async (request) => ({ data: profileJson(ex, requireUser(ex, request)) }));
+
+  app.get('/api/v1/ecn/available', async (request) => {
+    const user = requireUser(ex, request);
+    const home = isNodeId(user.home_node) ? user.home_node : null;
+    return {
+      data: {
+        hub_api: ex.urls.hub,
+        available: NODE_IDS.map((id) => nodeJson(ex, id, home)),
+        ...(home ? { home_node: nodeJson(ex, home, home) } : {}),
+      },
+    };
+  });
+
+  app.get('/api/v1/quotes', async (request) => {
+    requireUser(ex, request);
+    const { limit, symbol } = readQuotesQuery(request.query);
+    return {
+      data: {
+        quotes: listQuotes(ex, limit, symbol),
+        served_by: 'hub',
+        as_of: new Date().toISOString(),
+      },
+    };
+  });
+
+  app.get('/api/v1/public/tickers/search', async (request) => {
+    const fields = new Fields((request.query ?? {}) as Record<string, unknown>, true);
+    const q = fields.text('q', { isRequired: true, max: 64 });
+    const limit = fields.number('limit', { isWhole: true, min: 1, max: 50 }) ?? 20;
+    fields.done();
+    const text = q ?? '';
+    const rows = db
+      .prepare(
+        `SELECT symbol, name, office_title, tradeable, delisted FROM tickers
+         WHERE symbol LIKE @prefix ESCAPE '\\' OR name LIKE @inner ESCAPE '\\' OR office_title LIKE @inner ESCAPE '\\'
+         ORDER BY upper(symbol) = upper(@text) DESC, symbol LIKE @prefix ESCAPE '\\' DESC, symbol
+         LIMIT @limit`,
+      )
+      .all({ prefix: `${likeEscape(text)}%`, inner: `%${likeEscape(text)}%`, text, limit });
+    return { tickers: rows };
+  });
+
+  app.get('/api/v1/tickers/:symbol/candles', async (request) => {
+    requireUser(ex, request);
+    const fields = new Fields((request.query ?? {}) as Record<string, unknown>, true);
+    const interval = (fields.oneOf('interval', Object.keys(INTERVALS) as Interval[]) ??
+      '5m') as Interval;
+    const limit = fields.number('limit', { isWhole: true, min: 1, max: 288 }) ?? 72;
+    const symbol = (request.params as { symbol: string }).symbol.trim().toUpperCase();
+    if (!SYMBOL_PATTERN.test(symbol))
+      fields.add('symbol', 'The symbol may hold only letters and digits.');
+    fields.done();
+    const ticker = findTicker(db, symbol);
+    if (!ticker) throw new HttpError(404, `There is no ticker ${symbol}.`);
+    return {
+      data: {
+        symbol: ticker.symbol,
+        interval,
+        candles: candlesFor(ex, ticker.id, interval, limit),
+        as_of: new Date().toISOString(),
+      },
+    };
+  });
+
+  app.get('/api/v1/portfolio', async (request) => {
+    const user = requireUser(ex, request);
+    const rows = db
+      .prepare(
+        `SELECT t.symbol, t.name, t.has_portrait, t.last_cents, h.quantity FROM holdings h
+         JOIN tickers t ON t.id = h.ticker_id WHERE h.user_id = ? AND h.quantity > 0 ORDER BY t.symbol`,
+      )
+      .all(user.id) as {
+      symbol: string;
+      name: string;
+      has_portrait: number;
+      last_cents: number;
+      quantity: number;
+    }[];
+    const holdings = rows.map((r) => ({
+      symbol: r.symbol,
+      name: r.name,
+      quantity: r.quantity,
+      last: money(r.last_cents),
+      value: money(r.quantity * r.last_cents),
+      ...(r.has_portrait ? { photo_url: portraitUrl(ex, r.symbol) } : {}),
+    }));
+    const value = rows.reduce((sum, r) => sum + r.quantity * r.last_cents, 0);
+    return {
+      data: {
+        cash: money(user.cash_cents),
+        reserved_cash: money(reservedCashCents(db, user.id)),
+        equity: money(user.cash_cents + value),
+        positions: holdings.length,
+        holdings,
+      },
+    };
+  });
+
+  app.get('/api/v1/broker/me', async (request) => {
+    const user = requireUser(ex, request);
+    const reserved = reservedCashCents(db, user.id);
+    return {
+      data: {
+        broker_name: BROKER_NAME,
+        fee_percent: FEE_PERCENT,
+        cash_source: CASH_SOURCE,
+        cash: money(cashCents(db, user.id) - reserved),
+        reserved_cash: money(reserved),
+        currency: 'Ƀ',
+      },
+    };
+  });
+
+  app.post('/api/v1/broker/execute', async (request) => {
+    const user = requireUser(ex, request);
+    const fields = new Fields(asObject(request.body), false);
+    const symbol = symbolField(fields);
+    const side = fields.oneOf('side', ['buy', 'sell'] as const, true);
+    const quantity = fields.number('quantity', {
+      isRequired: true,
+      isWhole: true,
+      min: 1,
+      max: 1_000_000,
+    });
+    const price = fields.number('price', {
+      min: 0.01,
+      max: 10_000_000,
+      minMessage: 'The price must be at least 0.01.',
+    });
+    fields.done();
+    if (symbol === undefined || side === undefined || quantity === undefined)
+      throw new HttpError(422, 'The order is incomplete.');
+    return {
+      data: execute(db, user.id, {
+        symbol,
+        side,
+        quantity,
+        priceCents: price === undefined ? null : cents(price),
+      }),
+    };
+  });
+
+  app.get('/api/v1/broker/orders', async (request) => {
+    const user = requireUser(ex, request);
+    const fields = new Fields((request.query ?? {}) as Record<string, unknown>, true);
+    const status = fields.oneOf('status', ['all', 'pending', 'history'] as const) ?? 'all';
+    const limit = fields.number('limit', { isWhole: true, min: 1, max: 200 }) ?? 80;
+    fields.done();
+    const select = `SELECT o.id, o.side, t.symbol, t.name, o.order_type, o.quantity, o.remaining, o.price_cents,
+        o.status, o.created_at, o.updated_at FROM orders o JOIN tickers t ON t.id = o.ticker_id WHERE o.user_id = ?`;
+    const pending =
+      status === 'history'
+        ? []
+        : (db
+            .prepare(`${select} AND o.status = 'pending' ORDER BY o.id DESC LIMIT ?`)
+            .all(user.id, limit) as OrderView[]);
+    const history =
+      status === 'pending'
+        ? []
+        : (db
+            .prepare(
+              `${select} AND o.status IN ('filled', 'cancelled') ORDER BY o.updated_at DESC, o.id DESC LIMIT ?`,
+            )
+            .all(user.id, limit) as OrderView[]);
+    return {
+      data: {
+        pending: pending.map(orderJson),
+        history: history.map(orderJson),
+        note: 'Resting orders fill first in, first out as shares come back to the house.',
+      },
+    };
+  });
+
+  app.get('/api/v1/broker/fills', async (request) => {
+    const user = requireUser(ex, request);
+    const fields = new Fields((request.query ?? {}) as Record<string, unknown>, true);
+    const isUnread = fields.flag('unread') ?? false;
+    const afterId =
+      fields.number('after_id', { isWhole: true, min: 0, max: Number.MAX_SAFE_INTEGER }) ?? 0;
+    const limit = fields.number('limit', { isWhole: true, min: 1, max: 200 }) ?? 40;
+    fields.done();
+    const rows = db
+      .prepare(
+        `SELECT f.id, f.order_id, f.side, t.symbol, t.name, f.quantity, f.price_cents, f.fee_cents, f.partial,
+           f.remaining_order_qty, f.message, f.created_at, f.read_at
+         FROM fills f JOIN tickers t ON t.id = f.ticker_id
+         WHERE f.user_id = ? AND f.id > ? ${isUnread ? 'AND f.read_at IS NULL' : ''}
+         ORDER BY f.id DESC LIMIT ?`,
+      )
+      .all(user.id, afterId, limit) as FillView[];
+    return { data: { fills: rows.map(fillJson), unread_count: unreadCount(ex, user.id) } };
+  });
+
+  app.post('/api/v1/broker/fills/read', async (request) => {
+    const user = requireUser(ex, request);
+    const fields = new Fields(asObject(request.body), false);
+    const ids = fields.wholeList('ids', 500);
+    fields.done();
+    const at = iso(Date.now());
+    const marked =
+      ids === undefined || ids.length === 0
+        ? db
+            .prepare('UPDATE fills SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
+            .run(at, user.id).changes
+        : db
+            .prepare(
+              `UPDATE fills SET read_at = ? WHERE user_id = ? AND read_at IS NULL
+               AND id IN (SELECT value FROM json_each(?))`,
+            )
+            .run(at, user.id, JSON.stringify(ids)).changes;
+    return { data: { marked, unread_count: unreadCount(ex, user.id) } };
+  });
+
+  app.post('/api/v1/buy-qr', async (request) => {
+    const user = requireUser(ex, request);
+    const fields = new Fields(asObject(request.body), false);
+    const symbol = symbolField(fields);
+    const quantity = fields.number('quantity', {
+      isRequired: true,
+      min: 0.0001,
+      max: 1_000_000,
+      minMessage: 'The quantity must be greater than 0.',
+    });
+    fields.done();
+    const ticker = symbol === undefined ? undefined : findTicker(db, symbol);
+    if (!ticker || quantity === undefined) {
+      throw new HttpError(422, `There is no ticker ${symbol ?? ''}.`, {
+        symbol: [`There is no ticker ${symbol ?? ''}.`],
+      });
+    }
+    assertTradable(ticker);
+    const amount = Math.round(quantity * ticker.last_cents);
+    if (amount < 1)
+      throw new HttpError(422, 'The amount would be less than Ƀ0.01.', {
+        quantity: ['The amount would be less than Ƀ0.01.'],
+      });
+    const orderRef = `VMQ-${randomBytes(5).toString('hex').toUpperCase()}`;
+    db.prepare(
+      'INSERT INTO buy_tickets (order_ref, user_id, ticker_id, quantity, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(orderRef, user.id, ticker.id, quantity, amount, iso(Date.now()));
+    const payload = new URLSearchParams({
+      vendor: VENDOR_ID,
+      ref: orderRef,
+      amount: (amount / 100).toFixed(2),
+      currency: 'XBR',
+      memo: `${quantity} ${ticker.symbol}`,
+    });
+    return {
+      data: {
+        qr_payload: `brassleaf://pay?${payload.toString()}`,
+        amount: money(amount),
+        quantity,
+        symbol: ticker.symbol,
+        order_ref: orderRef,
+        instructions: `Open the Brassleaf wallet, scan the code and confirm ${formatMoney(amount)} to vendor ${VENDOR_ID} with reference ${orderRef}. The shares are booked when the wallet confirms. Play money only, no cash-out.`,
+        vendor_id: VENDOR_ID,
+      },
+    };
+  });
+
+  return app;
+}

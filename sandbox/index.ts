@@ -1,0 +1,89 @@
+// Starts the whole sandbox (hub, desk site and both market nodes) on one database.
+import type { FastifyInstance } from 'fastify';
+
+import { registerControl } from './control';
+import { openDatabase } from './db';
+import { DEFAULT_NODE_HEALTH, type Exchange, type PublicUrls } from './exchange';
+import { buildHubApp } from './hub';
+import { tick } from './market';
+import { buildNodeApp } from './nodes';
+import { createRandom } from './random';
+import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
+import { buildSiteApp } from './site';
+import { LoginThrottle } from './throttle';
+
+export type { SandboxSettings } from './settings';
+export { DEFAULT_SETTINGS, settingsFromEnv } from './settings';
+export { DEMO_EMAIL, TRADER_EMAIL } from './db';
+
+export type RunningSandbox = {
+  urls: PublicUrls;
+  settings: SandboxSettings;
+  /** Moves the market now, as the timer would. */
+  tick(count?: number): void;
+  close(): Promise<void>;
+};
+
+function portOf(app: FastifyInstance): number {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('listener has no port');
+  return address.port;
+}
+
+export async function startSandbox(
+  overrides: Partial<SandboxSettings> = {},
+): Promise<RunningSandbox> {
+  const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...overrides };
+  const db = openDatabase(
+    settings.dbPath,
+    { demo: settings.demoPassword, trader: settings.traderPassword },
+    settings.isReset,
+  );
+  const ex: Exchange = {
+    db,
+    settings,
+    urls: { hub: '', site: '', node: '', nodeDown: '' },
+    random: createRandom(settings.seed),
+    throttle: new LoginThrottle(),
+    nodeHealth: { ...DEFAULT_NODE_HEALTH },
+    manifest: { kind: 'settings' },
+    faults: [],
+  };
+  const hub = await buildHubApp(ex);
+  if (settings.controlToken !== null) registerControl(hub, ex, settings.controlToken);
+  const apps = [
+    hub,
+    await buildSiteApp(ex),
+    await buildNodeApp(ex, 'east'),
+    await buildNodeApp(ex, 'west'),
+  ];
+  const ports = [settings.hubPort, settings.sitePort, settings.nodePort, settings.nodeDownPort];
+  const started: FastifyInstance[] = [];
+  try {
+    for (const [i, app] of apps.entries()) {
+      await app.listen({ host: settings.host, port: ports[i] ?? 0 });
+      started.push(app);
+    }
+  } catch (error) {
+    await Promise.all(started.map((app) => app.close()));
+    db.close();
+    throw error;
+  }
+  const url = (app: FastifyInstance | undefined): string =>
+    app ? `http://${settings.publicHost}:${portOf(app)}` : '';
+  ex.urls = { hub: url(apps[0]), site: url(apps[1]), node: url(apps[2]), nodeDown: url(apps[3]) };
+
+  const timer = settings.tickMs > 0 ? setInterval(() => tick(ex), settings.tickMs) : null;
+  return {
+    urls: ex.urls,
+    settings,
+    tick: (count = 1) => {
+      for (let i = 0; i < count; i += 1) tick(ex);
+    },
+    close: async () => {
+      if (timer) clearInterval(timer);
+      await Promise.all(apps.map((app) => app.close()));
+      db.close();
+    },
+  };
+}

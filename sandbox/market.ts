@@ -1,0 +1,157 @@
+// The moving market: a seeded random walk per listed ticker, the day's figures and the
+// five-minute candles, and the quote and candle records built from them.
+import { sweepTicker, type TickerRow } from './broker';
+import { CANDLE_MS, CANDLES_PER_DAY, iso } from './db';
+import { money, type Exchange } from './exchange';
+
+type QuoteRow = TickerRow & {
+  office_title: string;
+  has_portrait: number;
+  prev_close_cents: number;
+  open_cents: number;
+  day_min_cents: number;
+  day_max_cents: number;
+  volume: number;
+  updated_at: string;
+};
+
+const QUOTE_COLUMNS = `id, symbol, name, office_title, has_portrait, tradeable, delisted, last_cents,
+  prev_close_cents, open_cents, day_min_cents, day_max_cents, volume, house_float, updated_at`;
+
+const STEP_SIGMA = 0.0025;
+
+/** Moves every open ticker one step, keeps its candle and day figures, then fills what now crosses. */
+export function tick(ex: Exchange, now = Date.now()): void {
+  const { db, random } = ex;
+  db.transaction(() => {
+    const rows = db
+      .prepare(
+        `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE tradeable = 'Y' AND delisted = 'N' ORDER BY id`,
+      )
+      .all() as QuoteRow[];
+    const bucket = Math.floor(now / CANDLE_MS);
+    const upsertCandle = db.prepare(
+      `INSERT INTO candles (ticker_id, bucket, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (ticker_id, bucket) DO UPDATE SET h = max(h, excluded.c), l = min(l, excluded.c),
+         c = excluded.c, v = v + excluded.v`,
+    );
+    const update = db.prepare(
+      `UPDATE tickers SET last_cents = ?, day_min_cents = min(day_min_cents, ?),
+         day_max_cents = max(day_max_cents, ?), volume = volume + ?, updated_at = ? WHERE id = ?`,
+    );
+    for (const row of rows) {
+      // A gentle pull towards the day's open keeps a long run from drifting away.
+      const pull = Math.log(row.open_cents / row.last_cents) * 0.01;
+      const next = Math.max(
+        5,
+        Math.round(row.last_cents * Math.exp(pull + random.gauss() * STEP_SIGMA)),
+      );
+      const volume = random.int(0, 40);
+      upsertCandle.run(
+        row.id,
+        bucket,
+        row.last_cents,
+        Math.max(row.last_cents, next),
+        Math.min(row.last_cents, next),
+        next,
+        volume,
+      );
+      update.run(next, next, next, volume, iso(now), row.id);
+      sweepTicker(db, { ...row, last_cents: next }, now);
+    }
+    db.prepare('DELETE FROM candles WHERE bucket < ?').run(bucket - 2 * CANDLES_PER_DAY);
+  })();
+}
+
+export function portraitUrl(ex: Exchange, symbol: string): string {
+  return `${ex.urls.site}/wp-content/uploads/portraits/${symbol}.svg`;
+}
+
+function quoteJson(ex: Exchange, row: QuoteRow): Record<string, unknown> {
+  const changePct =
+    row.prev_close_cents > 0
+      ? ((row.last_cents - row.prev_close_cents) / row.prev_close_cents) * 100
+      : 0;
+  return {
+    id: row.id,
+    symbol: row.symbol,
+    name: row.name,
+    office_title: row.office_title,
+    last: money(row.last_cents),
+    prev_close: money(row.prev_close_cents),
+    open: money(row.open_cents),
+    day_min: money(row.day_min_cents),
+    day_max: money(row.day_max_cents),
+    volume: row.volume,
+    change_pct: Math.round(changePct * 100) / 100,
+    tradeable: row.tradeable,
+    delisted: row.delisted,
+    ...(row.has_portrait ? { photo_url: portraitUrl(ex, row.symbol) } : {}),
+    updated_at: row.updated_at,
+  };
+}
+
+/** The quote list, or with a symbol the tickers starting with it, the exact one first. */
+export function listQuotes(
+  ex: Exchange,
+  limit: number,
+  symbol: string | undefined,
+): Record<string, unknown>[] {
+  const rows = (
+    symbol === undefined
+      ? ex.db.prepare(`SELECT ${QUOTE_COLUMNS} FROM tickers ORDER BY symbol LIMIT ?`).all(limit)
+      : ex.db
+          .prepare(
+            `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE symbol LIKE ? ORDER BY symbol = ? DESC, symbol LIMIT ?`,
+          )
+          .all(`${symbol}%`, symbol, limit)
+  ) as QuoteRow[];
+  return rows.map((row) => quoteJson(ex, row));
+}
+
+export function quoteFor(ex: Exchange, symbol: string): Record<string, unknown> | null {
+  const row = ex.db.prepare(`SELECT ${QUOTE_COLUMNS} FROM tickers WHERE symbol = ?`).get(symbol) as
+    QuoteRow | undefined;
+  return row ? quoteJson(ex, row) : null;
+}
+
+export const INTERVALS = { '5m': 1, '15m': 3, '1h': 12 } as const;
+export type Interval = keyof typeof INTERVALS;
+
+type CandleRow = { bucket: number; o: number; h: number; l: number; c: number; v: number };
+
+/** The latest `limit` candles of the interval, oldest first, grouped from the five-minute ones. */
+export function candlesFor(
+  ex: Exchange,
+  tickerId: number,
+  interval: Interval,
+  limit: number,
+): Record<string, unknown>[] {
+  const width = INTERVALS[interval];
+  const rows = ex.db
+    .prepare(
+      'SELECT bucket, o, h, l, c, v FROM candles WHERE ticker_id = ? ORDER BY bucket DESC LIMIT ?',
+    )
+    .all(tickerId, limit * width + width) as CandleRow[];
+  rows.reverse();
+  const groups = new Map<number, CandleRow>();
+  for (const r of rows) {
+    const key = Math.floor(r.bucket / width);
+    const g = groups.get(key);
+    if (!g) groups.set(key, { ...r, bucket: key * width });
+    else {
+      g.h = Math.max(g.h, r.h);
+      g.l = Math.min(g.l, r.l);
+      g.c = r.c;
+      g.v += r.v;
+    }
+  }
+  return [...groups.values()].slice(-limit).map((g) => ({
+    t: iso(g.bucket * CANDLE_MS),
+    o: money(g.o),
+    h: money(g.h),
+    l: money(g.l),
+    c: money(g.c),
+    v: g.v,
+  }));
+}

@@ -1,0 +1,259 @@
+// The desk site: RSS feed, WordPress posts route, article and ticker pages, portraits,
+// and the downloads folder with the update manifest.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { DESK_POSTS, postPath, renderContent, type DeskPost } from './content';
+import type { Exchange } from './exchange';
+import { createApp } from './http';
+import { quoteFor } from './market';
+
+const HOUR = 3_600_000;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+type PostRecord = Record<string, unknown>;
+
+function postRecord(ex: Exchange, post: DeskPost, index: number, startedAt: number): PostRecord {
+  const date = new Date(startedAt - (index + 1) * 3 * HOUR).toISOString().slice(0, 19);
+  const content = renderContent(post, ex.urls.site);
+  return {
+    id: post.id,
+    date,
+    date_gmt: date,
+    slug: post.slug,
+    status: 'publish',
+    type: 'post',
+    link: `${ex.urls.site}${postPath(post)}`,
+    title: { rendered: post.title },
+    content: { rendered: content, protected: false },
+    excerpt: { rendered: `<p>${post.excerpt}</p>\n`, protected: false },
+    lang: post.lang,
+  };
+}
+
+/** WordPress's `_fields`: top-level names, or dotted names of nested members. */
+export function pickFields(record: PostRecord, fields: string | undefined): PostRecord {
+  if (fields === undefined || fields.trim() === '') return record;
+  const out: PostRecord = {};
+  for (const name of fields
+    .split(',')
+    .map((f) => f.trim())
+    .filter(Boolean)) {
+    const [top, inner] = name.split('.', 2);
+    if (top === undefined || !(top in record)) continue;
+    const value = record[top];
+    if (inner === undefined) out[top] = value;
+    else if (value && typeof value === 'object' && inner in value) {
+      out[top] = {
+        ...((out[top] as object | undefined) ?? {}),
+        [inner]: (value as Record<string, unknown>)[inner],
+      };
+    }
+  }
+  return out;
+}
+
+function wpError(
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  message: string,
+  params?: Record<string, string>,
+): FastifyReply {
+  return reply.code(status).send({ code, message, data: params ? { status, params } : { status } });
+}
+
+function rssDate(iso: string): string {
+  return new Date(`${iso}Z`).toUTCString();
+}
+
+function feedXml(ex: Exchange, posts: PostRecord[], sources: readonly DeskPost[]): string {
+  const items = posts.map((p, i) => {
+    const source = sources[i];
+    const title = String((p.title as { rendered: string }).rendered);
+    const excerpt = String((p.excerpt as { rendered: string }).rendered);
+    const titleXml = source?.isCdataTitle ? `<![CDATA[${title}]]>` : title;
+    return `    <item>
+      <title>${titleXml}</title>
+      <link>${escapeHtml(String(p.link))}</link>
+      <pubDate>${rssDate(String(p.date))}</pubDate>
+      <guid isPermaLink="false">${String(p.id)}</guid>
+      <description><![CDATA[${excerpt.trim()}]]></description>
+    </item>`;
+  });
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<rss version="2.0">
+  <channel>
+    <title>VoteMark Desk</title>
+    <link>${escapeHtml(ex.urls.site)}/</link>
+    <description>Desk notes from the VoteMark play exchange</description>
+    <language>en-US</language>
+${items.join('\n')}
+  </channel>
+</rss>
+`;
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body>${body}</body></html>`;
+}
+
+const PORTRAIT_COLOURS = ['#2f6f8f', '#8f2f5a', '#4f8f2f', '#8f6a2f', '#5a2f8f', '#2f8f7a'];
+
+export function portraitSvg(symbol: string, name: string): string {
+  let hash = 0;
+  for (const ch of symbol) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
+  const colour = PORTRAIT_COLOURS[hash % PORTRAIT_COLOURS.length] ?? '#2f6f8f';
+  const initials = name
+    .split(/\s+/)
+    .map((part) => part[0] ?? '')
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128" role="img" aria-label="${escapeHtml(name)}">
+<rect width="128" height="128" rx="64" fill="${colour}"/>
+<circle cx="64" cy="50" r="22" fill="#ffffff" fill-opacity="0.25"/>
+<path d="M24 112c6-24 24-34 40-34s34 10 40 34" fill="#ffffff" fill-opacity="0.25"/>
+<text x="64" y="74" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="40" font-weight="700" fill="#ffffff">${escapeHtml(initials)}</text>
+</svg>`;
+}
+
+export function defaultManifest(ex: Exchange): Record<string, unknown> {
+  const s = ex.settings;
+  return {
+    versionCode: s.latestCode,
+    versionName: s.latestName,
+    apkUrl: `${ex.urls.site}/downloads/votemark-mobile.apk`,
+    minSupportedCode: s.minCode,
+    notes: s.updateNotes,
+  };
+}
+
+const SYMBOL_PATH = /^[A-Za-z0-9]{2,12}$/;
+
+export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
+  const app = await createApp(ex, 'site');
+  const startedAt = Date.now();
+  const records = (): PostRecord[] =>
+    DESK_POSTS.map((post, i) => postRecord(ex, post, i, startedAt));
+
+  app.get('/', async (_request, reply) => {
+    const list = DESK_POSTS.filter((p) => p.lang === 'en')
+      .map((p) => `<li><a href="${postPath(p)}">${p.title}</a></li>`)
+      .join('');
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page('VoteMark Desk', `<h1>VoteMark Desk</h1><ul>${list}</ul>`));
+  });
+
+  app.get('/feed/', async (_request, reply) => {
+    return reply
+      .type('application/rss+xml; charset=utf-8')
+      .send(feedXml(ex, records(), DESK_POSTS));
+  });
+
+  app.get('/wp-json/wp/v2/posts', async (request, reply) => {
+    const query = (request.query ?? {}) as Record<string, unknown>;
+    const perPageRaw = query.per_page ?? '10';
+    const pageRaw = query.page ?? '1';
+    const perPage =
+      typeof perPageRaw === 'string' && /^\d+$/.test(perPageRaw) ? Number(perPageRaw) : NaN;
+    const pageNo = typeof pageRaw === 'string' && /^\d+$/.test(pageRaw) ? Number(pageRaw) : NaN;
+    if (!(perPage >= 1 && perPage <= 100)) {
+      return wpError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): per_page', {
+        per_page: 'per_page must be between 1 (inclusive) and 100 (inclusive)',
+      });
+    }
+    if (!(pageNo >= 1))
+      return wpError(reply, 400, 'rest_invalid_param', 'Invalid parameter(s): page', {
+        page: 'page must be 1 or more',
+      });
+    const fields = typeof query._fields === 'string' ? query._fields : undefined;
+    let all = records();
+    if (typeof query.slug === 'string') {
+      const slugs = query.slug.split(',').map((s) => s.trim());
+      all = all.filter((p) => slugs.includes(String(p.slug)));
+    }
+    const pages = Math.max(1, Math.ceil(all.length / perPage));
+    if (pageNo > pages) {
+      return wpError(
+        reply,
+        400,
+        'rest_post_invalid_page_number',
+        'The page number requested is larger than the number of pages available.',
+      );
+    }
+    reply.header('X-WP-Total', String(all.length)).header('X-WP-TotalPages', String(pages));
+    return all.slice((pageNo - 1) * perPage, pageNo * perPage).map((p) => pickFields(p, fields));
+  });
+
+  app.get('/wp-json/wp/v2/posts/:id', async (request, reply) => {
+    const { id } = request.params as { id: string };
+    const record = /^\d{1,9}$/.test(id) ? records().find((p) => p.id === Number(id)) : undefined;
+    if (!record) return wpError(reply, 404, 'rest_post_invalid_id', 'Invalid post ID.');
+    const fields = (request.query as Record<string, unknown>)._fields;
+    return pickFields(record, typeof fields === 'string' ? fields : undefined);
+  });
+
+  for (const post of DESK_POSTS) {
+    app.get(postPath(post), async (_request, reply) => {
+      const html = renderContent(post, ex.urls.site);
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(page(post.title, `<article><h1>${post.title}</h1>${html}</article>`));
+    });
+  }
+
+  app.get('/t/:symbol/', async (request, reply) => {
+    const { symbol } = request.params as { symbol: string };
+    const quote = SYMBOL_PATH.test(symbol) ? quoteFor(ex, symbol.toUpperCase()) : null;
+    if (!quote)
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(page('Not found', '<h1>No such ticker</h1>'));
+    const body = `<h1>${escapeHtml(String(quote.symbol))}</h1><p>${escapeHtml(`${String(quote.office_title)} ${String(quote.name)}`)}</p><p>Last Ƀ${Number(quote.last).toFixed(2)}</p>`;
+    return reply.type('text/html; charset=utf-8').send(page(String(quote.symbol), body));
+  });
+
+  app.get('/wp-content/uploads/portraits/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const match = /^([A-Za-z0-9]{2,12})\.svg$/.exec(file);
+    const symbol = match?.[1]?.toUpperCase();
+    const row =
+      symbol === undefined
+        ? undefined
+        : (ex.db.prepare('SELECT name, has_portrait FROM tickers WHERE symbol = ?').get(symbol) as
+            { name: string; has_portrait: number } | undefined);
+    if (!row || !row.has_portrait || symbol === undefined)
+      return reply.code(404).send({ code: 'not_found', message: 'No portrait.' });
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(portraitSvg(symbol, row.name));
+  });
+
+  app.get('/downloads/version.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    const m = ex.manifest;
+    if (m.kind === 'raw') return reply.type('application/json; charset=utf-8').send(m.text);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(m.kind === 'json' ? m.value : defaultManifest(ex)));
+  });
+
+  app.get('/downloads/votemark-mobile.apk', async (_request, reply) => {
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Disposition', 'attachment; filename="votemark-mobile.apk"')
+      .send(
+        Buffer.from(
+          `VoteMark sandbox installer placeholder, build ${ex.settings.latestCode} (${ex.settings.latestName})\n`,
+        ),
+      );
+  });
+
+  return app;
+}
