@@ -23,9 +23,6 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The failure's own message, or the given fallback when it carries none. */
 export function failureText(error: unknown, fallback: string): string {
-  const message =
-    isRecord(error) || error instanceof Error
-      ? (error as { message?: unknown }).message
-      : undefined;
+  const message = isRecord(error) ? error.message : undefined;
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
