@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Frame, Page } from 'playwright-core';
+
+import type { AppPage } from './harness';
+import { SITE_URL, assertNoPageErrors, control, launchBrowser, openApp, signIn } from './harness';
+
+type FeedItem = { title: string; link: string };
+
+let browser: Browser;
+let english: FeedItem[] = [];
+let foreign: FeedItem[] = [];
+
+function decode(text: string): string {
+  return text
+    .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .trim();
+}
+
+function field(block: string, name: string): string {
+  const match = new RegExp(`<${name}>([\\s\\S]*?)</${name}>`, 'i').exec(block);
+  return match?.[1] === undefined ? '' : decode(match[1]);
+}
+
+/** The desk's own feed, split into English notes and the other languages' items. */
+async function readFeed(): Promise<void> {
+  const res = await fetch(`${SITE_URL}/feed/`);
+  assert.ok(res.ok, `the feed answered ${res.status}`);
+  const items = [...(await res.text()).matchAll(/<item>([\s\S]*?)<\/item>/gi)].map((m) => ({
+    title: field(m[1] ?? '', 'title'),
+    link: field(m[1] ?? '', 'link'),
+  }));
+  const isForeign = (link: string) => /^\/(th|zh|nl|de|fr)(\/|$)/i.test(new URL(link).pathname);
+  english = items.filter((item) => !isForeign(item.link));
+  foreign = items.filter((item) => isForeign(item.link));
+}
+
+/** Index of the first listed English note whose article links the ticker. */
+async function rowLinking(symbol: string): Promise<number> {
+  for (const [index, item] of english.slice(0, 8).entries()) {
+    const slug = new URL(item.link).pathname.split('/').filter(Boolean).pop() ?? '';
+    const res = await fetch(
+      `${SITE_URL}/wp-json/wp/v2/posts?slug=${encodeURIComponent(slug)}&_fields=content`,
+    );
+    const posts = (await res.json()) as { content?: { rendered?: string } }[];
+    if (posts[0]?.content?.rendered?.includes(`/t/${symbol}/`)) return index;
+  }
+  throw new Error(`no listed desk note links ${symbol}`);
+}
+
+before(async () => {
+  browser = await launchBrowser();
+  await control('reset');
+  await readFeed();
+});
+after(async () => {
+  await browser.close();
+});
+
+async function newsTab(): Promise<AppPage> {
+  const app = await openApp(browser);
+  await signIn(app.page);
+  await app.page.getByTestId('tab-news').click();
+  await app.page.getByText('Desk wire').first().waitFor();
+  await app.page.getByTestId('news-item-0').waitFor();
+  return app;
+}
+
+async function openNote(page: Page, index: number): Promise<Frame> {
+  await page.getByTestId(`news-item-${index}`).click();
+  const view = page.locator('iframe[data-testid="news-webview"]');
+  await view.waitFor();
+  const frame = await (await view.elementHandle())?.contentFrame();
+  assert.ok(frame, 'the reader shows its page in a frame');
+  await frame.locator('h1').waitFor();
+  return frame;
+}
+
+test('the News tab lists the English desk notes only', async () => {
+  const app = await newsTab();
+  const { page } = app;
+  assert.ok(english.length > 0 && foreign.length > 0, 'the desk has notes of both kinds');
+  const rows = await page.locator('[data-testid^="news-item-"]').allInnerTexts();
+  assert.equal(rows.length, Math.min(8, english.length));
+  rows.forEach((text, index) => {
+    assert.ok(text.startsWith(String(index + 1)), `row ${index} leads with its ordinal`);
+    assert.ok(text.includes(english[index]?.title ?? '?'), `row ${index} is the English note`);
+  });
+  for (const item of foreign) {
+    assert.ok(!rows.some((text) => text.includes(item.title)), `${item.title} is not listed`);
+  }
+  assertNoPageErrors(app);
+});
+
+test('a note opens cleaned, and a ticker link opens that ticker above the reader', async () => {
+  const app = await newsTab();
+  const { page } = app;
+  const frame = await openNote(page, await rowLinking('GOVBRIX'));
+  const body = await frame.locator('body').innerHTML();
+  assert.doesNotMatch(body, /install the app|get the app|open in app|android app/i);
+  assert.doesNotMatch(body, /download[^\n]*apk/i);
+  assert.doesNotMatch(body, /class="[^"]*(related|more-articles)/i);
+  assert.match(body, /In-app desk note · tap yellow tickers to trade or watch/);
+  assert.doesNotMatch(body, /<script|<style|<form/i);
+
+  const heading = await frame.locator('h1').innerText();
+  await frame.locator('[data-symbol="GOVBRIX"]').first().click();
+  const back = page.getByTestId('ticker-detail-back');
+  await back.waitFor();
+  await page.getByText('Governor Brixley Hale').first().waitFor();
+  // The detail is hit-tested on top: the click lands on it, not on the reader.
+  await back.click();
+  await back.waitFor({ state: 'detached' });
+  await page.getByTestId('news-close').waitFor();
+  assert.equal(await frame.locator('h1').innerText(), heading);
+
+  await page.getByTestId('news-close').click();
+  await page.getByTestId('news-close').waitFor({ state: 'detached' });
+  assertNoPageErrors(app);
+});
+
+test('links to anywhere else change nothing', async () => {
+  const app = await newsTab();
+  const { page } = app;
+  const frame = await openNote(page, 0);
+  const heading = await frame.locator('h1').innerText();
+  const siteHost = new URL(SITE_URL).host;
+  const pages: string[] = [];
+  page.context().on('page', (opened) => pages.push(opened.url()));
+
+  const outside = [
+    ['outside', 'https://example.com/elsewhere', ''],
+    ['outside-blank', 'https://example.com/new-window', '_blank'],
+    ['site-page', `${SITE_URL}/about/`, ''],
+    ['www-site', `http://www.${siteHost}/t/GOVBRIX/`, ''],
+    ['lookalike', 'https://notyoutube.com/watch', '_top'],
+  ];
+  await frame.evaluate((links) => {
+    for (const [id, href, target] of links) {
+      const a = document.createElement('a');
+      a.id = id ?? '';
+      a.href = href ?? '';
+      if (target) a.target = target;
+      a.textContent = id ?? '';
+      document.body.appendChild(a);
+    }
+  }, outside);
+
+  for (const [id] of outside) {
+    await frame.locator(`#${id}`).click();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    assert.equal(await frame.locator('h1').innerText(), heading, `${id} left the page`);
+    assert.equal(frame.url(), 'about:srcdoc');
+  }
+  assert.equal(await page.getByTestId('ticker-detail-back').count(), 0);
+  assert.deepEqual(pages, []);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assertNoPageErrors(app);
+});
