@@ -1,0 +1,64 @@
+import { request } from './client';
+import { formQuery } from './form';
+import type { FormPair } from './form';
+import { asObject, withLists } from './shape';
+import type {
+  BrokerAccount,
+  BuyQrTicket,
+  ExecutionResult,
+  FillFeed,
+  FillsOptions,
+  OrderBook,
+  OrderSide,
+} from './types';
+
+function post(path: string, body: Record<string, unknown>): Promise<unknown> {
+  return request(path, { method: 'POST', body: JSON.stringify(body) });
+}
+
+export async function brokerMe(): Promise<BrokerAccount> {
+  return asObject(await request('/api/v1/broker/me')) as BrokerAccount;
+}
+
+/** Market and limit orders look alike here: the caller picks the price it sends. */
+export async function brokerExecute(
+  symbol: string | undefined,
+  side: OrderSide,
+  quantity: number,
+  price?: number | null,
+): Promise<ExecutionResult> {
+  const body: Record<string, unknown> = { symbol: symbol ?? '', side, quantity };
+  if (typeof price === 'number' && price > 0) body.price = price;
+  return asObject(await post('/api/v1/broker/execute', body)) as ExecutionResult;
+}
+
+export async function brokerOrders(status = 'all', limit = 80): Promise<OrderBook> {
+  const query = formQuery([
+    ['status', status],
+    ['limit', String(limit)],
+  ]);
+  const answer = await request(`/api/v1/broker/orders?${query}`);
+  return withLists<OrderBook>(answer, ['pending', 'history']);
+}
+
+export async function brokerFills(options: FillsOptions = {}): Promise<FillFeed> {
+  const pairs: FormPair[] = [];
+  if (options.unread === true) pairs.push(['unread', '1']);
+  const afterId = options.afterId;
+  if (afterId != null && afterId !== 0 && afterId !== '') pairs.push(['after_id', String(afterId)]);
+  pairs.push(['limit', String(options.limit ?? 40)]);
+  const answer = await request(`/api/v1/broker/fills?${formQuery(pairs)}`);
+  return withLists<FillFeed>(answer, ['fills']);
+}
+
+/** Without identifiers every notice of the user is marked read. */
+export function brokerFillsRead(ids?: readonly (number | string)[] | null): Promise<unknown> {
+  return post('/api/v1/broker/fills/read', ids && ids.length > 0 ? { ids } : {});
+}
+
+export async function createBuyQr(
+  symbol: string | undefined,
+  quantity: number,
+): Promise<BuyQrTicket> {
+  return asObject(await post('/api/v1/buy-qr', { symbol: symbol ?? '', quantity })) as BuyQrTicket;
+}

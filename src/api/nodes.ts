@@ -1,0 +1,128 @@
+import { kvGet, kvRemove, kvSet, httpRequest } from '../platform';
+import { me, normalizeHubBase, request, setHubBase, setRegionalBase } from './client';
+import { isJsonObject, nonEmptyText, withLists, withoutTrailingSlash } from './shape';
+import type {
+  EcnSelection,
+  MarketNode,
+  NodeDirectory,
+  SessionBootstrap,
+  UserProfile,
+} from './types';
+
+export const SELECTED_ECN_KEY = 'votemark.ecn.selected';
+export const PROBE_LIMIT_MS = 2500;
+
+export async function ecnAvailable(): Promise<NodeDirectory> {
+  return withLists<NodeDirectory>(await request('/api/v1/ecn/available'), ['available']);
+}
+
+/** The stored choice; a missing, unreadable or malformed one is no choice. */
+export async function loadSelectedEcn(): Promise<MarketNode | null> {
+  try {
+    const text = await kvGet(SELECTED_ECN_KEY);
+    if (!text) return null;
+    const node: unknown = JSON.parse(text);
+    return isJsonObject(node) ? (node as MarketNode) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function saveSelectedEcn(node: MarketNode | null | undefined): Promise<void> {
+  if (node) await kvSet(SELECTED_ECN_KEY, JSON.stringify(node));
+  else await kvRemove(SELECTED_ECN_KEY);
+}
+
+/** Healthy when "/healthz" answers 2xx within the limit; sent bare, without the token. */
+export async function probeEcnHealthy(base: string, limitMs = PROBE_LIMIT_MS): Promise<boolean> {
+  try {
+    const { status } = await httpRequest({
+      url: `${withoutTrailingSlash(base)}/healthz`,
+      method: 'GET',
+      timeoutMs: limitMs,
+    });
+    return status >= 200 && status <= 299;
+  } catch {
+    return false;
+  }
+}
+
+/** The base a node is reached at, or none when it names neither a base URL nor a host. */
+export function nodeBase(node: MarketNode | null | undefined): string | null {
+  if (!isJsonObject(node)) return null;
+  const baseUrl = nonEmptyText(node.base_url);
+  if (baseUrl !== undefined) return withoutTrailingSlash(baseUrl);
+  const hostname = nonEmptyText(node.hostname);
+  return hostname === undefined ? null : `https://${hostname}`;
+}
+
+/** Selects a node (none: the hub alone); only a node that passes its probe is used. */
+export async function applyEcnSelection(
+  node: MarketNode | null | undefined,
+): Promise<EcnSelection> {
+  const base = nodeBase(node);
+  if (node == null || base === null) {
+    setRegionalBase(null);
+    await saveSelectedEcn(null);
+    return { regional: null, healthy: false };
+  }
+  if (await probeEcnHealthy(base)) {
+    setRegionalBase(base);
+    await saveSelectedEcn({ ...node, base_url: base });
+    return { regional: base, healthy: true };
+  }
+  setRegionalBase(null);
+  await saveSelectedEcn({ ...node, base_url: base, health: 'offline' });
+  return { regional: null, healthy: false };
+}
+
+/** The node a bootstrap selects, or none to leave the selection as it is. */
+export function chooseNode(
+  stored: MarketNode | null,
+  available: readonly MarketNode[],
+  directoryHome: unknown,
+  userHome: unknown,
+): MarketNode | null {
+  const storedHost = nonEmptyText(stored?.hostname);
+  const listed =
+    storedHost === undefined ? undefined : available.find((n) => n.hostname === storedHost);
+  if (listed) return listed;
+  if (isJsonObject(directoryHome)) return directoryHome as MarketNode;
+  if (isJsonObject(userHome)) return userHome as MarketNode;
+  return null;
+}
+
+/**
+ * Takes over the hub base the server announces, reads the node directory and selects a
+ * node. Without a user the profile is fetched first; its failure fails the bootstrap.
+ */
+export async function bootstrapSession(user?: UserProfile | null): Promise<SessionBootstrap> {
+  const profile: UserProfile = isJsonObject(user) ? user : await me();
+  const userHub = nonEmptyText(profile.hub_api);
+  if (userHub !== undefined) setHubBase(normalizeHubBase(userHub));
+
+  let available: MarketNode[] = [];
+  try {
+    const directory = await ecnAvailable();
+    const directoryHub = nonEmptyText(directory.hub_api);
+    if (directoryHub !== undefined) setHubBase(normalizeHubBase(directoryHub));
+    available = directory.available ?? [];
+    const stored = await loadSelectedEcn();
+    const chosen = chooseNode(stored, available, directory.home_node, profile.home_node);
+    if (chosen !== null) await applyEcnSelection(chosen);
+  } catch {
+    const home = profile.home_node;
+    if (isJsonObject(home) && nonEmptyText(home.hostname) !== undefined) {
+      await applyEcnSelection(home);
+    }
+  }
+  return { user: profile, ecn: await loadSelectedEcn(), available };
+}
+
+/** Selects the stored node again; answers it as it was stored before the probe. */
+export async function restoreEcnSelection(): Promise<MarketNode | null> {
+  const stored = await loadSelectedEcn();
+  if (stored === null) return null;
+  await applyEcnSelection(stored);
+  return stored;
+}
