@@ -1,9 +1,109 @@
-import { render, screen } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
-import { App } from './App';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
-test('shows the logo, the tagline and the version label', () => {
+import type * as Store from '../store';
+import type * as Root from './App';
+
+// The signed-in side stands in for the real main screen: its log-out clears the stored
+// session and reports, as the main screen does.
+function mockMainScreen({ onLoggedOut }: { onLoggedOut: () => void }) {
+  const { clearAuthSession } = jest.requireActual<typeof Store>('../store');
+  return (
+    <Pressable testID="logout" onPress={() => void clearAuthSession().then(onLoggedOut)}>
+      <Text>Main screen</Text>
+    </Pressable>
+  );
+}
+jest.mock('../screens/main/MainScreen', () => ({ MainScreen: mockMainScreen }));
+
+let server: Server;
+let manifest: unknown;
+let manifestReads: number;
+let store: typeof Store;
+let App: typeof Root.App;
+let frames: FrameRequestCallback[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    if (req.url === '/downloads/version.json') manifestReads += 1;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(manifest));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // The site address is a build-time setting read when the modules load.
+  process.env.EXPO_PUBLIC_SITE_BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  store = jest.requireActual<typeof Store>('../store');
+  ({ App } = jest.requireActual<typeof Root>('./App'));
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+beforeEach(async () => {
+  manifest = { versionCode: 12, versionName: '0.7.2', apkUrl: 'https://x.test/a.apk' };
+  manifestReads = 0;
+  frames = [];
+  jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+    frames.push(callback);
+    return frames.length;
+  });
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function runFrames() {
+  act(() => {
+    for (const callback of frames.splice(0)) callback(0);
+  });
+}
+
+test('a restored session opens the main screen on the next frame; log-out brings a fresh login', async () => {
+  await store.saveAuthSession('tok-stored', true, null);
   render(<App />);
-  expect(screen.getByText('Every voter deserves a market')).toBeTruthy();
-  expect(screen.getByTestId('version-label')).toHaveTextContent('v0.7.2 (12)');
+  await screen.findByText('Session restored');
+  expect(screen.queryByText('Main screen')).toBeNull();
+  runFrames();
+  expect(screen.getByText('Main screen')).toBeTruthy();
+  expect(screen.queryByTestId('login-email')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('logout'));
+  await screen.findByText('Enter email and password');
+  expect(screen.queryByText('Main screen')).toBeNull();
+  expect(screen.getByTestId('login-email')).toHaveProp('value', '');
+  expect(screen.getByTestId('login-password')).toHaveProp('value', '');
+  expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+  expect(manifestReads).toBe(1);
+});
+
+test('an offered update shows above the login screen until Later', async () => {
+  manifest = { versionCode: 13, versionName: '0.8.0', apkUrl: 'https://x.test/a.apk' };
+  render(<App />);
+  await screen.findByText('Update available');
+  expect(screen.getByTestId('login-email')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('app-update-later'));
+  expect(screen.queryByTestId('app-update-modal')).toBeNull();
+});
+
+test('a forced update stays above the main screen after sign-in and log-out', async () => {
+  manifest = { versionCode: 12, minSupportedCode: 20, apkUrl: 'https://x.test/a.apk' };
+  await store.saveAuthSession('tok-stored', true, null);
+  render(<App />);
+  await screen.findByText('Update required');
+  await screen.findByText('Session restored');
+  runFrames();
+  expect(screen.getByText('Main screen')).toBeTruthy();
+  expect(screen.getByTestId('app-update-modal')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('logout'));
+  await screen.findByText('Enter email and password');
+  expect(screen.getByText('Update required')).toBeTruthy();
+  expect(manifestReads).toBe(1);
 });

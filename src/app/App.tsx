@@ -1,31 +1,62 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MainScreen } from '../screens/main/MainScreen';
+import { AppUpdateModal } from './AppUpdateModal';
 import { colors } from './colors';
-import { getAppVersionLabel } from './version';
+import { LoginScreen } from './LoginScreen';
+import type { UpdateInfo } from './update';
+import { checkAppUpdate, isUpdateOffered } from './update';
 
+/** The root: the session gate between login and main screen, with the update prompt above. */
 export function App() {
+  const [isSignedIn, setIsSignedIn] = useState(false);
+  const [pendingUpdate, setPendingUpdate] = useState<UpdateInfo | null>(null);
+
+  useEffect(() => {
+    let isCancelled = false;
+    void checkAppUpdate().then((info) => {
+      if (!isCancelled && isUpdateOffered(info)) setPendingUpdate(info);
+    });
+    return () => {
+      isCancelled = true;
+    };
+  }, []);
+
+  const frameRef = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
+    },
+    [],
+  );
+
+  // The main screen is built on the next frame, so the login screen's last status is drawn.
+  const onLoggedIn = () => {
+    if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
+    frameRef.current = requestAnimationFrame(() => {
+      frameRef.current = null;
+      setIsSignedIn(true);
+    });
+  };
+
   return (
     <SafeAreaProvider style={styles.root}>
       <StatusBar style="light" />
-      <View style={styles.center}>
-        <Text style={styles.logo}>
-          <Text style={{ color: colors.text }}>Vote</Text>
-          <Text style={{ color: colors.accent2 }}>Mark</Text>
-        </Text>
-        <Text style={styles.muted}>Every voter deserves a market</Text>
-        <Text style={styles.muted} testID="version-label">
-          {getAppVersionLabel()}
-        </Text>
+      <View style={styles.root}>
+        {isSignedIn ? (
+          <MainScreen onLoggedOut={() => setIsSignedIn(false)} />
+        ) : (
+          <LoginScreen onLoggedIn={onLoggedIn} />
+        )}
       </View>
+      <AppUpdateModal info={pendingUpdate} onDismiss={() => setPendingUpdate(null)} />
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  logo: { fontSize: 34, fontWeight: '800' },
-  muted: { color: colors.muted },
 });

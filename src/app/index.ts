@@ -1,4 +1,10 @@
 export { App } from './App';
+export { LoginScreen } from './LoginScreen';
+export type { LoginScreenProps } from './LoginScreen';
+export { AppUpdateModal } from './AppUpdateModal';
+export type { AppUpdateModalProps } from './AppUpdateModal';
 export { colors } from './colors';
 export type { ColorRole } from './colors';
 export { APP_VERSION_NAME, APP_VERSION_CODE, getAppVersionLabel } from './version';
+export { checkAppUpdate, localVersion, VERSION_URL, DEFAULT_APK_URL } from './update';
+export type { LocalVersion, RemoteVersion, UpdateInfo } from './update';

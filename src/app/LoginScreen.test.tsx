@@ -1,0 +1,273 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { memoryStores } from '../../test/memory-stores';
+import type * as Api from '../api';
+import type * as Store from '../store';
+import type * as Screen from './LoginScreen';
+
+// A local hub: each route answers what the case sets; a held route waits for release().
+type Answer = { status: number; body: unknown };
+type Route = { answer: Answer; hold: Promise<void> | null };
+type Seen = { method?: string; url?: string; body: string };
+
+const user = { display_name: 'Demo Trader', cash: 25000 };
+const signedIn: Answer = { status: 200, body: { data: { token: 'tok-new', user } } };
+const noNodes: Answer = { status: 200, body: { data: { available: [] } } };
+
+let server: Server;
+let routes: Record<string, Route>;
+let seen: Seen[];
+let api: typeof Api;
+let store: typeof Store;
+let LoginScreen: typeof Screen.LoginScreen;
+
+function setRoute(path: string, answer: Answer): void {
+  routes[path] = { answer, hold: null };
+}
+
+function holdRoute(path: string, answer: Answer): () => void {
+  let release = () => {};
+  const hold = new Promise<void>((resolve) => (release = resolve));
+  routes[path] = { answer, hold };
+  return release;
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', async () => {
+      seen.push({ method: req.method, url: req.url, body });
+      const route = routes[(req.url ?? '').split('?')[0] ?? ''];
+      if (route?.hold) await route.hold;
+      const answer = route?.answer ?? { status: 404, body: { message: 'No such route' } };
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+      res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // The hub address is a build-time setting read when the client module loads.
+  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  api = jest.requireActual<typeof Api>('../api');
+  store = jest.requireActual<typeof Store>('../store');
+  ({ LoginScreen } = jest.requireActual<typeof Screen>('./LoginScreen'));
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+beforeEach(async () => {
+  routes = {};
+  seen = [];
+  setRoute('/api/v1/login', signedIn);
+  setRoute('/api/v1/ecn/available', noNodes);
+  api.setAuthToken(null);
+  await AsyncStorage.clear();
+});
+
+async function showLogin() {
+  const onLoggedIn = jest.fn();
+  const view = render(<LoginScreen onLoggedIn={onLoggedIn} />);
+  await screen.findByText('Enter email and password');
+  return { onLoggedIn, ...view };
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+const status = () => screen.getByTestId('login-status');
+const loginCalls = () => seen.filter((request) => request.url === '/api/v1/login');
+
+describe('restore step', () => {
+  test('without a stored session it asks for e-mail and password', async () => {
+    const { onLoggedIn } = await showLogin();
+    expect(screen.getByTestId('login-email')).toHaveProp('value', '');
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    expect(onLoggedIn).not.toHaveBeenCalled();
+    expect(seen).toEqual([]);
+  });
+
+  test('a stored token is installed and reported without asking the hub', async () => {
+    await store.saveAuthSession('tok-stored', true, JSON.stringify(user));
+    const onLoggedIn = jest.fn();
+    render(<LoginScreen onLoggedIn={onLoggedIn} />);
+    expect(status()).toHaveTextContent('Checking saved session…');
+    await screen.findByText('Session restored');
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(api.getAuthToken()).toBe('tok-stored');
+    expect(seen).toEqual([]);
+  });
+
+  test('a restore that finishes after its screen has gone changes nothing', async () => {
+    await store.saveAuthSession('tok-stored', true, null);
+    memoryStores.secure.delayMs = 50;
+    const onLoggedIn = jest.fn();
+    const { unmount } = render(<LoginScreen onLoggedIn={onLoggedIn} />);
+    unmount();
+    // A second load queued behind the screen's own settles after it.
+    await act(() => store.loadAuthSession());
+    expect(onLoggedIn).not.toHaveBeenCalled();
+    expect(api.getAuthToken()).toBeNull();
+  });
+});
+
+describe('validation', () => {
+  test.each([
+    ['nothing typed', '', ''],
+    ['no password', 'demo@votemark.test', ''],
+    ['an e-mail of spaces', '   ', 'secret'],
+  ])('%s gives the message and sends nothing', async (_name, email, password) => {
+    await showLogin();
+    fill(email, password);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Enter your email and password.');
+    expect(status()).toHaveTextContent('Enter email and password');
+    await act(() => store.loadAuthSession());
+    expect(seen).toEqual([]);
+  });
+
+  test('the e-mail is sent trimmed and the password as typed', async () => {
+    const { onLoggedIn } = await showLogin();
+    fill('  demo@votemark.test  ', '   ');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(onLoggedIn).toHaveBeenCalled());
+    expect(JSON.parse(loginCalls()[0]?.body ?? '')).toEqual({
+      email: 'demo@votemark.test',
+      password: '   ',
+      device_name: 'votemark-mobile',
+    });
+  });
+});
+
+describe('sign-in', () => {
+  test('goes through its status texts, busy while the hub works, then reports once', async () => {
+    const releaseLogin = holdRoute('/api/v1/login', signedIn);
+    const releaseNodes = holdRoute('/api/v1/ecn/available', noNodes);
+    const { onLoggedIn } = await showLogin();
+    fill('demo@votemark.test', 'votemark-demo');
+    fireEvent.press(screen.getByTestId('login-submit'));
+
+    expect(status()).toHaveTextContent('Signing in…');
+    expect(screen.getByTestId('login-submit')).toBeDisabled();
+    expect(screen.getByTestId('login-spinner')).toBeTruthy();
+    expect(screen.queryByText('Continue')).toBeNull();
+    // A second Continue while busy sends nothing more.
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    releaseLogin();
+
+    await screen.findByText('Discovering markets…');
+    expect(api.getAuthToken()).toBe('tok-new');
+    releaseNodes();
+
+    await screen.findByText('Welcome');
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(loginCalls()).toHaveLength(1);
+    expect(screen.getByText('Continue')).toBeTruthy();
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  test.each<[string, boolean, Store.StoredSession | null]>([
+    [
+      'remember-me on keeps the session',
+      true,
+      { token: 'tok-new', remember: true, userJson: JSON.stringify(user) },
+    ],
+    ['remember-me off keeps none', false, null],
+  ])('%s', async (_name, isRemembered, stored) => {
+    const { onLoggedIn } = await showLogin();
+    if (!isRemembered) fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox', { checked: isRemembered })).toBeTruthy();
+    fill('demo@votemark.test', 'votemark-demo');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
+    expect(api.getAuthToken()).toBe('tok-new');
+    await expect(store.loadAuthSession()).resolves.toEqual(stored);
+  });
+
+  test('a node directory that fails still ends in Welcome', async () => {
+    setRoute('/api/v1/ecn/available', { status: 500, body: { message: 'Directory down' } });
+    const { onLoggedIn } = await showLogin();
+    fill('demo@votemark.test', 'votemark-demo');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByText('Welcome');
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+});
+
+describe('failures', () => {
+  test.each<[string, Answer, string]>([
+    [
+      'wrong credentials',
+      { status: 401, body: { message: 'Invalid email or password.' } },
+      'Invalid email or password.',
+    ],
+    [
+      'field errors',
+      {
+        status: 422,
+        body: {
+          message: 'Invalid',
+          errors: { email: ['Email is not valid.'], password: 'Too short.' },
+        },
+      },
+      'Email is not valid. Too short.',
+    ],
+    ['an HTML error page', { status: 500, body: '<!DOCTYPE html><p>oops</p>' }, 'HTTP 500'],
+    ['a success without a token', { status: 200, body: { data: { user } } }, 'Login failed'],
+  ])('%s', async (_name, answer, message) => {
+    setRoute('/api/v1/login', answer);
+    const { onLoggedIn } = await showLogin();
+    fill('demo@votemark.test', 'wrong');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(screen.getByTestId('login-error')).toHaveTextContent(message));
+    expect(status()).toHaveTextContent('Login failed');
+    expect(screen.getByTestId('login-submit')).toBeEnabled();
+    expect(onLoggedIn).not.toHaveBeenCalled();
+    expect(seen.map((request) => request.url)).toEqual(['/api/v1/login']);
+    await expect(store.loadAuthSession()).resolves.toBeNull();
+  });
+
+  test('a device that cannot store the session shows its message; the token stays installed', async () => {
+    const { onLoggedIn } = await showLogin();
+    memoryStores.secure.failing = true;
+    fill('demo@votemark.test', 'votemark-demo');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() =>
+      expect(screen.getByTestId('login-error')).toHaveTextContent('Storage unavailable'),
+    );
+    expect(status()).toHaveTextContent('Login failed');
+    expect(api.getAuthToken()).toBe('tok-new');
+    expect(onLoggedIn).not.toHaveBeenCalled();
+  });
+
+  test('the error line is replaced by validation and cleared by the next attempt', async () => {
+    setRoute('/api/v1/login', { status: 401, body: { message: 'Invalid email or password.' } });
+    await showLogin();
+    fill('demo@votemark.test', 'wrong');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await waitFor(() =>
+      expect(screen.getByTestId('login-error')).toHaveTextContent('Invalid email or password.'),
+    );
+
+    fill('demo@votemark.test', '');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-error')).toHaveTextContent('Enter your email and password.');
+    expect(status()).toHaveTextContent('Login failed');
+
+    const release = holdRoute('/api/v1/login', signedIn);
+    fill('demo@votemark.test', 'votemark-demo');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    release();
+    await screen.findByText('Welcome');
+  });
+});
