@@ -41,14 +41,21 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
   // Guards against a second Continue (a double tap, the keyboard's submit key) in one frame.
   const isBusyRef = useRef(false);
   const onLoggedInRef = useRef(onLoggedIn);
-  onLoggedInRef.current = onLoggedIn;
+  useEffect(() => {
+    onLoggedInRef.current = onLoggedIn;
+  });
   // The check box stays usable while busy; the session is stored as it stands then.
-  const isRememberedRef = useRef(isRemembered);
-  isRememberedRef.current = isRemembered;
+  const isRememberedRef = useRef(true);
+  const onToggleRemember = () => {
+    isRememberedRef.current = !isRememberedRef.current;
+    setIsRemembered(isRememberedRef.current);
+  };
 
   useEffect(() => {
     let isCancelled = false;
     let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    // The restore step announces itself the moment the screen is up.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setStatus('Checking saved session…');
     void loadAuthSession().then((session) => {
       if (isCancelled) return;
@@ -151,7 +158,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
           />
           <Pressable
             style={styles.rememberRow}
-            onPress={() => setIsRemembered((value) => !value)}
+            onPress={onToggleRemember}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: isRemembered }}
             // The web build reads the state only from the ARIA attribute.
