@@ -1,5 +1,66 @@
+import { httpRequest } from '../platform/http';
+import { NEWS_POSTS_URL, renderedText } from './feed';
+import { sanitizeArticleHtml } from './sanitize';
+import { stripTags } from './text';
 import type { ArticleBody } from './types';
 
-export async function fetchArticleBody(link: string, _id?: string): Promise<ArticleBody> {
-  return { title: '', html: '', link, plain: '' };
+const ARTICLE_FIELDS = 'id,title,content,link,excerpt';
+const PLAIN_LENGTH = 4000;
+const NOT_FOUND_TEXT = 'Could not load this desk note.';
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes a query value; a lone surrogate has no UTF-8 form and goes as U+FFFD. */
+function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/** The last non-empty piece of the link's path, escapes untouched; "" when there is none. */
+function slugOf(url: URL): string {
+  const pieces = url.pathname.split('/').filter((piece) => piece !== '');
+  return pieces[pieces.length - 1] ?? '';
+}
+
+function articleAddress(link: string, id?: string): { url: string; slug: string } {
+  let parsed: URL;
+  try {
+    parsed = new URL(link);
+  } catch {
+    throw new Error('Invalid article link');
+  }
+  const slug = slugOf(parsed);
+  if (id !== undefined && /^[0-9]+$/.test(id)) {
+    return { url: `${NEWS_POSTS_URL}/${id}?_fields=${ARTICLE_FIELDS}`, slug };
+  }
+  if (slug === '') throw new Error('Missing article id/slug');
+  return {
+    url: `${NEWS_POSTS_URL}?slug=${encodeQueryValue(slug)}&_fields=${ARTICLE_FIELDS}`,
+    slug,
+  };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** One desk note by its numeric id, or by the slug at the end of its link. */
+export async function fetchArticleBody(link: string, id?: string): Promise<ArticleBody> {
+  const { url, slug } = articleAddress(link, id);
+  const res = await httpRequest({ url, headers: { Accept: 'application/json' } });
+  if (res.status < 200 || res.status > 299) throw new Error(`Article HTTP ${res.status}`);
+  const parsed: unknown = JSON.parse(res.text);
+  const candidate: unknown = Array.isArray(parsed) ? parsed[0] : parsed;
+  // Anything but an object is no post: the site does not know the note.
+  if (typeof candidate !== 'object' || candidate === null || Array.isArray(candidate)) {
+    return { title: slug === '' ? 'Note' : slug, html: '', link, plain: NOT_FOUND_TEXT };
+  }
+  const post = candidate as Record<string, unknown>;
+  const title = stripTags(nonEmpty(renderedText(post.title)) ?? nonEmpty(slug) ?? 'Desk note');
+  const body = nonEmpty(renderedText(post.content)) ?? nonEmpty(renderedText(post.excerpt)) ?? '';
+  const ownLink = typeof post.link === 'string' && post.link !== '' ? post.link : link;
+  return {
+    title,
+    html: sanitizeArticleHtml(body),
+    link: ownLink,
+    plain: stripTags(body).slice(0, PLAIN_LENGTH),
+  };
 }

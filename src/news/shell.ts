@@ -1,3 +1,31 @@
+const STYLE = [
+  'html,body{margin:0;background:#0b1220;color:#e2e8f0;}',
+  'body{padding:16px;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.55;}',
+  'h1{font-size:1.35rem;line-height:1.25;color:#f8fafc;}',
+  'a{color:#60a5fa;}',
+  'a.votemark-ticker,[data-symbol]{color:#fbbf24;font-weight:700;text-decoration:underline;}',
+  'img,video,iframe{max-width:100%;height:auto;}',
+  '.meta{color:#94a3b8;font-size:0.8rem;}',
+  '.vm-video-embed{position:relative;height:0;padding-bottom:56.25%;overflow:hidden;border-radius:12px;background:#020617;}',
+  '.vm-video-embed iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0;}',
+].join('');
+
+const META_LINE = 'In-app desk note · tap yellow tickers to trade or watch';
+
+/** The reader's page: the title, a short hint line and the cleaned article body. */
 export function articleShellHtml(title: string, body?: string | null): string {
-  return `<!DOCTYPE html><html><body><h1>${title}</h1>${body ?? ''}</body></html>`;
+  const heading = title.replaceAll('<', '&lt;');
+  const content = body === undefined || body === null || body === '' ? '<p>No body.</p>' : body;
+  return [
+    '<!DOCTYPE html>',
+    '<html><head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">',
+    `<style>${STYLE}</style>`,
+    '</head><body>',
+    `<h1>${heading}</h1>`,
+    `<p class="meta">${META_LINE}</p>`,
+    content,
+    '</body></html>',
+  ].join('\n');
 }
