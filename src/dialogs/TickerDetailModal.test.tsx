@@ -88,7 +88,7 @@ describe('price line', () => {
     [-1.234, '-1.23%', colors.danger],
     ['n/a', 'NaN%', colors.danger],
   ])('change %p reads %p', async (change_pct, text, color) => {
-    show({ quote: { ...quoteB, change_pct, last: undefined } });
+    show({ quote: { ...quoteB, change_pct, last: undefined } as Api.Quote });
     expect(screen.getByText(text)).toHaveStyle({ color });
     expect(screen.getByText(new RegExp(`^Ƀ0\\.00 ${text.replace('+', '\\+')}$`))).toBeTruthy();
     await screen.findByText(footerOf(2));

@@ -121,7 +121,8 @@ export function TickerDetailModal({
   const badge = orderBadge(quote);
   const officeTitle = plain(quote.office_title);
   const onWatchPress = () => {
-    if (!watching && normSym(quote.symbol) !== '' && onWatch) onWatch(quote.symbol);
+    const symbol = plain(quote.symbol);
+    if (!watching && normSym(symbol) !== '' && onWatch) onWatch(symbol);
   };
 
   return (
