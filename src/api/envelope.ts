@@ -25,9 +25,7 @@ function errorEntries(errors: unknown): unknown[] {
 }
 
 function entryText(entry: unknown): string {
-  if (typeof entry === 'string') return entry;
-  if (typeof entry === 'number' || typeof entry === 'boolean') return String(entry);
-  return JSON.stringify(entry);
+  return isJsonObject(entry) ? JSON.stringify(entry) : String(entry);
 }
 
 /** The messages of an `errors` member, flattened one level and joined by spaces. */
