@@ -1,7 +1,7 @@
 // Sign-in, sessions and the bearer check of every protected route.
 import type { FastifyRequest } from 'fastify';
 
-import { iso } from './db';
+import { iso, sql } from './db';
 import { HttpError } from './errors';
 import type { Exchange } from './exchange';
 import { newToken, tokenHash, verifyPassword } from './passwords';
@@ -30,12 +30,11 @@ export function requireUser(ex: Exchange, request: FastifyRequest): UserRow {
   const user =
     token === null
       ? undefined
-      : (ex.db
-          .prepare(
-            `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      : (sql(
+          ex.db,
+          `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
              WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-          )
-          .get(tokenHash(token)) as UserRow | undefined);
+        ).get(tokenHash(token)) as UserRow | undefined);
   if (!user) throw new HttpError(401, 'Unauthenticated.');
   return user;
 }
@@ -43,9 +42,10 @@ export function requireUser(ex: Exchange, request: FastifyRequest): UserRow {
 export function revoke(ex: Exchange, request: FastifyRequest): void {
   const token = bearerOf(request);
   if (token !== null) {
-    ex.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-      .run(iso(Date.now()), tokenHash(token));
+    sql(
+      ex.db,
+      'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+    ).run(iso(Date.now()), tokenHash(token));
   }
 }
 
@@ -64,7 +64,7 @@ export async function signIn(
     const message = `Too many sign-in attempts. Please try again in ${wait} seconds.`;
     throw new HttpError(429, message, { email: [message] }, { 'Retry-After': String(wait) });
   }
-  const user = ex.db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as
+  const user = sql(ex.db, 'SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as
     UserRow | undefined;
   const isValid = await verifyPassword(password, user?.password_hash ?? null);
   if (!user || !isValid) {
@@ -73,10 +73,9 @@ export async function signIn(
   }
   ex.throttle.succeed(key);
   const token = newToken();
-  ex.db
-    .prepare(
-      'INSERT INTO sessions (token_hash, user_id, device_name, created_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(tokenHash(token), user.id, deviceName, iso(Date.now()));
+  sql(
+    ex.db,
+    'INSERT INTO sessions (token_hash, user_id, device_name, created_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash(token), user.id, deviceName, iso(Date.now()));
   return { token, user };
 }

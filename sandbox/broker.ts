@@ -2,7 +2,7 @@
 // house float at the last price; sells take resting buys oldest first at or above their
 // price, then the house buys back at the last price. What is left rests. Resting buys
 // reserve their cash and resting sells their shares, so a later fill can never overdraw.
-import { CANDLE_MS, iso, type Db } from './db';
+import { CANDLE_MS, iso, sql, type Db } from './db';
 import { HttpError } from './errors';
 import { formatMoney, money } from './exchange';
 
@@ -61,11 +61,10 @@ function costCents(quantity: number, priceCents: number): number {
 }
 
 export function findTicker(db: Db, symbol: string): TickerRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, symbol, name, tradeable, delisted, last_cents, house_float FROM tickers WHERE symbol = ?',
-    )
-    .get(symbol.trim().toUpperCase()) as TickerRow | undefined;
+  return sql(
+    db,
+    'SELECT id, symbol, name, tradeable, delisted, last_cents, house_float FROM tickers WHERE symbol = ?',
+  ).get(symbol.trim().toUpperCase()) as TickerRow | undefined;
 }
 
 export function assertTradable(ticker: TickerRow): void {
@@ -83,29 +82,28 @@ export function assertTradable(ticker: TickerRow): void {
 
 /** Cash held back for the user's resting buys. */
 export function reservedCashCents(db: Db, userId: number): number {
-  const rows = db
-    .prepare(
-      "SELECT remaining, price_cents FROM orders WHERE user_id = ? AND side = 'buy' AND status = 'pending'",
-    )
-    .all(userId) as { remaining: number; price_cents: number }[];
+  const rows = sql(
+    db,
+    "SELECT remaining, price_cents FROM orders WHERE user_id = ? AND side = 'buy' AND status = 'pending'",
+  ).all(userId) as { remaining: number; price_cents: number }[];
   return rows.reduce((sum, r) => sum + costCents(r.remaining, r.price_cents), 0);
 }
 
 export function cashCents(db: Db, userId: number): number {
-  const row = db.prepare('SELECT cash_cents FROM users WHERE id = ?').get(userId) as
+  const row = sql(db, 'SELECT cash_cents FROM users WHERE id = ?').get(userId) as
     { cash_cents: number } | undefined;
   return row?.cash_cents ?? 0;
 }
 
 export function availableShares(db: Db, userId: number, tickerId: number): number {
-  const held = db
-    .prepare('SELECT quantity FROM holdings WHERE user_id = ? AND ticker_id = ?')
-    .get(userId, tickerId) as { quantity: number } | undefined;
-  const resting = db
-    .prepare(
-      "SELECT COALESCE(SUM(remaining), 0) AS n FROM orders WHERE user_id = ? AND ticker_id = ? AND side = 'sell' AND status = 'pending'",
-    )
-    .get(userId, tickerId) as { n: number };
+  const held = sql(db, 'SELECT quantity FROM holdings WHERE user_id = ? AND ticker_id = ?').get(
+    userId,
+    tickerId,
+  ) as { quantity: number } | undefined;
+  const resting = sql(
+    db,
+    "SELECT COALESCE(SUM(remaining), 0) AS n FROM orders WHERE user_id = ? AND ticker_id = ? AND side = 'sell' AND status = 'pending'",
+  ).get(userId, tickerId) as { n: number };
   return (held?.quantity ?? 0) - resting.n;
 }
 
@@ -163,29 +161,32 @@ function book(db: Db, t: Trade): void {
     const { order } = party;
     fees += fee;
     const cashDelta = side === 'buy' ? -(notional + fee) : notional - fee;
-    db.prepare('UPDATE users SET cash_cents = cash_cents + ? WHERE id = ?').run(
+    sql(db, 'UPDATE users SET cash_cents = cash_cents + ? WHERE id = ?').run(
       cashDelta,
       order.user_id,
     );
     if (side === 'buy') {
-      db.prepare(
+      sql(
+        db,
         `INSERT INTO holdings (user_id, ticker_id, quantity) VALUES (?, ?, ?)
          ON CONFLICT (user_id, ticker_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
       ).run(order.user_id, t.ticker.id, t.quantity);
     } else {
-      db.prepare(
+      sql(
+        db,
         'UPDATE holdings SET quantity = quantity - ? WHERE user_id = ? AND ticker_id = ?',
       ).run(t.quantity, order.user_id, t.ticker.id);
     }
     order.remaining -= t.quantity;
-    db.prepare('UPDATE orders SET remaining = ?, status = ?, updated_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE orders SET remaining = ?, status = ?, updated_at = ? WHERE id = ?').run(
       order.remaining,
       order.remaining === 0 ? 'filled' : 'pending',
       at,
       order.id,
     );
     const other = (side === 'buy' ? t.seller : t.buyer).kind;
-    db.prepare(
+    sql(
+      db,
       `INSERT INTO fills (order_id, user_id, ticker_id, side, quantity, price_cents, fee_cents, partial,
          remaining_order_qty, counterparty, message, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -204,22 +205,23 @@ function book(db: Db, t: Trade): void {
       at,
     );
   }
-  db.prepare(
+  sql(
+    db,
     'UPDATE house SET cash_cents = cash_cents + ?, fees_cents = fees_cents + ? WHERE id = 1',
   ).run(houseCash, fees);
   if (houseFloat !== 0) {
-    db.prepare('UPDATE tickers SET house_float = house_float + ? WHERE id = ?').run(
+    sql(db, 'UPDATE tickers SET house_float = house_float + ? WHERE id = ?').run(
       houseFloat,
       t.ticker.id,
     );
     t.ticker.house_float += houseFloat;
   }
-  db.prepare('UPDATE tickers SET volume = volume + ?, updated_at = ? WHERE id = ?').run(
+  sql(db, 'UPDATE tickers SET volume = volume + ?, updated_at = ? WHERE id = ?').run(
     t.quantity,
     at,
     t.ticker.id,
   );
-  db.prepare('UPDATE candles SET v = v + ? WHERE ticker_id = ? AND bucket = ?').run(
+  sql(db, 'UPDATE candles SET v = v + ? WHERE ticker_id = ? AND bucket = ?').run(
     t.quantity,
     t.ticker.id,
     Math.floor(t.now / CANDLE_MS),
@@ -227,7 +229,7 @@ function book(db: Db, t: Trade): void {
 }
 
 function houseCashCents(db: Db): number {
-  return (db.prepare('SELECT cash_cents FROM house WHERE id = 1').get() as { cash_cents: number })
+  return (sql(db, 'SELECT cash_cents FROM house WHERE id = 1').get() as { cash_cents: number })
     .cash_cents;
 }
 
@@ -235,11 +237,10 @@ function houseCashCents(db: Db): number {
 export function sweepTicker(db: Db, ticker: TickerRow, now: number): void {
   if (ticker.tradeable.toUpperCase() !== 'Y' || ticker.delisted.toUpperCase() === 'Y') return;
   const last = ticker.last_cents;
-  const buys = db
-    .prepare(
-      "SELECT * FROM orders WHERE ticker_id = ? AND side = 'buy' AND status = 'pending' AND price_cents >= ? ORDER BY id",
-    )
-    .all(ticker.id, last) as OrderRow[];
+  const buys = sql(
+    db,
+    "SELECT * FROM orders WHERE ticker_id = ? AND side = 'buy' AND status = 'pending' AND price_cents >= ? ORDER BY id",
+  ).all(ticker.id, last) as OrderRow[];
   for (const order of buys) {
     if (ticker.house_float <= 0) break;
     const quantity = Math.min(order.remaining, ticker.house_float);
@@ -252,11 +253,10 @@ export function sweepTicker(db: Db, ticker: TickerRow, now: number): void {
       now,
     });
   }
-  const sells = db
-    .prepare(
-      "SELECT * FROM orders WHERE ticker_id = ? AND side = 'sell' AND status = 'pending' AND price_cents <= ? ORDER BY id",
-    )
-    .all(ticker.id, last) as OrderRow[];
+  const sells = sql(
+    db,
+    "SELECT * FROM orders WHERE ticker_id = ? AND side = 'sell' AND status = 'pending' AND price_cents <= ? ORDER BY id",
+  ).all(ticker.id, last) as OrderRow[];
   for (const order of sells) {
     const quantity = Math.min(order.remaining, Math.floor(houseCashCents(db) / last));
     if (quantity <= 0) break;
@@ -302,22 +302,21 @@ export function execute(
       }
     }
     const at = iso(now);
-    const info = db
-      .prepare(
-        `INSERT INTO orders (user_id, ticker_id, side, order_type, quantity, remaining, price_cents, status, created_at, updated_at)
+    const info = sql(
+      db,
+      `INSERT INTO orders (user_id, ticker_id, side, order_type, quantity, remaining, price_cents, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-      )
-      .run(
-        userId,
-        ticker.id,
-        input.side,
-        input.priceCents === null ? 'Market' : 'Limit',
-        input.quantity,
-        input.quantity,
-        limit,
-        at,
-        at,
-      );
+    ).run(
+      userId,
+      ticker.id,
+      input.side,
+      input.priceCents === null ? 'Market' : 'Limit',
+      input.quantity,
+      input.quantity,
+      limit,
+      at,
+      at,
+    );
     const taker: OrderRow = {
       id: Number(info.lastInsertRowid),
       user_id: userId,
@@ -340,13 +339,12 @@ export function execute(
       notional += quantity * priceCents;
       fees += feeCents(quantity * priceCents);
     };
-    const makers = db
-      .prepare(
-        input.side === 'buy'
-          ? "SELECT * FROM orders WHERE ticker_id = ? AND side = 'sell' AND status = 'pending' AND user_id != ? AND price_cents <= ? ORDER BY id"
-          : "SELECT * FROM orders WHERE ticker_id = ? AND side = 'buy' AND status = 'pending' AND user_id != ? AND price_cents >= ? ORDER BY id",
-      )
-      .all(ticker.id, userId, limit) as OrderRow[];
+    const makers = sql(
+      db,
+      input.side === 'buy'
+        ? "SELECT * FROM orders WHERE ticker_id = ? AND side = 'sell' AND status = 'pending' AND user_id != ? AND price_cents <= ? ORDER BY id"
+        : "SELECT * FROM orders WHERE ticker_id = ? AND side = 'buy' AND status = 'pending' AND user_id != ? AND price_cents >= ? ORDER BY id",
+    ).all(ticker.id, userId, limit) as OrderRow[];
     for (const maker of makers) {
       if (taker.remaining === 0) break;
       take(Math.min(taker.remaining, maker.remaining), maker.price_cents, {

@@ -14,7 +14,7 @@ import {
   findTicker,
   reservedCashCents,
 } from './broker';
-import { iso } from './db';
+import { iso, sql } from './db';
 import { HttpError } from './errors';
 import { cents, formatMoney, money, type Exchange } from './exchange';
 import { createApp } from './http';
@@ -127,9 +127,9 @@ function fillJson(f: FillView): Record<string, unknown> {
 
 function unreadCount(ex: Exchange, userId: number): number {
   return (
-    ex.db
-      .prepare('SELECT COUNT(*) AS n FROM fills WHERE user_id = ? AND read_at IS NULL')
-      .get(userId) as { n: number }
+    sql(ex.db, 'SELECT COUNT(*) AS n FROM fills WHERE user_id = ? AND read_at IS NULL').get(
+      userId,
+    ) as { n: number }
   ).n;
 }
 
@@ -203,14 +203,13 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     const limit = fields.number('limit', { isWhole: true, min: 1, max: 50 }) ?? 20;
     fields.done();
     const text = q ?? '';
-    const rows = db
-      .prepare(
-        `SELECT symbol, name, office_title, tradeable, delisted FROM tickers
+    const rows = sql(
+      db,
+      `SELECT symbol, name, office_title, tradeable, delisted FROM tickers
          WHERE symbol LIKE @prefix ESCAPE '\\' OR name LIKE @inner ESCAPE '\\' OR office_title LIKE @inner ESCAPE '\\'
          ORDER BY upper(symbol) = upper(@text) DESC, symbol LIKE @prefix ESCAPE '\\' DESC, symbol
          LIMIT @limit`,
-      )
-      .all({ prefix: `${likeEscape(text)}%`, inner: `%${likeEscape(text)}%`, text, limit });
+    ).all({ prefix: `${likeEscape(text)}%`, inner: `%${likeEscape(text)}%`, text, limit });
     return { tickers: rows };
   });
 
@@ -238,12 +237,11 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
 
   app.get('/api/v1/portfolio', async (request) => {
     const user = requireUser(ex, request);
-    const rows = db
-      .prepare(
-        `SELECT t.symbol, t.name, t.has_portrait, t.last_cents, h.quantity FROM holdings h
+    const rows = sql(
+      db,
+      `SELECT t.symbol, t.name, t.has_portrait, t.last_cents, h.quantity FROM holdings h
          JOIN tickers t ON t.id = h.ticker_id WHERE h.user_id = ? AND h.quantity > 0 ORDER BY t.symbol`,
-      )
-      .all(user.id) as {
+    ).all(user.id) as {
       symbol: string;
       name: string;
       has_portrait: number;
@@ -325,17 +323,17 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     const pending =
       status === 'history'
         ? []
-        : (db
-            .prepare(`${select} AND o.status = 'pending' ORDER BY o.id DESC LIMIT ?`)
-            .all(user.id, limit) as OrderView[]);
+        : (sql(db, `${select} AND o.status = 'pending' ORDER BY o.id DESC LIMIT ?`).all(
+            user.id,
+            limit,
+          ) as OrderView[]);
     const history =
       status === 'pending'
         ? []
-        : (db
-            .prepare(
-              `${select} AND o.status IN ('filled', 'cancelled') ORDER BY o.updated_at DESC, o.id DESC LIMIT ?`,
-            )
-            .all(user.id, limit) as OrderView[]);
+        : (sql(
+            db,
+            `${select} AND o.status IN ('filled', 'cancelled') ORDER BY o.updated_at DESC, o.id DESC LIMIT ?`,
+          ).all(user.id, limit) as OrderView[]);
     return {
       data: {
         pending: pending.map(orderJson),
@@ -353,15 +351,14 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
       fields.number('after_id', { isWhole: true, min: 0, max: Number.MAX_SAFE_INTEGER }) ?? 0;
     const limit = fields.number('limit', { isWhole: true, min: 1, max: 200 }) ?? 40;
     fields.done();
-    const rows = db
-      .prepare(
-        `SELECT f.id, f.order_id, f.side, t.symbol, t.name, f.quantity, f.price_cents, f.fee_cents, f.partial,
+    const rows = sql(
+      db,
+      `SELECT f.id, f.order_id, f.side, t.symbol, t.name, f.quantity, f.price_cents, f.fee_cents, f.partial,
            f.remaining_order_qty, f.message, f.created_at, f.read_at
          FROM fills f JOIN tickers t ON t.id = f.ticker_id
          WHERE f.user_id = ? AND f.id > ? ${isUnread ? 'AND f.read_at IS NULL' : ''}
          ORDER BY f.id DESC LIMIT ?`,
-      )
-      .all(user.id, afterId, limit) as FillView[];
+    ).all(user.id, afterId, limit) as FillView[];
     return { data: { fills: rows.map(fillJson), unread_count: unreadCount(ex, user.id) } };
   });
 
@@ -373,15 +370,15 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     const at = iso(Date.now());
     const marked =
       ids === undefined || ids.length === 0
-        ? db
-            .prepare('UPDATE fills SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
-            .run(at, user.id).changes
-        : db
-            .prepare(
-              `UPDATE fills SET read_at = ? WHERE user_id = ? AND read_at IS NULL
+        ? sql(db, 'UPDATE fills SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(
+            at,
+            user.id,
+          ).changes
+        : sql(
+            db,
+            `UPDATE fills SET read_at = ? WHERE user_id = ? AND read_at IS NULL
                AND id IN (SELECT value FROM json_each(?))`,
-            )
-            .run(at, user.id, JSON.stringify(ids)).changes;
+          ).run(at, user.id, JSON.stringify(ids)).changes;
     return { data: { marked, unread_count: unreadCount(ex, user.id) } };
   });
 
@@ -409,7 +406,8 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
         quantity: ['The amount would be less than Ƀ0.01.'],
       });
     const orderRef = `VMQ-${randomBytes(5).toString('hex').toUpperCase()}`;
-    db.prepare(
+    sql(
+      db,
       'INSERT INTO buy_tickets (order_ref, user_id, ticker_id, quantity, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(orderRef, user.id, ticker.id, quantity, amount, iso(Date.now()));
     const payload = new URLSearchParams({

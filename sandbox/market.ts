@@ -1,7 +1,7 @@
 // The moving market: a seeded random walk per listed ticker, the day's figures and the
 // five-minute candles, and the quote and candle records built from them.
 import { sweepTicker, type TickerRow } from './broker';
-import { CANDLE_MS, CANDLES_PER_DAY, iso } from './db';
+import { CANDLE_MS, CANDLES_PER_DAY, iso, sql } from './db';
 import { money, type Exchange } from './exchange';
 
 type QuoteRow = TickerRow & {
@@ -24,18 +24,19 @@ const STEP_SIGMA = 0.0025;
 export function tick(ex: Exchange, now = Date.now()): void {
   const { db, random } = ex;
   db.transaction(() => {
-    const rows = db
-      .prepare(
-        `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE tradeable = 'Y' AND delisted = 'N' ORDER BY id`,
-      )
-      .all() as QuoteRow[];
+    const rows = sql(
+      db,
+      `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE tradeable = 'Y' AND delisted = 'N' ORDER BY id`,
+    ).all() as QuoteRow[];
     const bucket = Math.floor(now / CANDLE_MS);
-    const upsertCandle = db.prepare(
+    const upsertCandle = sql(
+      db,
       `INSERT INTO candles (ticker_id, bucket, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (ticker_id, bucket) DO UPDATE SET h = max(h, excluded.c), l = min(l, excluded.c),
          c = excluded.c, v = v + excluded.v`,
     );
-    const update = db.prepare(
+    const update = sql(
+      db,
       `UPDATE tickers SET last_cents = ?, day_min_cents = min(day_min_cents, ?),
          day_max_cents = max(day_max_cents, ?), volume = volume + ?, updated_at = ? WHERE id = ?`,
     );
@@ -59,7 +60,7 @@ export function tick(ex: Exchange, now = Date.now()): void {
       update.run(next, next, next, volume, iso(now), row.id);
       sweepTicker(db, { ...row, last_cents: next }, now);
     }
-    db.prepare('DELETE FROM candles WHERE bucket < ?').run(bucket - 2 * CANDLES_PER_DAY);
+    sql(db, 'DELETE FROM candles WHERE bucket < ?').run(bucket - 2 * CANDLES_PER_DAY);
   })();
 }
 
@@ -99,18 +100,17 @@ export function listQuotes(
 ): Record<string, unknown>[] {
   const rows = (
     symbol === undefined
-      ? ex.db.prepare(`SELECT ${QUOTE_COLUMNS} FROM tickers ORDER BY symbol LIMIT ?`).all(limit)
-      : ex.db
-          .prepare(
-            `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE symbol LIKE ? ORDER BY symbol = ? DESC, symbol LIMIT ?`,
-          )
-          .all(`${symbol}%`, symbol, limit)
+      ? sql(ex.db, `SELECT ${QUOTE_COLUMNS} FROM tickers ORDER BY symbol LIMIT ?`).all(limit)
+      : sql(
+          ex.db,
+          `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE symbol LIKE ? ORDER BY symbol = ? DESC, symbol LIMIT ?`,
+        ).all(`${symbol}%`, symbol, limit)
   ) as QuoteRow[];
   return rows.map((row) => quoteJson(ex, row));
 }
 
 export function quoteFor(ex: Exchange, symbol: string): Record<string, unknown> | null {
-  const row = ex.db.prepare(`SELECT ${QUOTE_COLUMNS} FROM tickers WHERE symbol = ?`).get(symbol) as
+  const row = sql(ex.db, `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE symbol = ?`).get(symbol) as
     QuoteRow | undefined;
   return row ? quoteJson(ex, row) : null;
 }
@@ -128,11 +128,10 @@ export function candlesFor(
   limit: number,
 ): Record<string, unknown>[] {
   const width = INTERVALS[interval];
-  const rows = ex.db
-    .prepare(
-      'SELECT bucket, o, h, l, c, v FROM candles WHERE ticker_id = ? ORDER BY bucket DESC LIMIT ?',
-    )
-    .all(tickerId, limit * width + width) as CandleRow[];
+  const rows = sql(
+    ex.db,
+    'SELECT bucket, o, h, l, c, v FROM candles WHERE ticker_id = ? ORDER BY bucket DESC LIMIT ?',
+  ).all(tickerId, limit * width + width) as CandleRow[];
   rows.reverse();
   const groups = new Map<number, CandleRow>();
   for (const r of rows) {

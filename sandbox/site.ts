@@ -2,6 +2,7 @@
 // and the downloads folder with the update manifest.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { sql } from './db';
 import { DESK_POSTS, postPath, renderContent, type DeskPost } from './content';
 import type { Exchange } from './exchange';
 import { createApp } from './http';
@@ -225,7 +226,7 @@ export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
     const row =
       symbol === undefined
         ? undefined
-        : (ex.db.prepare('SELECT name, has_portrait FROM tickers WHERE symbol = ?').get(symbol) as
+        : (sql(ex.db, 'SELECT name, has_portrait FROM tickers WHERE symbol = ?').get(symbol) as
             { name: string; has_portrait: number } | undefined);
     if (!row || !row.has_portrait || symbol === undefined)
       return reply.code(404).send({ code: 'not_found', message: 'No portrait.' });
