@@ -1,0 +1,224 @@
+import * as fc from 'fast-check';
+
+import { SITE_BASE_URL, hostPart } from '../platform/settings';
+import { sanitizeArticleHtml } from './sanitize';
+
+const HOST = hostPart(SITE_BASE_URL);
+const MARKER = '<p><em>…</em></p>';
+const canonical = (symbol: string) =>
+  `href="${SITE_BASE_URL}/t/${symbol}/" data-symbol="${symbol}"`;
+
+// The removal steps as plain regular expressions: clear, but slow on large or hostile input.
+function referenceRemovals(html: string): string {
+  return html
+    .replace(/<script[\s\S]*?<\/script>/gi, '')
+    .replace(/<style[\s\S]*?<\/style>/gi, '')
+    .replace(/<form[\s\S]*?<\/form>/gi, '')
+    .replace(
+      /<(?:div|section|aside|p)[^>]*>[\s\S]*?(?:install the app|get the app|download.*apk|android app|open in app)[\s\S]*?<\/(?:div|section|aside|p)>/gi,
+      '',
+    )
+    .replace(
+      /<(?:div|section)[^>]*class="[^"]*(?:related|more-articles|jp-related)[^"]*"[\s\S]*?<\/(?:div|section)>/gi,
+      '',
+    )
+    .trim();
+}
+
+// Small vocabularies per step, so that random joins often meet the edges of each rule.
+const vocabularies = {
+  spans: ['<script', '<SCRIPT>', '</script>', '<style>', '</style>', '<form', '</form>', 'x', '>'],
+  promotions: [
+    '<p>',
+    '<P a="1">',
+    '</p>',
+    '<div',
+    '</div>',
+    '<pre>',
+    '<aside>',
+    '</aside>',
+    '<span>',
+    '>',
+    '<',
+    ' ',
+    'x',
+    '\n',
+    '\r',
+    '\u2028',
+    'download',
+    'DownLoad',
+    'apk',
+    'APK',
+    'get the app',
+    'GET THE APP',
+    'open in app',
+  ],
+  related: [
+    '<div',
+    '<section',
+    '<DIV',
+    ' class="',
+    ' data-class="',
+    " class='",
+    'CLASS="',
+    'related',
+    'more-articles',
+    'jp-relatedposts',
+    '"',
+    '>',
+    ' ',
+    'x',
+    '</div>',
+    '</section>',
+    '</p>',
+  ],
+};
+const markup = (words: string[]) =>
+  fc.array(fc.constantFrom(...words), { maxLength: 24 }).map((parts) => parts.join(''));
+const fragment = fc.constantFrom(...Object.values(vocabularies).flat());
+
+describe('sanitizeArticleHtml', () => {
+  it.each([
+    ['absent input', undefined, ''],
+    ['null input', null, ''],
+    ['surrounding white space', '  \n<p>a</p>\t', '<p>a</p>'],
+  ])('cleans %s', (_name, input, expected) => {
+    expect(sanitizeArticleHtml(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a script', '<p>a</p><script>x()</script><p>b</p>', '<p>a</p><p>b</p>'],
+    ['a script of any case with attributes', '<SCRIPT type="m">x</Script>y', 'y'],
+    ['a tag that merely begins like script', '<scripts>x</script>y', 'y'],
+    ['to the nearest closer only', '<script>a<script>b</script>c</script>', 'c</script>'],
+    ['but not an opener without closer', '<script>a</script>keep<script>b', 'keep<script>b'],
+    ['a style', '<style>p{color:red}</style><p>x</p>', '<p>x</p>'],
+    ['a form', '<form action="/buy"><input name="q"></form>z', 'z'],
+    ['a formula tag as a form', '<formula>x</form>y', 'y'],
+    ['spans over line breaks', '<style>\np{}\n</STYLE>x', 'x'],
+  ])('removes %s', (_name, input, expected) => {
+    expect(sanitizeArticleHtml(input)).toBe(expected);
+  });
+
+  it.each([
+    ['everything from the first opener', '<p>one</p><p>two</p><p>Please Get The App</p>', ''],
+    ['a phrase inside a longer word', '<p>budget the approval</p>x', 'x'],
+    ['a phrase inside a later tag', '<p>a</p><a title="open in app">b</a></p>z', 'z'],
+    ['download…apk across tags on one line', '<p>x</p><div>Download <b>our</b> APK</div>t', 't'],
+    ['up to the last apk a closer follows', '<p>download apk</p> apk</p>\n apk</p>', 'apk</p>'],
+    ['not past an apk without a closer after it', '<p>download apk</p> apk', 'apk'],
+    ['with a closer of another kind', '<section>get the app</p>rest', 'rest'],
+    ['from pre and picture openers', '<picture>android app</div>x<pre>open in app</aside>y', 'xy'],
+    ['each block in turn', '<p>get the app</p>mid<p>open in app</p>end', 'midend'],
+    [
+      'enclosing blocks to the closer after the phrase',
+      '<div><p>one</p><p>install the app</p>more</div>',
+      'more</div>',
+    ],
+    ['a later phrase when download has no apk', '<p>download it</p><p>get the app</p>x', 'x'],
+    ['an inner phrase when download cannot close', '<p>download get the app</p> apk', 'apk'],
+  ])('removes promotions: %s', (_name, input, expected) => {
+    expect(sanitizeArticleHtml(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a phrase inside the opener itself', '<div data-x="get the app">x</div>'],
+    ['download with apk on the next line', '<p>Download\nthe apk</p>'],
+    ['a phrase with no closer after it', '<p>x</p> get the app'],
+    ['a phrase after no opener', '<span>get the app</span></p>'],
+  ])('keeps %s', (_name, input) => {
+    expect(sanitizeArticleHtml(input)).toBe(input);
+  });
+
+  it.each([
+    [
+      'to the first closer, leaving the rest of the block',
+      '<p>a</p><div class="jp-relatedposts"><div class="item">x</div><div class="item">y</div></div>',
+      '<p>a</p><div class="item">y</div></div>',
+    ],
+    ['a section naming more articles', '<section class="more-articles">m</section>b', 'b'],
+    ['a word inside a longer value', '<div class="x unrelated y">u</div>b', 'b'],
+    ['a class value of any case', '<DIV CLASS="Related">u</DIV>b', 'b'],
+    ['the end of a longer attribute name', '<div data-class="related">u</div>b', 'b'],
+    ['a tag that merely begins like div', '<divider class="related">u</section>b', 'b'],
+    [
+      'up to the closer after the last usable value',
+      '<div class="related" data-class="related </div> x">u</div>b',
+      'b',
+    ],
+  ])('removes related blocks: %s', (_name, input, expected) => {
+    expect(sanitizeArticleHtml(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a single-quoted value', "<div class='related'>u</div>"],
+    ['an unquoted value', '<div class=related>u</div>'],
+    ['space around the equals sign', '<div class = "related">u</div>'],
+    ['another tag', '<span class="related">u</span>'],
+    ['a class value outside the tag', '<div id="a">class="related"</div>'],
+    ['no closer after the value', '<div class="related">u'],
+  ])('keeps a block with %s', (_name, input) => {
+    expect(sanitizeArticleHtml(input)).toBe(input);
+  });
+
+  it.each([
+    ['a relative path', '<a href="/t/abc/">A</a>', `<a ${canonical('ABC')}>A</a>`],
+    ['no trailing slash', '<a href="/t/abc">A</a>', `<a ${canonical('ABC')}>A</a>`],
+    ['www. before the host', `<a href="http://www.${HOST}/t/abc/">`, `<a ${canonical('ABC')}>`],
+    ['https and digits', `<a href="https://${HOST}/t/Ab12/">`, `<a ${canonical('AB12')}>`],
+    ['an upper-case attribute', '<a HREF="/T/abc/">', `<a ${canonical('ABC')}>`],
+    ['a longer attribute name', '<a data-href="/t/xyz/">', `<a data-${canonical('XYZ')}>`],
+    ['twelve characters', '<a href="/t/abcdefghijkl/">', `<a ${canonical('ABCDEFGHIJKL')}>`],
+  ])('rewrites a ticker link with %s', (_name, input, expected) => {
+    expect(sanitizeArticleHtml(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a query', '<a href="/t/abc/?x=1">'],
+    ['a fragment', '<a href="/t/abc#x">'],
+    ['one letter', '<a href="/t/a/">'],
+    ['thirteen letters', '<a href="/t/abcdefghijklm/">'],
+    ['a further path', '<a href="/t/abc/more/">'],
+    ['another host', '<a href="https://other.test/t/abc/">'],
+    ['a host that only begins like the site', `<a href="http://${HOST}.evil.test/t/abc/">`],
+    ['a scheme-relative address', `<a href="//${HOST}/t/abc/">`],
+    ['single quotes', "<a href='/t/abc/'>"],
+    ['space before the value', '<a href= "/t/abc/">'],
+  ])('leaves a ticker-like link with %s', (_name, input) => {
+    expect(sanitizeArticleHtml(input)).toBe(input);
+  });
+
+  it.each([
+    ['is cut with the marker when longer', 48001, 'a'.repeat(48000) + MARKER],
+    ['is kept at exactly the limit', 48000, 'a'.repeat(48000)],
+  ])('a text that %s', (_name, length, expected) => {
+    expect(sanitizeArticleHtml('a'.repeat(length))).toBe(expected);
+  });
+
+  it.each(Object.entries(vocabularies))(
+    'agrees with the plain regular expressions of its removal steps on %s',
+    (_name, words) => {
+      fc.assert(
+        fc.property(markup(words), (html) => {
+          expect(sanitizeArticleHtml(html)).toBe(referenceRemovals(html));
+        }),
+        { numRuns: 4000 },
+      );
+    },
+  );
+
+  it('never throws and never answers more than the limit and the marker', () => {
+    const large = fc
+      .tuple(
+        fc.array(fc.oneof(fragment, fc.string({ unit: 'binary' })), { maxLength: 20 }),
+        fc.nat(4000),
+      )
+      .map(([parts, times]) => parts.join('').repeat(times));
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: 'binary' }), large), (html) => {
+        expect(sanitizeArticleHtml(html).length).toBeLessThanOrEqual(48000 + MARKER.length);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
