@@ -18,7 +18,10 @@ const siteUrl = `http://localhost:${E2E.sitePort}`;
 
 function exportWeb() {
   console.log('e2e: exporting the web build…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+  // Metro's transform cache does not key on EXPO_PUBLIC_* values, so without --clear a
+  // bundle keeps the ports of whichever build filled the cache first.
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
