@@ -23,6 +23,19 @@ function countLogins(page: Page): () => number {
   return () => count;
 }
 
+/** What the hub's failure answer says: its field errors first, else its message. */
+function hubMessage(body: unknown): string {
+  const { errors, message } = (body ?? {}) as { errors?: unknown; message?: unknown };
+  const fieldTexts =
+    errors && typeof errors === 'object'
+      ? Object.values(errors)
+          .flat()
+          .filter((text): text is string => typeof text === 'string' && text !== '')
+      : [];
+  if (fieldTexts.length > 0) return fieldTexts.join(' ');
+  return typeof message === 'string' ? message : '';
+}
+
 async function statusIs(page: Page, text: string): Promise<void> {
   await page.getByTestId('login-status').getByText(text, { exact: true }).waitFor();
 }
@@ -32,11 +45,19 @@ describe('signing in', () => {
     const app = await openApp(browser);
     const { page } = app;
     await statusIs(page, 'Enter email and password');
+    const answer = page.waitForResponse(
+      (response) =>
+        new URL(response.url()).pathname === '/api/v1/login' &&
+        response.request().method() === 'POST',
+    );
     await signIn(page, { password: 'not-the-demo-password' });
+    const refusal = await answer;
+    assert.ok(refusal.status() >= 400, `the hub refused the sign-in (${refusal.status()})`);
     await statusIs(page, 'Login failed');
-    const message = (await page.getByTestId('login-error').textContent()) ?? '';
-    assert.notEqual(message.trim(), '');
-    assert.notEqual(message, 'Login failed', 'the hub gave a reason, so the reason is shown');
+    assert.equal(
+      await page.getByTestId('login-error').textContent(),
+      hubMessage(await refusal.json()),
+    );
     assert.ok(await page.getByTestId('login-email').isVisible());
     assertNoPageErrors(app);
   });
@@ -125,6 +146,8 @@ describe('update prompt', () => {
     const { page } = app;
     const modal = page.getByTestId('app-update-modal');
     await modal.getByText('VoteMark 14 is available', { exact: false }).waitFor();
+    // The dialog takes keys once it has faded in.
+    await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     await modal.waitFor({ state: 'detached' });
     assertNoPageErrors(app);
@@ -141,6 +164,7 @@ describe('update prompt', () => {
       .waitFor();
     assert.equal(await page.getByTestId('app-update-later').count(), 0);
 
+    await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     const handedOver = page
       .context()
