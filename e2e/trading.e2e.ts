@@ -100,7 +100,8 @@ test('the ticker detail shows candles and orders with the held quantity', async 
   const { page } = app;
   await (await reveal(page, 'ticker-open-MAYRENN')).click();
   await page.getByTestId('ticker-detail-back').waitFor();
-  await page.getByText('Mayor Renna Quill').first().waitFor();
+  await page.getByText('Renna Quill').last().waitFor();
+  await page.getByText('Mayor', { exact: true }).waitFor();
   await page.getByTestId('candle-chart').waitFor();
   await page
     .getByText(/^Updated .+ · auto-refresh 5 min$|^Auto-refresh every 5 minutes$/)
