@@ -1,0 +1,93 @@
+// Gzipped size of the app's web export against a bare Expo app that pulls in the same UI
+// libraries and nothing else, both exported in this run with the same toolchain.
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// The libraries that the app's web bundle draws with; the bare app touches each of them so
+// that none is left out of its bundle.
+const BARE_INDEX = `import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { createPortal } from 'react-dom';
+import { Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import Svg, { Polyline, Rect } from 'react-native-svg';
+
+function Bare() {
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView>
+        <StatusBar style="light" />
+        <View>
+          <Text>bare</Text>
+          <Svg width={10} height={10}>
+            <Rect x={0} y={0} width={5} height={5} fill="#000" />
+            <Polyline points="0,0 10,10" stroke="#000" />
+          </Svg>
+          <QRCode value="bare" size={40} />
+        </View>
+        {typeof document === 'undefined' ? null : createPortal(<Text>portal</Text>, document.body)}
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(Bare);
+`;
+
+export function exportWeb(cwd, outDir, env = {}) {
+  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, which carry the ports.
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
+  const result = spawnSync('npx', args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${result.stderr}`);
+}
+
+/** A throwaway Expo project beside the repository that shares its node_modules. */
+export function makeBareProject(root) {
+  const dir = mkdtempSync(join(tmpdir(), 'votemark-bare-'));
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.tsx' }));
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'bare', slug: 'bare', web: { output: 'single', bundler: 'metro' } },
+    }),
+  );
+  copyFileSync(join(root, 'babel.config.js'), join(dir, 'babel.config.js'));
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  writeFileSync(join(dir, 'index.tsx'), BARE_INDEX);
+  return dir;
+}
+
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Raw and gzipped bytes of an export: every file, and its JavaScript alone. */
+export function measureExport(dir) {
+  const sizes = { raw: 0, gzip: 0, jsGzip: 0 };
+  for (const file of filesUnder(dir)) {
+    const bytes = readFileSync(file);
+    const packed = gzipSync(bytes, { level: 9 }).length;
+    sizes.raw += bytes.length;
+    sizes.gzip += packed;
+    if (file.endsWith('.js')) sizes.jsGzip += packed;
+  }
+  return sizes;
+}
