@@ -1,11 +1,565 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { applyEcnSelection, getRegionalBase, logout, quoteBySymbol, setAuthToken } from '../../api';
+import type {
+  FillFeed,
+  Holding,
+  MarketNode,
+  OrderBook,
+  PortfolioSnapshot,
+  Quote,
+  TickerHit,
+  UserProfile,
+} from '../../api';
+import { colors } from '../../app/colors';
+import { getAppVersionLabel } from '../../app/version';
+import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
+import type { TradeSide } from '../../dialogs';
+import { normSym, toNumber } from '../../lib';
+import { NewsHeadlines } from '../../news/NewsHeadlines';
+import {
+  addToWatchlist,
+  appendPrice,
+  clearAuthSession,
+  removeFromWatchlist,
+  snapshotSeries,
+} from '../../store';
+import {
+  buildQuoteIndex,
+  buildWatchRows,
+  heldQuantity,
+  heldSymbolSet,
+  pricesToFeed,
+  quantityForTrade,
+} from './derive';
+import { failureText, marketChipText, userLine } from './header';
+import { MarketPicker } from './MarketPicker';
+import { OrdersTab } from './OrdersTab';
+import { pickedNode } from './picker';
+import { PortfolioTab } from './PortfolioTab';
+import { filterQuotes, placeholderQuote, sellQuote } from './quotes';
+import { QuotesTab } from './QuotesTab';
+import type { Rec } from './read';
+import {
+  bootstrapMain,
+  fetchMarketData,
+  marketPatch,
+  markFillsRead,
+  POLL_INTERVAL_MS,
+} from './refresh';
+import type { MarketData, RefreshKind } from './refresh';
+import { createTickerSearch } from './search';
+import type { SearchPatch, TickerSearch } from './search';
+import { reuseEqual } from './share';
+import { SELECTED_TINT } from './styles';
+import { WatchTab } from './WatchTab';
 
 export type MainScreenProps = { onLoggedOut: () => void };
 
-export function MainScreen(_props: MainScreenProps) {
+export type MainTab = 'news' | 'quotes' | 'watchlist' | 'portfolio' | 'orders';
+
+const TABS: readonly { label: string; value: MainTab }[] = [
+  { label: 'News', value: 'news' },
+  { label: 'Quotes', value: 'quotes' },
+  { label: 'Watch', value: 'watchlist' },
+  { label: 'Portfolio', value: 'portfolio' },
+  { label: 'Orders', value: 'orders' },
+];
+
+function clearAuthToken(): void {
+  setAuthToken(null);
+}
+
+/** The signed-in screen: owns all market state that its tabs and dialogs show. */
+export function MainScreen({ onLoggedOut }: MainScreenProps) {
+  const [activeTab, setActiveTab] = useState<MainTab>('quotes');
+  const [currentUser, setCurrentUser] = useState<UserProfile | null>(null);
+  const [quoteList, setQuoteList] = useState<Quote[]>([]);
+  const [portfolioSnapshot, setPortfolioSnapshot] = useState<PortfolioSnapshot | null>(null);
+  const [orderBook, setOrderBook] = useState<OrderBook | null>(null);
+  const [fillFeed, setFillFeed] = useState<FillFeed | null>(null);
+  const [watchSymbols, setWatchSymbols] = useState<string[]>([]);
+  const [seriesTick, setSeriesTick] = useState(0);
+  const [initialLoading, setInitialLoading] = useState(true);
+  const [pullRefreshing, setPullRefreshing] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [detailQuote, setDetailQuote] = useState<Quote | null>(null);
+  const [tradeQuote, setTradeQuote] = useState<Quote | null>(null);
+  const [tradeSide, setTradeSide] = useState<TradeSide>('buy');
+  const [tradeHeldQty, setTradeHeldQty] = useState(0);
+  const [buyQrQuote, setBuyQrQuote] = useState<Quote | null>(null);
+  const [currentNode, setCurrentNode] = useState<MarketNode | null>(null);
+  const [nodeList, setNodeList] = useState<MarketNode[]>([]);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const [switchBusy, setSwitchBusy] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [searchHits, setSearchHits] = useState<TickerHit[]>([]);
+  const [searchBusy, setSearchBusy] = useState(false);
+  const [searchError, setSearchError] = useState<string | null>(null);
+
+  const heldSymbols = useMemo(() => heldSymbolSet(portfolioSnapshot), [portfolioSnapshot]);
+  const quoteIndex = useMemo(() => buildQuoteIndex(quoteList), [quoteList]);
+  const watchRows = useMemo(
+    () => buildWatchRows(portfolioSnapshot, watchSymbols, quoteIndex),
+    // seriesTick is an input: a watch or a load redraws the rows even when nothing else moved.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [portfolioSnapshot, watchSymbols, quoteIndex, seriesTick],
+  );
+  const seriesSnapshot = useMemo(
+    () => snapshotSeries(watchRows.map((row) => row.symbol)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [watchRows, seriesTick],
+  );
+  const shownQuotes = useMemo(
+    () => filterQuotes(quoteList, searchText, searchHits.length),
+    [quoteList, searchText, searchHits.length],
+  );
+
+  // Async work that ends after the screen has gone changes nothing.
+  const isAlive = useRef(true);
+  // The values that stable callbacks read when they run.
+  const latest = useRef({ quoteIndex, heldSymbols, portfolioSnapshot, onLoggedOut });
+  useLayoutEffect(() => {
+    latest.current = { quoteIndex, heldSymbols, portfolioSnapshot, onLoggedOut };
+  });
+  // The quote the detail shows right now, to drop a fetch for a ticker no longer open.
+  const shownDetail = useRef<Quote | null>(null);
+  const search = useRef<TickerSearch | null>(null);
+
+  const showDetail = useCallback((quote: Quote | null) => {
+    shownDetail.current = quote;
+    setDetailQuote(quote);
+  }, []);
+
+  const feedPriceSeries = useCallback(
+    (quotes: readonly Quote[], snapshot: PortfolioSnapshot | null, symbols: readonly string[]) => {
+      for (const [symbol, price] of pricesToFeed(quotes, snapshot, symbols)) {
+        appendPrice(symbol, price);
+      }
+      setSeriesTick((tick) => tick + 1);
+    },
+    [],
+  );
+
+  const applyMarketData = useCallback(
+    (kind: RefreshKind, data: MarketData) => {
+      const patch = marketPatch(kind, data);
+      setQuoteList((prev) => reuseEqual(prev, patch.quoteList));
+      setPortfolioSnapshot((prev) => reuseEqual(prev, patch.portfolioSnapshot));
+      if (patch.hasOrderBook) setOrderBook((prev) => reuseEqual(prev, patch.orderBook));
+      if (patch.hasFillFeed) setFillFeed((prev) => reuseEqual(prev, patch.fillFeed));
+      setWatchSymbols((prev) => reuseEqual(prev, patch.watchSymbols));
+      feedPriceSeries(patch.quoteList, patch.portfolioSnapshot, patch.watchSymbols);
+    },
+    [feedPriceSeries],
+  );
+
+  const loadAll = useCallback(async () => {
+    if (!isAlive.current) return;
+    setErrorText(null);
+    try {
+      const session = await bootstrapMain();
+      if (!isAlive.current) return;
+      setCurrentUser((prev) => reuseEqual(prev, session.user));
+      setNodeList((prev) => reuseEqual(prev, session.nodeList));
+      setCurrentNode((prev) => reuseEqual(prev, session.currentNode));
+      const data = await fetchMarketData();
+      if (!isAlive.current) return;
+      applyMarketData('load', data);
+    } catch (error) {
+      if (isAlive.current) setErrorText(failureText(error, 'Failed to load'));
+    } finally {
+      if (isAlive.current) {
+        setInitialLoading(false);
+        setPullRefreshing(false);
+      }
+    }
+  }, [applyMarketData]);
+
+  const poll = useCallback(async () => {
+    try {
+      const data = await fetchMarketData();
+      if (isAlive.current) applyMarketData('poll', data);
+    } catch {
+      // A failed poll changes nothing; the next one or a pull tries again.
+    }
+  }, [applyMarketData]);
+
+  useEffect(() => {
+    isAlive.current = true;
+    const runner = createTickerSearch((patch: SearchPatch) => {
+      if (patch.hits !== undefined) setSearchHits(patch.hits);
+      if (patch.error !== undefined) setSearchError(patch.error);
+      if (patch.isBusy !== undefined) setSearchBusy(patch.isBusy);
+    });
+    search.current = runner;
+    // The first full load starts with the screen.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadAll();
+    const timer = setInterval(() => void poll(), POLL_INTERVAL_MS);
+    return () => {
+      isAlive.current = false;
+      clearInterval(timer);
+      runner.dispose();
+    };
+  }, [loadAll, poll]);
+
+  const onRefresh = useCallback(() => {
+    setPullRefreshing(true);
+    void loadAll();
+  }, [loadAll]);
+
+  const isWatched = useCallback(
+    (symbol: unknown) => {
+      const sym = normSym(symbol);
+      return heldSymbols.has(sym) || watchSymbols.includes(sym);
+    },
+    [heldSymbols, watchSymbols],
+  );
+
+  const onWatch = useCallback(async (symbol: string) => {
+    try {
+      const list = await addToWatchlist(symbol);
+      if (!isAlive.current) return;
+      setWatchSymbols((prev) => reuseEqual(prev, list));
+      const quote = latest.current.quoteIndex.get(normSym(symbol));
+      if (quote) appendPrice(normSym(symbol), toNumber((quote as Rec).last));
+      setSeriesTick((tick) => tick + 1);
+    } catch (error) {
+      if (isAlive.current) setErrorText(failureText(error, 'Could not add to watchlist'));
+    }
+  }, []);
+
+  const onUnwatch = useCallback(async (symbol: string) => {
+    if (latest.current.heldSymbols.has(normSym(symbol))) return;
+    try {
+      const list = await removeFromWatchlist(symbol);
+      if (isAlive.current) setWatchSymbols((prev) => reuseEqual(prev, list));
+    } catch (error) {
+      if (isAlive.current) setErrorText(failureText(error, 'Could not remove from watchlist'));
+    }
+  }, []);
+
+  const openTickerDetail = useCallback(
+    async (symbol: unknown, seed?: Rec | null) => {
+      const sym = normSym(symbol);
+      if (sym === '') return;
+      const listed = latest.current.quoteIndex.get(sym);
+      if (listed) {
+        showDetail(listed);
+        return;
+      }
+      const placeholder = placeholderQuote(sym, seed) as Quote;
+      showDetail(placeholder);
+      try {
+        const fetched = await quoteBySymbol(sym);
+        // Another ticker opened, or the detail closed, while this one was on its way.
+        if (fetched && isAlive.current && shownDetail.current === placeholder) showDetail(fetched);
+      } catch (error) {
+        if (isAlive.current) setErrorText(failureText(error, 'Could not load ticker'));
+      }
+    },
+    [showDetail],
+  );
+
+  const openTicker = useCallback(
+    (symbol: unknown, seed?: Rec | null) => void openTickerDetail(symbol, seed),
+    [openTickerDetail],
+  );
+  const watchFromRow = useCallback((symbol: string) => void onWatch(symbol), [onWatch]);
+  const unwatchFromRow = useCallback((symbol: string) => void onUnwatch(symbol), [onUnwatch]);
+
+  const openTrade = useCallback((quote: Quote, side: TradeSide, heldQty: number) => {
+    setTradeSide(side);
+    setTradeHeldQty(heldQty);
+    setTradeQuote(quote);
+  }, []);
+  const tradeFromRow = useCallback((quote: Quote) => openTrade(quote, 'buy', 0), [openTrade]);
+  const sellHolding = useCallback(
+    (holding: Holding) => {
+      const rec = holding as Rec;
+      openTrade(sellQuote(rec) as Quote, 'sell', quantityForTrade(rec.quantity));
+    },
+    [openTrade],
+  );
+  const onDetailTrade = useCallback(
+    (side: TradeSide) => {
+      const quote = shownDetail.current;
+      showDetail(null);
+      if (!quote) return;
+      const held = heldQuantity(latest.current.portfolioSnapshot, (quote as Rec).symbol);
+      openTrade(quote, side, held);
+    },
+    [openTrade, showDetail],
+  );
+
+  const onMarkRead = useCallback(() => {
+    markFillsRead().then(
+      (feed) => {
+        if (isAlive.current) setFillFeed((prev) => reuseEqual(prev, feed));
+      },
+      () => {
+        // Marking read is best effort; the next load shows the server's view.
+      },
+    );
+  }, []);
+
+  const onPickEcn = useCallback(
+    async (node: MarketNode | null) => {
+      setSwitchBusy(true);
+      try {
+        try {
+          if (node) {
+            const result = await applyEcnSelection(node);
+            if (isAlive.current) setCurrentNode(pickedNode(node, result.healthy === true));
+          } else {
+            await applyEcnSelection(null);
+            if (isAlive.current) setCurrentNode(null);
+          }
+        } catch (error) {
+          if (isAlive.current) setErrorText(failureText(error, 'ECN switch failed'));
+          return;
+        }
+        if (!isAlive.current) return;
+        setPickerVisible(false);
+        setPullRefreshing(true);
+        await loadAll();
+      } finally {
+        if (isAlive.current) setSwitchBusy(false);
+      }
+    },
+    [loadAll],
+  );
+
+  const onLogout = useCallback(async () => {
+    try {
+      await logout();
+    } catch {
+      // Signing out locally must not depend on the server.
+    }
+    clearAuthToken();
+    await clearAuthSession();
+    latest.current.onLoggedOut();
+  }, []);
+
+  const onChangeSearch = useCallback((text: string) => {
+    setSearchText(text);
+    search.current?.change(text);
+  }, []);
+  const openNews = useCallback(() => setActiveTab('news'), []);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={pullRefreshing}
+      onRefresh={onRefresh}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+    />
+  );
+
+  const renderBody = () => {
+    if (initialLoading) {
+      return (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" color={colors.accent} testID="main-loading" />
+        </View>
+      );
+    }
+    switch (activeTab) {
+      case 'news':
+        return (
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={styles.newsContent}
+            refreshControl={refreshControl}
+          >
+            <NewsHeadlines
+              limit={8}
+              variant="page"
+              // A new callback on every render is what tells the list that this screen's
+              // state changed, so it loads its headlines again.
+              onError={(message) => setErrorText(message)}
+              onOpenTicker={openTicker}
+            />
+          </ScrollView>
+        );
+      case 'quotes':
+        return (
+          <QuotesTab
+            quotes={shownQuotes}
+            isWatched={isWatched}
+            onWatch={watchFromRow}
+            onTrade={tradeFromRow}
+            onBuyQr={setBuyQrQuote}
+            refreshControl={refreshControl}
+            searchText={searchText}
+            searchHits={searchHits}
+            isSearchBusy={searchBusy}
+            searchError={searchError}
+            onChangeSearch={onChangeSearch}
+            onOpenNews={openNews}
+            onOpen={openTicker}
+          />
+        );
+      case 'watchlist':
+        return (
+          <WatchTab
+            rows={watchRows}
+            series={seriesSnapshot}
+            onOpen={openTicker}
+            onUnwatch={unwatchFromRow}
+            refreshControl={refreshControl}
+          />
+        );
+      case 'portfolio':
+        return (
+          <PortfolioTab
+            snapshot={portfolioSnapshot}
+            onOpen={openTicker}
+            onSell={sellHolding}
+            refreshControl={refreshControl}
+          />
+        );
+      case 'orders':
+        return (
+          <OrdersTab
+            orderBook={orderBook}
+            fillFeed={fillFeed}
+            onMarkRead={onMarkRead}
+            refreshControl={refreshControl}
+          />
+        );
+    }
+  };
+
   return (
-    <View testID="main-screen">
-      <Text>VoteMark</Text>
-    </View>
+    <SafeAreaView style={styles.root} testID="main-screen">
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={styles.logo}>
+            <Text style={{ color: colors.text }}>Vote</Text>
+            <Text style={{ color: colors.accent2 }}>Mark</Text>
+          </Text>
+          <Text style={styles.muted} testID="user-line" numberOfLines={1}>
+            {userLine(currentUser)}
+          </Text>
+          <Pressable testID="ecn-chip" style={styles.chip} onPress={() => setPickerVisible(true)}>
+            <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+              {marketChipText(currentNode, getRegionalBase())}
+            </Text>
+          </Pressable>
+        </View>
+        <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
+          <Text style={styles.logoutText}>Log out</Text>
+        </Pressable>
+      </View>
+      <View style={styles.tabs}>
+        {TABS.map((tab) => {
+          const isActive = tab.value === activeTab;
+          return (
+            <Pressable
+              key={tab.value}
+              testID={`tab-${tab.value}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: isActive }}
+              style={[styles.tab, isActive ? styles.tabActive : null]}
+              onPress={() => setActiveTab(tab.value)}
+            >
+              <Text style={[styles.tabText, { color: isActive ? colors.text : colors.muted }]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {errorText ? (
+        <Text style={styles.error} testID="main-error">
+          {errorText}
+        </Text>
+      ) : null}
+      <View style={styles.body}>{renderBody()}</View>
+      <Text style={styles.footer}>{`${getAppVersionLabel()} · no cash-out`}</Text>
+      <TickerDetailModal
+        quote={detailQuote}
+        watching={detailQuote ? isWatched((detailQuote as Rec).symbol) : false}
+        onClose={() => showDetail(null)}
+        onWatch={watchFromRow}
+        onTrade={onDetailTrade}
+      />
+      <TradeModal
+        quote={tradeQuote}
+        initialSide={tradeSide}
+        holdingQty={tradeHeldQty}
+        onClose={() => setTradeQuote(null)}
+        onDone={() => void loadAll()}
+      />
+      <BuyQrModal quote={buyQrQuote} onClose={() => setBuyQrQuote(null)} />
+      <MarketPicker
+        isVisible={pickerVisible}
+        nodes={nodeList}
+        currentNode={currentNode}
+        isBusy={switchBusy}
+        onPick={(node) => void onPickEcn(node)}
+        onClose={() => setPickerVisible(false)}
+      />
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 14,
+    paddingTop: 8,
+    gap: 10,
+  },
+  headerText: { flex: 1, minWidth: 0, gap: 4 },
+  logo: { fontSize: 22, fontWeight: '800' },
+  muted: { color: colors.muted },
+  chip: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: colors.amberSoft,
+  },
+  chipText: { color: colors.accent2, fontSize: 12, fontWeight: '700' },
+  logout: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  logoutText: { color: colors.text, fontWeight: '600' },
+  tabs: { flexDirection: 'row', gap: 6, paddingHorizontal: 12, paddingVertical: 10 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  tabActive: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
+  tabText: { fontSize: 12, fontWeight: '700' },
+  error: { color: colors.danger, paddingHorizontal: 14, paddingBottom: 6 },
+  body: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  newsContent: { flexGrow: 1, padding: 12 },
+  footer: { color: colors.muted, fontSize: 11, textAlign: 'center', paddingVertical: 6 },
+});

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { APP_URL, assertNoPageErrors, control, launchBrowser, openApp, signIn } from './harness';
+import type { AppPage } from './harness';
+
+const POLL_MS = 30_000;
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+  await control('reset');
+});
+after(async () => {
+  await browser.close();
+});
+
+async function signedIn(app: AppPage): Promise<Page> {
+  await signIn(app.page);
+  await app.page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  return app.page;
+}
+
+/** Like openApp, with the page's timers under the test's control so the poll can be run. */
+async function openAppWithClock(): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.clock.install();
+  await page.goto(APP_URL);
+  return { page, errors };
+}
+
+async function pointCount(spark: Locator): Promise<number> {
+  const label = (await spark.getAttribute('aria-label')) ?? '';
+  const match = /(\d+) points?/.exec(label);
+  return match ? Number(match[1]) : 0;
+}
+
+async function waitForPoints(spark: Locator, atLeast: number): Promise<number> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const count = await pointCount(spark);
+    if (count >= atLeast) return count;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return pointCount(spark);
+}
+
+test('signing in shows the quotes, the user line and the home market', async () => {
+  const app = await openApp(browser);
+  const page = await signedIn(app);
+  await page
+    .getByTestId('user-line')
+    .getByText(/ · Investor · Ƀ25000$/)
+    .waitFor();
+  await page
+    .getByTestId('ecn-chip')
+    .getByText('Market: East Coast node', { exact: true })
+    .waitFor();
+  await page.getByTestId('ticker-open-MAYRENN').waitFor();
+  assert.equal(await page.getByTestId('trade-JUDGEWEX').count(), 0, 'delisted: no Trade');
+  await page.getByText('v0.7.2 (12) · no cash-out').waitFor();
+  assertNoPageErrors(app);
+});
+
+test('searching a name lists the directory hit, which opens the ticker', async () => {
+  const app = await openApp(browser);
+  const page = await signedIn(app);
+  await page.getByTestId('quotes-search').fill('Marlo');
+  await page
+    .getByTestId('search-results')
+    .getByText(/SEARCH · \d+ HITS?/)
+    .waitFor();
+  await page.getByTestId('search-hit-SENMARLO').click();
+  await page.getByTestId('ticker-detail-back').waitFor();
+  await page.getByTestId('ticker-detail-back').click();
+  await page.getByTestId('ticker-detail-back').waitFor({ state: 'hidden' });
+  // The box keeps its text and hits when the user comes back to the tab.
+  await page.getByTestId('tab-orders').click();
+  await page.getByTestId('tab-quotes').click();
+  await page.getByTestId('search-hit-SENMARLO').waitFor();
+  assertNoPageErrors(app);
+});
+
+test('a watched ticker shows on the Watch tab, its chart grows with the poll, Remove drops it', async () => {
+  const app = await openAppWithClock();
+  const page = await signedIn(app);
+  await page.getByTestId('watch-SENMARLO').click();
+  await page.getByTestId('ticker-open-SENMARLO').locator('..').getByText('Watching').waitFor();
+  await page.getByTestId('tab-watchlist').click();
+  const row = page.getByTestId('watch-row-SENMARLO');
+  await row.waitFor();
+  await page.getByTestId('watch-row-GOVBRIX').getByText('in portfolio').waitFor();
+  const spark = page.getByTestId('spark-SENMARLO');
+  const before = await waitForPoints(spark, 1);
+  assert.ok(before >= 1, 'watching a listed ticker starts its chart with a point');
+
+  await control('advance', { ticks: 3 });
+  await page.clock.fastForward(POLL_MS);
+  const afterPoll = await waitForPoints(spark, before + 1);
+  assert.equal(afterPoll, before + 1, 'one poll adds one point');
+
+  await page.getByTestId('unwatch-SENMARLO').click();
+  await row.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('unwatch-GOVBRIX').count(), 0, 'held rows cannot be removed');
+  assertNoPageErrors(app);
+});
+
+test('the Portfolio tab shows the summary and a Sell button per holding', async () => {
+  const app = await openApp(browser);
+  const page = await signedIn(app);
+  await page.getByTestId('tab-portfolio').click();
+  await page.getByText('Cash', { exact: true }).waitFor();
+  await page.getByText('Equity', { exact: true }).waitFor();
+  await page.getByText(/^\d+ positions · virtual only$/).waitFor();
+  await page.getByTestId('sell-GOVBRIX').waitFor();
+  await page.getByTestId('sell-MAYRENN').waitFor();
+  assertNoPageErrors(app);
+});
+
+test('the Orders tab marks unread fill notices read', async () => {
+  const app = await openApp(browser);
+  const page = await signedIn(app);
+  await page.getByTestId('tab-orders').click();
+  await page.getByText(/^Fill notices · \d+ new$/i).waitFor();
+  const markRead = page.getByText('Mark fill notices read', { exact: true });
+  await markRead.waitFor();
+  assert.ok((await page.getByText('NEW', { exact: true }).count()) >= 2);
+  await markRead.click();
+  await markRead.waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('NEW', { exact: true }).count(), 0);
+  await page.getByText(/^Fill notices$/i).waitFor();
+  assertNoPageErrors(app);
+});
+
+test('picking the offline node flags the chip and the quotes still come from the hub', async () => {
+  const app = await openApp(browser);
+  const page = await signedIn(app);
+  await page.getByTestId('ecn-chip').click();
+  await page.getByText('Available markets (ECN)').waitFor();
+  await page.getByText('West Coast node', { exact: true }).click();
+  await page
+    .getByTestId('ecn-chip')
+    .getByText('Market: West Coast node · offline→hub', { exact: true })
+    .waitFor();
+  await page.getByText('Available markets (ECN)').waitFor({ state: 'hidden' });
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  assert.equal(await page.getByTestId('main-error').count(), 0);
+  assertNoPageErrors(app);
+});
+
+test('logging out lands on an empty login screen', async () => {
+  const app = await openApp(browser);
+  const page = await signedIn(app);
+  await page.getByTestId('logout').click();
+  const email = page.getByTestId('login-email');
+  await email.waitFor();
+  assert.equal(await email.inputValue(), '');
+  assert.equal(await page.getByTestId('login-password').inputValue(), '');
+  assert.equal(await page.getByTestId('main-screen').count(), 0);
+  assertNoPageErrors(app);
+});

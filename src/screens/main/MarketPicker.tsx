@@ -1,0 +1,104 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { MarketNode } from '../../api';
+import { colors } from '../../app/colors';
+import { HUB_ROW_TITLE, hubRowMeta, isCurrentNode, nodeMeta, nodeTitle } from './picker';
+import { uniqueKeys } from './quotes';
+import { asText } from './read';
+import { shared, SELECTED_TINT } from './styles';
+
+export type MarketPickerProps = {
+  isVisible: boolean;
+  nodes: readonly MarketNode[];
+  currentNode: MarketNode | null;
+  isBusy: boolean;
+  onPick: (node: MarketNode | null) => void;
+  onClose: () => void;
+};
+
+function nodeKey(node: MarketNode): string {
+  const rec = node as Record<string, unknown>;
+  return `${asText(rec.id)}|${asText(rec.hostname)}`;
+}
+
+export function MarketPicker({
+  isVisible,
+  nodes,
+  currentNode,
+  isBusy,
+  onPick,
+  onClose,
+}: MarketPickerProps) {
+  const keys = uniqueKeys(nodes, nodeKey);
+  return (
+    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card}>
+          <Text style={styles.title}>Available markets (ECN)</Text>
+          <Text style={shared.muted}>
+            Nodes that serve your country/city or are open to all. Trading always uses the hub API;
+            content may use the selected regional host when healthy.
+          </Text>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
+            <Pressable
+              disabled={isBusy}
+              style={[styles.row, currentNode === null ? styles.selected : null]}
+              onPress={() => onPick(null)}
+            >
+              <Text style={styles.rowTitle}>{HUB_ROW_TITLE}</Text>
+              <Text style={shared.small}>{hubRowMeta()}</Text>
+            </Pressable>
+            {nodes.map((node, i) => (
+              <Pressable
+                key={keys[i]}
+                disabled={isBusy}
+                style={[styles.row, isCurrentNode(node, currentNode) ? styles.selected : null]}
+                onPress={() => onPick(node)}
+              >
+                <Text style={styles.rowTitle}>{nodeTitle(node)}</Text>
+                <Text style={shared.small}>{nodeMeta(node)}</Text>
+              </Pressable>
+            ))}
+            {nodes.length === 0 ? (
+              <Text style={shared.empty}>No regional nodes available for your location yet.</Text>
+            ) : null}
+          </ScrollView>
+          <Pressable style={styles.close} onPress={onClose}>
+            <Text style={styles.closeText}>{isBusy ? '…' : 'Close'}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
+  card: {
+    backgroundColor: colors.bg2,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    padding: 16,
+    gap: 10,
+  },
+  title: { color: colors.text, fontSize: 17, fontWeight: '800' },
+  scroll: { maxHeight: 360 },
+  rows: { gap: 8 },
+  row: {
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+    gap: 2,
+  },
+  selected: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
+  rowTitle: { color: colors.text, fontWeight: '700' },
+  close: {
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: colors.primary,
+  },
+  closeText: { color: colors.onPrimary, fontWeight: '700' },
+});

@@ -1,0 +1,127 @@
+import { memo, useCallback, useMemo } from 'react';
+import type { ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem, RefreshControlProps } from 'react-native';
+
+import type { Holding, PortfolioSnapshot } from '../../api';
+import { colors } from '../../app/colors';
+import { formatMoney } from '../../lib';
+import { holdingsOf } from './derive';
+import type { OpenTicker } from './QuotesTab';
+import { uniqueKeys } from './quotes';
+import { asRecord, asText, isPresent } from './read';
+import type { Rec } from './read';
+import { shared } from './styles';
+import { TickerAvatar } from './TickerAvatar';
+
+/** Cash, equity and positions of the summary card; absent values count as 0. */
+export function portfolioSummary(snapshot: unknown) {
+  const rec = asRecord(snapshot);
+  const orZero = (value: unknown) => (isPresent(value) ? value : 0);
+  return {
+    cash: formatMoney(orZero(rec?.cash)),
+    equity: formatMoney(orZero(rec?.equity)),
+    positions: `${asText(orZero(rec?.positions))} positions · virtual only`,
+  };
+}
+
+type HoldingRowProps = {
+  holding: Holding;
+  onOpen: OpenTicker;
+  onSell: (holding: Holding) => void;
+};
+
+export const HoldingRow = memo(function HoldingRow({ holding, onOpen, onSell }: HoldingRowProps) {
+  const rec = holding as Rec;
+  const symbol = asText(rec.symbol);
+  return (
+    <View style={shared.row}>
+      <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-hold-${symbol}`} />
+      <Pressable
+        style={shared.middle}
+        onPress={() =>
+          onOpen(rec.symbol, {
+            name: rec.name,
+            last: rec.last,
+            tradeable: 'Y',
+            photo_url: rec.photo_url,
+          })
+        }
+      >
+        <Text style={shared.symbol}>{symbol}</Text>
+        <Text style={shared.muted} numberOfLines={1}>
+          {asText(rec.name)}
+        </Text>
+      </Pressable>
+      <View style={shared.right}>
+        <Text style={shared.price}>{`${asText(rec.quantity)} sh`}</Text>
+        <Text style={shared.small}>{`@ ${formatMoney(rec.last)}`}</Text>
+        <Pressable
+          testID={`sell-${symbol}`}
+          style={[shared.chip, styles.sell]}
+          onPress={() => onSell(holding)}
+        >
+          <Text style={[shared.chipText, styles.white]}>Sell</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+export type PortfolioTabProps = {
+  snapshot: PortfolioSnapshot | null;
+  onOpen: OpenTicker;
+  onSell: (holding: Holding) => void;
+  refreshControl: ReactElement<RefreshControlProps>;
+};
+
+export function PortfolioTab({ snapshot, onOpen, onSell, refreshControl }: PortfolioTabProps) {
+  const holdings = useMemo(() => holdingsOf(snapshot) as Holding[], [snapshot]);
+  const keys = useMemo(() => uniqueKeys(holdings, (h) => asText((h as Rec).symbol)), [holdings]);
+  const summary = portfolioSummary(snapshot);
+  const renderItem = useCallback<ListRenderItem<Holding>>(
+    ({ item }) => <HoldingRow holding={item} onOpen={onOpen} onSell={onSell} />,
+    [onOpen, onSell],
+  );
+  return (
+    <FlatList
+      style={shared.list}
+      contentContainerStyle={shared.listContent}
+      data={holdings}
+      keyExtractor={(_item, index) => keys[index] ?? String(index)}
+      renderItem={renderItem}
+      refreshControl={refreshControl}
+      ListHeaderComponent={
+        <View style={styles.card}>
+          <View style={styles.line}>
+            <Text style={shared.muted}>Cash</Text>
+            <Text style={shared.price}>{summary.cash}</Text>
+          </View>
+          <View style={styles.line}>
+            <Text style={shared.muted}>Equity</Text>
+            <Text style={shared.price}>{summary.equity}</Text>
+          </View>
+          <Text style={shared.small}>{summary.positions}</Text>
+        </View>
+      }
+      ListEmptyComponent={
+        <Text style={shared.empty}>No holdings yet — open Quotes and Trade a listing.</Text>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginTop: 10,
+    padding: 14,
+    borderRadius: 12,
+    gap: 6,
+    backgroundColor: colors.blueSoft,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  sell: { backgroundColor: colors.sell },
+  white: { color: '#ffffff' },
+});

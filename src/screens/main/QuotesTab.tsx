@@ -1,0 +1,270 @@
+import { memo, useCallback, useMemo } from 'react';
+import type { ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import type { ListRenderItem, RefreshControlProps } from 'react-native';
+
+import type { Quote, TickerHit } from '../../api';
+import { colors } from '../../app/colors';
+import { formatMoney, isTradable } from '../../lib';
+import {
+  emptyQuotesText,
+  noMatchesText,
+  orderBadge,
+  quoteKey,
+  searchPanel,
+  searchResultsLabel,
+  uniqueKeys,
+  volumeText,
+} from './quotes';
+import { asText, nonEmptyText } from './read';
+import type { Rec } from './read';
+import { shared, SELECTED_TINT } from './styles';
+import { TickerAvatar } from './TickerAvatar';
+
+export type OpenTicker = (symbol: unknown, seed?: Rec | null) => void;
+
+type QuoteRowProps = {
+  quote: Quote;
+  isWatched: boolean;
+  onOpen: OpenTicker;
+  onWatch: (symbol: string) => void;
+  onTrade: (quote: Quote) => void;
+  onBuyQr: (quote: Quote) => void;
+};
+
+export const QuoteRow = memo(function QuoteRow({
+  quote,
+  isWatched,
+  onOpen,
+  onWatch,
+  onTrade,
+  onBuyQr,
+}: QuoteRowProps) {
+  const rec = quote as Rec;
+  const symbol = asText(rec.symbol);
+  const isOrderable = isTradable(rec);
+  const badge = orderBadge(rec, isOrderable);
+  return (
+    <View style={shared.row}>
+      <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-${symbol}`} />
+      <Pressable
+        testID={`ticker-open-${symbol}`}
+        style={shared.middle}
+        onPress={() => onOpen(rec.symbol, rec)}
+      >
+        <Text style={shared.symbol}>{symbol}</Text>
+        <Text style={shared.muted} numberOfLines={1}>
+          {asText(rec.name)}
+        </Text>
+      </Pressable>
+      <View style={shared.right}>
+        <Text style={shared.price}>{formatMoney(rec.last)}</Text>
+        <Text style={shared.small}>{volumeText(rec.volume)}</Text>
+        <View style={styles.buttons}>
+          {isWatched ? (
+            <View style={[shared.chip, styles.watching]}>
+              <Text style={[shared.chipText, { color: colors.accent }]}>Watching</Text>
+            </View>
+          ) : (
+            <Pressable
+              testID={`watch-${symbol}`}
+              style={[shared.chip, styles.amber]}
+              onPress={() => onWatch(symbol)}
+            >
+              <Text style={[shared.chipText, { color: colors.accent2 }]}>+ Watch</Text>
+            </Pressable>
+          )}
+          {isOrderable ? (
+            <>
+              <Pressable
+                testID={`trade-${symbol}`}
+                style={[shared.chip, styles.buy]}
+                onPress={() => onTrade(quote)}
+              >
+                <Text style={[shared.chipText, styles.white]}>Trade</Text>
+              </Pressable>
+              <Pressable
+                testID={`buy-qr-${symbol}`}
+                style={[shared.chip, styles.amber]}
+                onPress={() => onBuyQr(quote)}
+              >
+                <Text style={[shared.chipText, { color: colors.accent2 }]}>QR</Text>
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+        {badge ? <Text style={shared.small}>{badge}</Text> : null}
+      </View>
+    </View>
+  );
+});
+
+type SearchHeaderProps = {
+  searchText: string;
+  searchHits: readonly TickerHit[];
+  isSearchBusy: boolean;
+  searchError: string | null;
+  onChangeSearch: (text: string) => void;
+  onOpenNews: () => void;
+  onOpen: OpenTicker;
+};
+
+function SearchHeader({
+  searchText,
+  searchHits,
+  isSearchBusy,
+  searchError,
+  onChangeSearch,
+  onOpenNews,
+  onOpen,
+}: SearchHeaderProps) {
+  const panel = searchPanel(searchText, searchHits.length, isSearchBusy);
+  return (
+    <View style={styles.header}>
+      <Pressable testID="news-teaser" style={styles.teaser} onPress={onOpenNews}>
+        <Text style={styles.teaserTitle}>Desk wire</Text>
+        <Text style={{ color: colors.accent }}>Open News tab →</Text>
+      </Pressable>
+      <TextInput
+        testID="quotes-search"
+        value={searchText}
+        onChangeText={onChangeSearch}
+        placeholder="Search symbol or name…"
+        placeholderTextColor={colors.muted}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        clearButtonMode="while-editing"
+        style={styles.search}
+      />
+      {isSearchBusy ? <ActivityIndicator size="small" color={colors.accent} /> : null}
+      {searchError ? <Text style={{ color: colors.danger }}>{searchError}</Text> : null}
+      {panel === 'results' ? (
+        <View testID="search-results" style={styles.results}>
+          <Text style={shared.sectionTitle}>{searchResultsLabel(searchHits.length)}</Text>
+          {uniqueKeys(searchHits, (hit) => asText(hit.symbol)).map((key, i) => {
+            const hit = searchHits[i] as Rec;
+            const title = nonEmptyText(hit.office_title);
+            return (
+              <Pressable
+                key={key}
+                testID={`search-hit-${asText(hit.symbol)}`}
+                style={styles.hit}
+                onPress={() => onOpen(hit.symbol, { name: hit.name })}
+              >
+                <View style={shared.middle}>
+                  <Text style={shared.symbol}>{asText(hit.symbol)}</Text>
+                  <Text style={shared.muted} numberOfLines={1}>
+                    {asText(hit.name)}
+                  </Text>
+                  {title ? (
+                    <Text style={shared.small} numberOfLines={1}>
+                      {title}
+                    </Text>
+                  ) : null}
+                </View>
+                <Text style={{ color: colors.accent }}>Open →</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+      {panel === 'no-matches' ? (
+        <Text style={shared.muted}>{noMatchesText(searchText)}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+export type QuotesTabProps = SearchHeaderProps & {
+  quotes: readonly Quote[];
+  isWatched: (symbol: unknown) => boolean;
+  onWatch: (symbol: string) => void;
+  onTrade: (quote: Quote) => void;
+  onBuyQr: (quote: Quote) => void;
+  refreshControl: ReactElement<RefreshControlProps>;
+};
+
+export function QuotesTab({
+  quotes,
+  isWatched,
+  onWatch,
+  onTrade,
+  onBuyQr,
+  refreshControl,
+  ...header
+}: QuotesTabProps) {
+  const { onOpen } = header;
+  const keys = useMemo(() => uniqueKeys(quotes, (q) => quoteKey(q as Rec)), [quotes]);
+  const renderItem = useCallback<ListRenderItem<Quote>>(
+    ({ item }) => (
+      <QuoteRow
+        quote={item}
+        isWatched={isWatched((item as Rec).symbol)}
+        onOpen={onOpen}
+        onWatch={onWatch}
+        onTrade={onTrade}
+        onBuyQr={onBuyQr}
+      />
+    ),
+    [isWatched, onOpen, onWatch, onTrade, onBuyQr],
+  );
+  return (
+    <FlatList
+      style={shared.list}
+      contentContainerStyle={shared.listContent}
+      data={quotes}
+      keyExtractor={(_item, index) => keys[index] ?? String(index)}
+      renderItem={renderItem}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+      ListHeaderComponent={<SearchHeader {...header} />}
+      ListEmptyComponent={<Text style={shared.empty}>{emptyQuotesText(header.searchText)}</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: 8, paddingTop: 8, paddingBottom: 4 },
+  teaser: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  teaserTitle: { color: colors.text, fontWeight: '700' },
+  search: {
+    color: colors.text,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  results: {
+    borderWidth: 1,
+    borderColor: colors.amberStrong,
+    borderRadius: 12,
+    padding: 10,
+    gap: 6,
+    backgroundColor: colors.bg2,
+  },
+  hit: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
+  watching: { backgroundColor: SELECTED_TINT },
+  amber: { backgroundColor: colors.amberMid },
+  buy: { backgroundColor: colors.buy },
+  white: { color: '#ffffff' },
+});

@@ -1,0 +1,83 @@
+import {
+  bootstrapSession,
+  brokerFills,
+  brokerFillsRead,
+  brokerOrders,
+  loadSelectedEcn,
+  portfolio,
+  quotes,
+} from '../../api';
+import type {
+  FillFeed,
+  MarketNode,
+  OrderBook,
+  PortfolioSnapshot,
+  Quote,
+  UserProfile,
+} from '../../api';
+import { loadWatchlistSymbols } from '../../store';
+import { asRecord, records } from './read';
+
+export const POLL_INTERVAL_MS = 30_000;
+export const QUOTE_LIMIT = 80;
+const ORDER_LIMIT = 80;
+const FILL_LIMIT = 40;
+
+export type MarketData = {
+  quoteList: Quote[];
+  portfolioSnapshot: PortfolioSnapshot | null;
+  watchSymbols: string[];
+  /** null when the call failed. */
+  orderBook: OrderBook | null;
+  fillFeed: FillFeed | null;
+};
+
+/** The five calls of a full load or a poll; fails only when quotes or portfolio fail. */
+export async function fetchMarketData(): Promise<MarketData> {
+  const [answer, snapshot, watchSymbols, orderBook, fillFeed] = await Promise.all([
+    quotes(QUOTE_LIMIT),
+    portfolio(),
+    loadWatchlistSymbols(),
+    brokerOrders('all', ORDER_LIMIT).catch(() => null),
+    brokerFills({ limit: FILL_LIMIT }).catch(() => null),
+  ]);
+  return {
+    quoteList: records<Quote>(asRecord(answer)?.quotes),
+    portfolioSnapshot: asRecord(snapshot) ? snapshot : null,
+    watchSymbols,
+    orderBook: asRecord(orderBook) ? orderBook : null,
+    fillFeed: asRecord(fillFeed) ? fillFeed : null,
+  };
+}
+
+export type RefreshKind = 'load' | 'poll';
+
+export type MarketPatch = MarketData & { hasOrderBook: boolean; hasFillFeed: boolean };
+
+/** What a full load or a poll replaces; a poll keeps orders and fills whose call failed. */
+export function marketPatch(kind: RefreshKind, data: MarketData): MarketPatch {
+  return {
+    ...data,
+    hasOrderBook: kind === 'load' || data.orderBook !== null,
+    hasFillFeed: kind === 'load' || data.fillFeed !== null,
+  };
+}
+
+export type SessionState = {
+  user: UserProfile;
+  nodeList: MarketNode[];
+  currentNode: MarketNode | null;
+};
+
+/** The bootstrap at the start of a full load: profile, node directory and the node in use. */
+export async function bootstrapMain(): Promise<SessionState> {
+  const boot = await bootstrapSession(null);
+  const currentNode = boot.ecn ?? (await loadSelectedEcn());
+  return { user: boot.user, nodeList: records<MarketNode>(boot.available), currentNode };
+}
+
+/** Marks every fill notice read and reads the feed again. */
+export async function markFillsRead(): Promise<FillFeed> {
+  await brokerFillsRead();
+  return brokerFills({ limit: FILL_LIMIT });
+}
