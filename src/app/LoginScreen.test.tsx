@@ -89,6 +89,8 @@ const loginCalls = () => seen.filter((request) => request.url === '/api/v1/login
 describe('restore step', () => {
   test('without a stored session it asks for e-mail and password', async () => {
     const { onLoggedIn } = await showLogin();
+    expect(screen.getByTestId('version-label')).toHaveTextContent('v0.7.2 (12)');
+    expect(screen.getByText(/^Use your \S+ account \(Authentik\)\.$/)).toBeTruthy();
     expect(screen.getByTestId('login-email')).toHaveProp('value', '');
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
     expect(onLoggedIn).not.toHaveBeenCalled();
