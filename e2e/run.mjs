@@ -3,7 +3,7 @@
 // (they share one exchange) with node's test runner. Arguments narrow the run to the
 // journey files whose names contain any of them.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,7 +16,10 @@ const outDir = join(root, E2E.offset ? `dist-e2e-${E2E.offset}` : 'dist-e2e');
 const hubUrl = `http://localhost:${E2E.hubPort}`;
 const siteUrl = `http://localhost:${E2E.sitePort}`;
 
+const cacheDir = join(tmpdir(), `votemark-e2e-cache-${E2E.offset}`);
+
 function exportWeb() {
+  mkdirSync(cacheDir, { recursive: true });
   console.log('e2e: exporting the web build…');
   // Metro's transform cache does not key on EXPO_PUBLIC_* values, so without --clear a
   // bundle keeps the ports of whichever build filled the cache first.
@@ -26,6 +29,8 @@ function exportWeb() {
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
+      // A cache of its own per port offset: parallel runs must not share transforms.
+      TMPDIR: cacheDir,
       CI: '1',
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_DEFAULT_HUB_API_URL: hubUrl,
