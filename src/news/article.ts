@@ -7,12 +7,6 @@ import type { ArticleBody } from './types';
 const ARTICLE_FIELDS = 'id,title,content,link,excerpt';
 const PLAIN_LENGTH = 4000;
 const NOT_FOUND_TEXT = 'Could not load this desk note.';
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** Percent-encodes a query value; a lone surrogate has no UTF-8 form and goes as U+FFFD. */
-function encodeQueryValue(value: string): string {
-  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
-}
 
 /** The last non-empty piece of the link's path, escapes untouched; "" when there is none. */
 function slugOf(url: URL): string {
@@ -33,7 +27,8 @@ function articleAddress(link: string, id?: string): { url: string; slug: string 
   }
   if (slug === '') throw new Error('Missing article id/slug');
   return {
-    url: `${NEWS_POSTS_URL}?slug=${encodeQueryValue(slug)}&_fields=${ARTICLE_FIELDS}`,
+    // A parsed path is plain ASCII, so the encoding cannot meet a lone surrogate.
+    url: `${NEWS_POSTS_URL}?slug=${encodeURIComponent(slug)}&_fields=${ARTICLE_FIELDS}`,
     slug,
   };
 }
