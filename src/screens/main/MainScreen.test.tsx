@@ -136,6 +136,22 @@ function defaultRoutes() {
   hub.on('POST /api/v1/broker/fills/read', { body: {} });
   hub.on('POST /api/v1/logout', { body: { message: 'Bye' } });
   hub.on('GET /api/v1/public/tickers/search', { body: { tickers: [] } });
+  hub.on('GET /api/v1/broker/me', { body: { cash: 25000, broker_name: 'House', fee_percent: 0 } });
+}
+
+const quotesRoute = 'GET /api/v1/quotes';
+const candlesOf = (symbol: string) => `GET /api/v1/tickers/${symbol}/candles`;
+const symbolLookups = () =>
+  hub.seen.filter((r) => r.path === '/api/v1/quotes' && r.query.has('symbol'));
+
+/** The quote list answers the list; a lookup by symbol answers from `bySymbol`. */
+function quotesWith(bySymbol: Record<string, { answer: object; gate?: Promise<void> }>) {
+  hub.on(quotesRoute, (req) => {
+    const symbol = req.query.get('symbol');
+    if (symbol === null) return { body: { quotes: QUOTES } };
+    const found = bySymbol[symbol];
+    return found ? { body: found.answer, gate: found.gate } : { body: { quotes: [] } };
+  });
 }
 
 beforeAll(async () => {
@@ -468,6 +484,110 @@ describe('search on the Quotes tab', () => {
     expect(screen.getByText('pre-IPO')).toBeTruthy();
     expect(screen.getByText('vol 1200')).toBeTruthy();
     expect(screen.getAllByText('vol ')).toHaveLength(3);
+  });
+});
+
+describe('ticker detail and trade hosting', () => {
+  const searchHit = (symbol: string, name: string) =>
+    hub.on('GET /api/v1/public/tickers/search', { body: { tickers: [{ symbol, name }] } });
+
+  test('a listed ticker opens at once with its listed quote and fetches nothing', async () => {
+    searchHit('GOVBRIX', 'Hit name');
+    await renderLoaded();
+    fireEvent.changeText(screen.getByTestId('quotes-search'), 'gov');
+    fireEvent.press(await screen.findByTestId('search-hit-GOVBRIX', {}, WAIT));
+    await screen.findByTestId('ticker-detail-back', {}, WAIT);
+    // The row and the detail both show the listed name.
+    expect(screen.getAllByText('Brixley Hale')).toHaveLength(2);
+    expect(symbolLookups()).toHaveLength(0);
+  });
+
+  test('an unlisted ticker shows the placeholder until the fetched quote replaces it', async () => {
+    const held = gate();
+    quotesWith({
+      ZZTOP: {
+        answer: { quotes: [{ symbol: 'ZZTOP', name: 'Zed Top Jr', last: 7, tradeable: 'Y' }] },
+        gate: held.promise,
+      },
+    });
+    searchHit('zztop', 'Zed Top');
+    await renderLoaded();
+    fireEvent.changeText(screen.getByTestId('quotes-search'), 'zz');
+    fireEvent.press(await screen.findByTestId('search-hit-zztop', {}, WAIT));
+    await screen.findByTestId('ticker-detail-back', {}, WAIT);
+    // The hit and the placeholder both carry the hit's name; a placeholder is not orderable.
+    expect(screen.getAllByText('Zed Top')).toHaveLength(2);
+    expect(screen.queryByTestId('detail-buy')).toBeNull();
+    held.release();
+    expect(await screen.findByText('Zed Top Jr', {}, WAIT)).toBeTruthy();
+    expect(screen.getByTestId('detail-buy')).toBeTruthy();
+    expect(symbolLookups()[0]?.query.toString()).toBe('limit=1&symbol=ZZTOP');
+  });
+
+  test('a fetch that answers after the detail closed does not reopen it', async () => {
+    const held = gate();
+    quotesWith({
+      ZZTOP: { answer: { quotes: [{ symbol: 'ZZTOP', name: 'Late' }] }, gate: held.promise },
+    });
+    searchHit('ZZTOP', 'Zed Top');
+    await renderLoaded();
+    fireEvent.changeText(screen.getByTestId('quotes-search'), 'zz');
+    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP', {}, WAIT));
+    await screen.findByTestId('ticker-detail-back', {}, WAIT);
+    fireEvent.press(screen.getByTestId('ticker-detail-back'));
+    expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
+    held.release();
+    // A round trip started after the release ends after the held answer has been sent.
+    await act(() => fetch(`${hub.base}/settle`).then(() => undefined));
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText('Late')).toBeNull();
+    expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
+  });
+
+  test('a failing fetch keeps the placeholder open and reports on the error line', async () => {
+    hub.on(quotesRoute, (req) =>
+      req.query.has('symbol') ? { status: 500, body: {} } : { body: { quotes: QUOTES } },
+    );
+    searchHit('ZZTOP', 'Zed Top');
+    await renderLoaded();
+    fireEvent.changeText(screen.getByTestId('quotes-search'), 'zz');
+    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP', {}, WAIT));
+    expect(await screen.findByText('HTTP 500', {}, WAIT)).toBeTruthy();
+    expect(screen.getByTestId('ticker-detail-back')).toBeTruthy();
+    expect(screen.getAllByText('Zed Top')).toHaveLength(2);
+  });
+
+  test.each<[string, () => void, string | null]>([
+    [
+      'detail of a held ticker hands the held quantity',
+      () => {
+        fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+        fireEvent.press(screen.getByTestId('detail-sell'));
+      },
+      'Your shares: 40',
+    ],
+    [
+      'Trade on a quote row hands 0',
+      () => fireEvent.press(screen.getByTestId('trade-GOVBRIX')),
+      null,
+    ],
+    [
+      'Sell on a holding hands its quantity',
+      () => {
+        fireEvent.press(screen.getByTestId('tab-portfolio'));
+        fireEvent.press(screen.getByTestId('sell-GOVBRIX'));
+      },
+      'Your shares: 40',
+    ],
+  ])('%s', async (_case, open, shares) => {
+    hub.on(candlesOf('GOVBRIX'), { body: { candles: [] } });
+    await renderLoaded();
+    open();
+    await screen.findByTestId('trade-submit', {}, WAIT);
+    expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
+    await screen.findByText('Play cash Ƀ25000.00', {}, WAIT);
+    if (shares) expect(screen.getByText(shares)).toBeTruthy();
+    else expect(screen.queryByText(/^Your shares/)).toBeNull();
   });
 });
 
