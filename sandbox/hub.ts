@@ -151,17 +151,10 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
       pattern: EMAIL,
       patternMessage: 'The email must be a valid email address.',
     });
-    const password = fields.text('password', { isRequired: true, max: 200 });
+    const password = fields.text('password', { isRequired: true, isVerbatim: true, max: 200 });
     const deviceName = fields.text('device_name', { max: 100 });
     fields.done();
-    // Checked above; the password keeps its own spaces.
-    const raw = (request.body as Record<string, unknown>).password as string;
-    const { token, user } = await signIn(
-      ex,
-      email ?? '',
-      password === undefined ? '' : raw,
-      deviceName ?? null,
-    );
+    const { token, user } = await signIn(ex, email ?? '', password ?? '', deviceName ?? null);
     return { data: { token, token_type: 'Bearer', user: profileJson(ex, user) } };
   });
 

@@ -115,9 +115,7 @@ export function portraitSvg(symbol: string, name: string): string {
     .toUpperCase();
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128" role="img" aria-label="${escapeHtml(name)}">
 <rect width="128" height="128" rx="64" fill="${colour}"/>
-<circle cx="64" cy="50" r="22" fill="#ffffff" fill-opacity="0.25"/>
-<path d="M24 112c6-24 24-34 40-34s34 10 40 34" fill="#ffffff" fill-opacity="0.25"/>
-<text x="64" y="74" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="40" font-weight="700" fill="#ffffff">${escapeHtml(initials)}</text>
+<text x="64" y="78" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="44" font-weight="700" fill="#ffffff">${escapeHtml(initials)}</text>
 </svg>`;
 }
 

@@ -53,7 +53,13 @@ export class Fields {
 
   text(
     name: string,
-    rule: { isRequired?: boolean; max: number; pattern?: RegExp; patternMessage?: string },
+    rule: {
+      isRequired?: boolean;
+      isVerbatim?: boolean;
+      max: number;
+      pattern?: RegExp;
+      patternMessage?: string;
+    },
   ): string | undefined {
     const value = this.present(name, rule.isRequired ?? false);
     if (value === undefined) return undefined;
@@ -61,8 +67,9 @@ export class Fields {
       this.add(name, `The ${label(name)} must be a text.`);
       return undefined;
     }
-    const trimmed = value.trim();
-    if (trimmed === '' && rule.isRequired) {
+    // Passwords keep their spaces; every other text is read trimmed.
+    const trimmed = rule.isVerbatim ? value : value.trim();
+    if (trimmed.trim() === '' && rule.isRequired) {
       this.add(name, `The ${label(name)} field is required.`);
       return undefined;
     }
