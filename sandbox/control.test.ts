@@ -175,3 +175,23 @@ describe('control route', () => {
     expect(quote?.day_min).toBeLessThanOrEqual(quote?.last ?? -Infinity);
   });
 });
+
+describe('a new trading day', () => {
+  it('starts the day figures over from the last price at the first tick after midnight', async () => {
+    const symbol = 'GOVBRIX';
+    const read = (): Record<string, number> =>
+      sandbox.db
+        .prepare(
+          'SELECT last_cents, prev_close_cents, open_cents, volume FROM tickers WHERE symbol = ?',
+        )
+        .get(symbol) as Record<string, number>;
+    sandbox.tick();
+    sandbox.db.prepare("UPDATE meta SET value = '2000-01-01' WHERE key = 'trading_day'").run();
+    const before = read();
+    sandbox.tick();
+    const after = read();
+    expect(after.prev_close_cents).toBe(before.last_cents);
+    expect(after.open_cents).toBe(before.last_cents);
+    expect(after.volume).toBeLessThan(before.volume ?? 0);
+  });
+});

@@ -24,6 +24,7 @@ const STEP_SIGMA = 0.0025;
 export function tick(ex: Exchange, now = Date.now()): void {
   const { db, random } = ex;
   db.transaction(() => {
+    rollDay(ex, now);
     const rows = sql(
       db,
       `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE tradeable = 'Y' AND delisted = 'N' ORDER BY id`,
@@ -62,6 +63,25 @@ export function tick(ex: Exchange, now = Date.now()): void {
     }
     sql(db, 'DELETE FROM candles WHERE bucket < ?').run(bucket - 2 * CANDLES_PER_DAY);
   })();
+}
+
+/** At the first tick of a new UTC day, yesterday's last becomes the previous close and the day starts over. */
+function rollDay(ex: Exchange, now: number): void {
+  const today = iso(now).slice(0, 10);
+  const row = sql(ex.db, "SELECT value FROM meta WHERE key = 'trading_day'").get() as
+    { value: string } | undefined;
+  if (row?.value === today) return;
+  if (row !== undefined) {
+    sql(
+      ex.db,
+      `UPDATE tickers SET prev_close_cents = last_cents, open_cents = last_cents, day_min_cents = last_cents,
+         day_max_cents = last_cents, volume = 0 WHERE tradeable = 'Y' AND delisted = 'N'`,
+    ).run();
+  }
+  sql(
+    ex.db,
+    "INSERT INTO meta (key, value) VALUES ('trading_day', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(today);
 }
 
 export function portraitUrl(ex: Exchange, symbol: string): string {
