@@ -12,10 +12,15 @@ let browser: Browser;
 let english: FeedItem[] = [];
 let foreign: FeedItem[] = [];
 
+/** Feed text as a reader sees it: no markup, references decoded, white space collapsed. */
 function decode(text: string): string {
   return text
     .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
     .replace(/&amp;/g, '&')
+    .replace(/&#(\d+);/g, (_m, code: string) => String.fromCodePoint(Number(code)))
+    .replace(/&#x([0-9a-f]+);/gi, (_m, code: string) => String.fromCodePoint(parseInt(code, 16)))
     .replace(/&lt;/g, '<')
     .replace(/&gt;/g, '>')
     .replace(/&quot;/g, '"')
@@ -41,15 +46,16 @@ async function readFeed(): Promise<void> {
   foreign = items.filter((item) => isForeign(item.link));
 }
 
-/** Index of the first listed English note whose article links the ticker. */
-async function rowLinking(symbol: string): Promise<number> {
+/** The first listed English note whose article links the ticker, with its raw body. */
+async function rowLinking(symbol: string): Promise<{ index: number; raw: string }> {
   for (const [index, item] of english.slice(0, 8).entries()) {
     const slug = new URL(item.link).pathname.split('/').filter(Boolean).pop() ?? '';
     const res = await fetch(
       `${SITE_URL}/wp-json/wp/v2/posts?slug=${encodeURIComponent(slug)}&_fields=content`,
     );
     const posts = (await res.json()) as { content?: { rendered?: string } }[];
-    if (posts[0]?.content?.rendered?.includes(`/t/${symbol}/`)) return index;
+    const raw = posts[0]?.content?.rendered ?? '';
+    if (raw.includes(`/t/${symbol}/`)) return { index, raw };
   }
   throw new Error(`no listed desk note links ${symbol}`);
 }
@@ -101,7 +107,11 @@ test('the News tab lists the English desk notes only', async () => {
 test('a note opens cleaned, and a ticker link opens that ticker above the reader', async () => {
   const app = await newsTab();
   const { page } = app;
-  const frame = await openNote(page, await rowLinking('GOVBRIX'));
+  const note = await rowLinking('GOVBRIX');
+  // The site's own body carries a promotion block and related posts for the cleaning to remove.
+  assert.match(note.raw, /get the app/i);
+  assert.match(note.raw, /class="[^"]*related/i);
+  const frame = await openNote(page, note.index);
   const body = await frame.locator('body').innerHTML();
   assert.doesNotMatch(body, /install the app|get the app|open in app|android app/i);
   assert.doesNotMatch(body, /download[^\n]*apk/i);
@@ -113,7 +123,7 @@ test('a note opens cleaned, and a ticker link opens that ticker above the reader
   await frame.locator('[data-symbol="GOVBRIX"]').first().click();
   const back = page.getByTestId('ticker-detail-back');
   await back.waitFor();
-  await page.getByText('Governor Brixley Hale').first().waitFor();
+  await page.getByText('Brixley Hale', { exact: true }).waitFor();
   // The detail is hit-tested on top: the click lands on it, not on the reader.
   await back.click();
   await back.waitFor({ state: 'detached' });

@@ -2,8 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/colors';
+import { SITE_BASE_URL } from '../platform';
 import { handleShouldStart } from './index';
-import { PAGE_BASE_URL, type ArticleViewProps } from './ArticleView';
+// Types only: on the web "./ArticleView" resolves to this very file.
+import type { ArticleViewProps } from './ArticleView';
+
+const PAGE_BASE_URL = `${SITE_BASE_URL}/`;
 
 // The page runs in a sandbox without the app's origin: its scripts and inline handlers can
 // reach neither the app's storage nor its document. Being cross-origin, it cannot be watched
