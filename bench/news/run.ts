@@ -10,20 +10,20 @@ import { SITE_BASE_URL } from '../../src/platform/settings';
 const MB = 1024 * 1024;
 
 /**
- * Fastest time of one call in milliseconds, over enough calls to fill about `budgetMs`: the
- * least disturbed run (by collection or compilation) is the steadiest figure to compare.
+ * Fastest time of one call of each function in milliseconds, over rounds that call them in
+ * turn: the least disturbed run is the steadiest figure, and a busy moment of the machine
+ * slows every contender alike.
  */
-function measure(run: () => unknown, budgetMs = 400): number {
-  run();
-  run();
-  const times: number[] = [];
-  const started = performance.now();
-  while (times.length < 5 || (performance.now() - started < budgetMs && times.length < 200)) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
+function fastest(runs: (() => unknown)[], rounds: number): number[] {
+  const best = runs.map(() => Infinity);
+  for (let round = 0; round < rounds; round++) {
+    runs.forEach((run, i) => {
+      const t0 = performance.now();
+      run();
+      best[i] = Math.min(best[i] ?? Infinity, performance.now() - t0);
+    });
   }
-  return Math.min(...times);
+  return best;
 }
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
@@ -101,6 +101,7 @@ const hostileArticles: Record<string, (size: number) => string> = {
   'unclosed scripts': (n) => fill('<script>', n),
   'download lines without apk': (n) => fill('<p>download the report\n', n, '</p>'),
   'downloads on one line, apk at the end': (n) => fill('<p>download ', n, 'apk'),
+  'downloads between closers, apk past them': (n) => fill('<p>download </p>', n, 'apk'),
   'phrases without a closer': (n) => fill('<p>get the app ', n),
   'runs of less-than signs': (n) => fill('<', n),
   'class values in one open tag': (n) => fill('<div class="a" ', n, '>x</div>'),
@@ -115,16 +116,19 @@ const hostileFeeds: Record<string, (size: number) => string> = {
 
 function growth(name: string, run: (input: string) => unknown, build: (size: number) => string) {
   const sizes = [1, 2, 4, 8];
-  const perMb = sizes.map((mb) => {
-    const input = build(mb * MB);
-    return measure(() => run(input), 300) / mb;
-  });
+  const inputs = sizes.map((mb) => build(mb * MB));
+  const best = fastest(
+    inputs.map((input) => () => run(input)),
+    8,
+  );
+  const perMb = best.map((t, i) => t / (sizes[i] ?? 1));
   const first = perMb[0] ?? 1;
   const last = perMb[perMb.length - 1] ?? 0;
-  // 8× the input within 10× the time means the per-MB time grew by at most 1.25×.
-  const verdict = (last * 8) / (first * 1) <= 10 ? 'linear' : 'NOT LINEAR';
+  const growthFactor = (last * 8) / first;
+  // Linear means 8× the input within 10× the time.
+  const verdict = growthFactor <= 10 ? 'linear' : 'NOT LINEAR';
   console.log(
-    `  ${name.padEnd(40)} ${perMb.map((t) => ms(t).padStart(10)).join(' ')}   8 MB / 1 MB: ${((last * 8) / first).toFixed(1)}× time  ${verdict}`,
+    `  ${name.padEnd(42)} ${perMb.map((t) => ms(t).padStart(10)).join(' ')}   8 MB / 1 MB: ${growthFactor.toFixed(1)}× time  ${verdict}`,
   );
 }
 
@@ -132,8 +136,10 @@ function main() {
   const started = performance.now();
 
   const article = realisticArticle(200 * 1024);
-  const ours = measure(() => sanitizeArticleHtml(article));
-  const theirs = measure(() => sanitizeHtml(article));
+  const [ours = 0, theirs = 0] = fastest(
+    [() => sanitizeArticleHtml(article), () => sanitizeHtml(article)],
+    60,
+  );
   console.log(`Article cleaner on a ${(article.length / 1024).toFixed(0)} KB desk note`);
   const kept = (text: string) => `${(text.length / 1024).toFixed(0)} KB kept`;
   console.log(
@@ -156,8 +162,10 @@ function main() {
 
   const feed = largeFeed(5 * MB);
   const parser = new XMLParser();
-  const extract = measure(() => parseRssItems(feed, 24));
-  const full = measure(() => parser.parse(feed), 2000);
+  const [extract = 0, full = 0] = fastest(
+    [() => parseRssItems(feed, 24), () => parser.parse(feed)],
+    10,
+  );
   console.log(`\nFirst 24 items of a ${(feed.length / MB).toFixed(1)} MB feed`);
   console.log(`  parseRssItems         ${ms(extract)}`);
   console.log(`  fast-xml-parser       ${ms(full)} (whole feed)`);
