@@ -23,6 +23,7 @@ import {
   ticketAmountLine,
 } from './buyQr';
 import { failureText, plain } from './format';
+import { sheetStyles } from './styles';
 
 export type BuyQrModalProps = {
   quote?: Quote | null;
@@ -170,18 +171,7 @@ function TicketView({ ticket, error, onChange }: TicketViewProps) {
 function ignoreQrError(): void {}
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
-  scroll: { flex: 1 },
-  center: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 16,
-  },
-  title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: 6 },
-  muted: { color: colors.muted, fontSize: 13 },
+  ...sheetStyles,
   small: { fontSize: 11 },
   centred: { textAlign: 'center' },
   gap: { marginTop: 8 },

@@ -15,6 +15,7 @@ import { brokerExecute, brokerMe } from '../api';
 import { colors } from '../app/colors';
 import { formatMoney, toNumber } from '../lib';
 import { failureText } from './format';
+import { sheetStyles } from './styles';
 import type { PriceMode, TradeSide } from './trade';
 import {
   accountLine,
@@ -285,18 +286,7 @@ function Toggle({ testID, label, isSelected, tint, onPress }: ToggleProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
-  scroll: { flex: 1 },
-  center: { flexGrow: 1, justifyContent: 'center', padding: 16 },
-  card: {
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 16,
-  },
-  title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: 6 },
-  muted: { color: colors.muted, fontSize: 13 },
+  ...sheetStyles,
   block: { marginTop: 12 },
   accountBox: { backgroundColor: colors.blueSoft, borderRadius: 10, padding: 10, gap: 2 },
   cash: { color: colors.text, fontWeight: '700', fontSize: 15 },

@@ -1,0 +1,17 @@
+import { colors } from '../app/colors';
+
+/** The card over a dark backdrop shared by the trade and buy-by-QR dialogs (spread into their sheets). */
+export const sheetStyles = {
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  scroll: { flex: 1 },
+  center: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  card: {
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 16,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: 6 },
+  muted: { color: colors.muted, fontSize: 13 },
+} as const;
