@@ -70,6 +70,8 @@ function startSandbox(dbDir) {
       SANDBOX_DB: join(dbDir, 'exchange.db'),
       SANDBOX_CONTROL_TOKEN: E2E.controlToken,
       SANDBOX_DEMO_PASSWORD: E2E.demoPassword,
+      // The market moves only when a journey advances it, so prices cannot drift mid-step.
+      SANDBOX_TICK_MS: '0',
     },
   });
   return child;
