@@ -8,16 +8,43 @@ const MARKER = '<p><em>…</em></p>';
 const canonical = (symbol: string) =>
   `href="${SITE_BASE_URL}/t/${symbol}/" data-symbol="${symbol}"`;
 
+// A promotion phrase up to the first block closer after it.
+const PROMOTION =
+  /(?:install the app|get the app|download.*apk|android app|open in app)[\s\S]*?<\/(?:div|section|aside|p)>/gi;
+// Every place where a complete block opener tag starts (zero width, so openers may overlap).
+const OPENER_START = /<(?=(?:div|section|aside|p)[^>]*>)/gi;
+
+// Each promotion goes from the last opener before its phrase; quadratic, but plain.
+function referencePromotions(html: string): string {
+  let out = '';
+  let pos = 0;
+  let searchAt = 0;
+  for (;;) {
+    PROMOTION.lastIndex = searchAt;
+    const match = PROMOTION.exec(html);
+    if (!match) break;
+    const starts = [...html.matchAll(OPENER_START)].filter(
+      (start) => start.index >= pos && start.index < match.index,
+    );
+    const last = starts.at(-1);
+    if (!last) {
+      searchAt = match.index + 1;
+      continue;
+    }
+    out += html.slice(pos, last.index);
+    pos = match.index + match[0].length;
+    searchAt = pos;
+  }
+  return out + html.slice(pos);
+}
+
 // The removal steps as plain regular expressions: clear, but slow on large or hostile input.
 function referenceRemovals(html: string): string {
   return html
     .replace(/<script[\s\S]*?<\/script>/gi, '')
     .replace(/<style[\s\S]*?<\/style>/gi, '')
     .replace(/<form[\s\S]*?<\/form>/gi, '')
-    .replace(
-      /<(?:div|section|aside|p)[^>]*>[\s\S]*?(?:install the app|get the app|download.*apk|android app|open in app)[\s\S]*?<\/(?:div|section|aside|p)>/gi,
-      '',
-    )
+    .replace(/^[\s\S]*$/, referencePromotions)
     .replace(
       /<(?:div|section)[^>]*class="[^"]*(?:related|more-articles|jp-related)[^"]*"[\s\S]*?<\/(?:div|section)>/gi,
       '',
@@ -101,28 +128,40 @@ describe('sanitizeArticleHtml', () => {
   });
 
   it.each([
-    ['everything from the first opener', '<p>one</p><p>two</p><p>Please Get The App</p>', ''],
+    [
+      'only the block that holds the phrase, not the article before it',
+      '<p>one</p><p>two</p><p>Please Get The App</p>',
+      '<p>one</p><p>two</p>',
+    ],
     ['a phrase inside a longer word', '<p>budget the approval</p>x', 'x'],
     ['a phrase inside a later tag', '<p>a</p><a title="open in app">b</a></p>z', 'z'],
-    ['download…apk across tags on one line', '<p>x</p><div>Download <b>our</b> APK</div>t', 't'],
+    ['a phrase inside the opener itself', '<p>a</p><div data-x="get the app">x</div>', '<p>a</p>'],
+    [
+      'download…apk across tags on one line',
+      '<p>x</p><div>Download <b>our</b> APK</div>t',
+      '<p>x</p>t',
+    ],
     ['up to the last apk a closer follows', '<p>download apk</p> apk</p>\n apk</p>', 'apk</p>'],
     ['not past an apk without a closer after it', '<p>download apk</p> apk', 'apk'],
     ['with a closer of another kind', '<section>get the app</p>rest', 'rest'],
     ['from pre and picture openers', '<picture>android app</div>x<pre>open in app</aside>y', 'xy'],
     ['each block in turn', '<p>get the app</p>mid<p>open in app</p>end', 'midend'],
     [
-      'enclosing blocks to the closer after the phrase',
+      'the innermost block, leaving the enclosing one',
       '<div><p>one</p><p>install the app</p>more</div>',
-      'more</div>',
+      '<div><p>one</p>more</div>',
     ],
-    ['a later phrase when download has no apk', '<p>download it</p><p>get the app</p>x', 'x'],
+    [
+      'a later phrase when download has no apk',
+      '<p>download it</p><p>get the app</p>x',
+      '<p>download it</p>x',
+    ],
     ['an inner phrase when download cannot close', '<p>download get the app</p> apk', 'apk'],
   ])('removes promotions: %s', (_name, input, expected) => {
     expect(sanitizeArticleHtml(input)).toBe(expected);
   });
 
   it.each([
-    ['a phrase inside the opener itself', '<div data-x="get the app">x</div>'],
     ['download with apk on the next line', '<p>Download\nthe apk</p>'],
     ['a phrase with no closer after it', '<p>x</p> get the app'],
     ['a phrase after no opener', '<span>get the app</span></p>'],

@@ -49,9 +49,10 @@ function lastStart(text: string, pattern: string): number {
 }
 
 /**
- * Removes app promotions: from the first block opener to the first phrase after it and on
- * to the next block closer. Positions only rise through the scan, so every cursor below
- * moves forward and the whole step stays linear.
+ * Removes app promotions: the block that holds a promotion phrase, from its opener to the
+ * first block closer after the phrase. Only that block goes; the article text before it
+ * stays. Positions only rise through the scan, so every cursor below moves forward and the
+ * whole step stays linear.
  */
 function removePromotions(text: string): string {
   const lastCloser = lastStart(text, PROMO_CLOSER);
@@ -93,17 +94,28 @@ function removePromotions(text: string): string {
 
   let out = '';
   let pos = 0;
+  let searchAt = 0;
+  let openAt = 0;
   for (;;) {
-    const opener = nextOpener(pos);
-    if (!opener) break;
-    const tagEnd = nextTagEnd(opener.end);
-    if (!tagEnd) break;
-    const phrase = firstPhrase(tagEnd.end);
+    const phrase = firstPhrase(searchAt);
     if (!phrase) break;
-    const closer = nextCloser(phrase.end);
-    if (!closer) break;
-    out += text.slice(pos, opener.start);
+    // The block that holds the phrase: the last opener before it (its own tag included).
+    let block: Span | null = null;
+    for (;;) {
+      const opener = nextOpener(openAt);
+      if (!opener || opener.start >= phrase.start || !nextTagEnd(opener.end)) break;
+      block = opener;
+      openAt = opener.end;
+    }
+    const closer = block ? nextCloser(phrase.end) : null;
+    if (!block || !closer) {
+      searchAt = phrase.start + 1;
+      continue;
+    }
+    out += text.slice(pos, block.start);
     pos = closer.end;
+    searchAt = pos;
+    openAt = Math.max(openAt, pos);
   }
   return pos === 0 ? text : out + text.slice(pos);
 }
