@@ -184,6 +184,12 @@ describe('candle texts', () => {
       { o: 0.005, h: 2, l: -1, c: 1234.567 },
       '1 × 1h · C Ƀ1234.57 (O 0.01 H 2.00 L -1.00)',
     ],
+    [
+      2,
+      '5m',
+      { o: 1e21, h: 2e21, l: -1e21, c: 1.5e21 },
+      '2 × 5m · C Ƀ1500000000000000000000.00 (O 1000000000000000000000.00 H 2000000000000000000000.00 L -1000000000000000000000.00)',
+    ],
   ])('footer for %d × %s', (n, interval, candle, expected) => {
     expect(candleFooter(n, interval, candle)).toBe(expected);
   });

@@ -1,3 +1,5 @@
+import { formatMoney, MONEY_SIGN } from '../lib';
+
 /** The fields of a candle the chart reads; server records may lack any of them. */
 export type CandleInput = { o?: unknown; h?: unknown; l?: unknown; c?: unknown };
 
@@ -91,13 +93,14 @@ export function candleGeometry(
 
 /** The one-line summary under the drawing, describing the last candle. */
 export function candleFooter(count: number, intervalLabel: string, last: FiniteCandle): string {
-  const f = (value: number) => value.toFixed(2);
-  return `${count} × ${intervalLabel} · C Ƀ${f(last.c)} (O ${f(last.o)} H ${f(last.h)} L ${f(last.l)})`;
+  // The money format's two decimals without its sign: toFixed turns to exponents from 1e21.
+  const f = (value: number) => formatMoney(value).slice(MONEY_SIGN.length);
+  return `${count} × ${intervalLabel} · C ${formatMoney(last.c)} (O ${f(last.o)} H ${f(last.h)} L ${f(last.l)})`;
 }
 
 export function candleChartLabel(count: number, intervalLabel: string, last: FiniteCandle): string {
   const noun = count === 1 ? 'candle' : 'candles';
-  return `Candle chart, ${count} ${intervalLabel} ${noun}, last close Ƀ${last.c.toFixed(2)}`;
+  return `Candle chart, ${count} ${intervalLabel} ${noun}, last close ${formatMoney(last.c)}`;
 }
 
 export type SparkStroke = 'muted' | 'success' | 'danger';
