@@ -161,12 +161,22 @@ describe('checkAppUpdate', () => {
     ['versionCode negative', ok({ versionCode: -3, apkUrl }), null],
     [
       'versionCode not finite',
-      { status: 200, body: '{"versionCode": 1e999, "apkUrl": "x"}' },
+      { status: 200, body: `{"versionCode": 1e999, "apkUrl": "${apkUrl}"}` },
       null,
     ],
     ['apkUrl missing', ok({ versionCode: 13 }), null],
     ['apkUrl not text', ok({ versionCode: 13, apkUrl: 42 }), null],
     ['apkUrl only spaces', ok({ versionCode: 13, apkUrl: '   ' }), null],
+    ...[
+      'javascript:alert(1)',
+      'intent://scan#Intent;end',
+      'file:///sdcard/x.apk',
+      '/downloads/x.apk',
+    ].map((url): [string, Answer, null] => [
+      `apkUrl ${url} is no web address`,
+      ok({ versionCode: 13, apkUrl: url }),
+      null,
+    ]),
   ])('%s', async (_name, served, expected) => {
     answer = served;
     const info = await update.checkAppUpdate();

@@ -73,6 +73,19 @@ function minSupported(value: unknown): number {
   return code === 0 || Number.isNaN(code) ? DEFAULT_MIN_SUPPORTED_CODE : code;
 }
 
+/**
+ * The installer address goes straight to the system opener, so only a web address may pass:
+ * a manifest must not be able to launch other apps or files (intent:, file:, javascript:).
+ */
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
 /** Reads a manifest answer against the installed build; null when it is not usable. */
 export function readManifest(manifest: unknown, local: LocalVersion): UpdateInfo | null {
   const record = asObject(manifest);
@@ -82,7 +95,7 @@ export function readManifest(manifest: unknown, local: LocalVersion): UpdateInfo
     return null;
   }
   const apkUrl = typeof record.apkUrl === 'string' ? record.apkUrl.trim() : '';
-  if (apkUrl === '') return null;
+  if (!isWebAddress(apkUrl)) return null;
   const remote: RemoteVersion = {
     versionCode,
     versionName: nonEmptyText(record.versionName) ?? String(versionCode),
