@@ -1,55 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { APP_URL, control, launchBrowser, signIn } from './harness';
+import { assertNoPageErrors, control, openApp, signIn } from './harness';
 
 const POLL_MS = 30_000;
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>nginx</p></body></html>';
 
-type FaultApp = { page: Page; errors: string[] };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await control('reset');
 });
-
-/**
- * A fresh phone-sized page whose timers the journey drives (the poll), collecting uncaught
- * errors and unhandled rejections across reloads.
- */
-async function openFaultApp(): Promise<FaultApp> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
-  await page.exposeFunction('__reportRejection', (text: string) =>
-    errors.push(`unhandled rejection: ${text}`),
-  );
-  await page.addInitScript(() => {
-    window.addEventListener('unhandledrejection', (event) => {
-      const reason: unknown = event.reason;
-      const text = reason instanceof Error ? reason.message : String(reason);
-      (window as unknown as { __reportRejection: (t: string) => void }).__reportRejection(text);
-    });
-  });
-  await page.clock.install();
-  await page.goto(APP_URL);
-  return { page, errors };
-}
-
-function assertClean(app: FaultApp): void {
-  assert.deepEqual(app.errors, [], 'the page raised uncaught errors or unhandled rejections');
-}
 
 type FaultSpec = {
   target: 'hub' | 'site' | 'node';
@@ -114,7 +77,7 @@ const quoteRow = (page: Page, symbol: string) => page.getByTestId(`ticker-open-$
 
 test('a quote list answering 500 with an HTML page shows HTTP 500, and the next load recovers', async () => {
   await faultQuotes({ status: 500, body: HTML_ERROR_PAGE, contentType: 'text/html' });
-  const app = await openFaultApp();
+  const app = await openApp({ hasClock: true });
   const { page } = app;
   await signIn(page);
   await expectErrorLine(page, 'HTTP 500');
@@ -138,12 +101,12 @@ test('a quote list answering 500 with an HTML page shows HTTP 500, and the next 
   await reload(page);
   await quoteRow(page, 'GOVBRIX').waitFor();
   await expectNoErrorLine(page);
-  assertClean(app);
+  assertNoPageErrors(app);
 });
 
 test('a quote list answering 200 with a body that is not JSON shows an empty list and no error', async () => {
   await faultQuotes({ status: 200, body: 'upstream busy, try again', contentType: 'text/plain' });
-  const app = await openFaultApp();
+  const app = await openApp({ hasClock: true });
   const { page } = app;
   await signIn(page);
   await page.getByText('No listed tickers yet.').waitFor();
@@ -157,12 +120,12 @@ test('a quote list answering 200 with a body that is not JSON shows an empty lis
   await runPoll(page);
   await quoteRow(page, 'GOVBRIX').waitFor();
   await expectNoErrorLine(page);
-  assertClean(app);
+  assertNoPageErrors(app);
 });
 
 test('a quote list delayed by 10 s keeps the spinner while the screen stays usable', async () => {
   await faultQuotes({ delayMs: 10_000, times: 1 });
-  const app = await openFaultApp();
+  const app = await openApp({ hasClock: true });
   const { page } = app;
   await signIn(page);
   await page.getByTestId('main-loading').waitFor();
@@ -183,11 +146,11 @@ test('a quote list delayed by 10 s keeps the spinner while the screen stays usab
   await quoteRow(page, 'GOVBRIX').waitFor({ timeout: 20_000 });
   await page.getByTestId('main-loading').waitFor({ state: 'detached' });
   await expectNoErrorLine(page);
-  assertClean(app);
+  assertNoPageErrors(app);
 });
 
 test('the regional node going offline moves the quotes to the hub and flags the chip until it is back', async () => {
-  const app = await openFaultApp();
+  const app = await openApp({ hasClock: true });
   const { page } = app;
   await signIn(page);
   const chip = page.getByTestId('ecn-chip');
@@ -214,7 +177,7 @@ test('the regional node going offline moves the quotes to the hub and flags the 
   await chip.getByText('Market: East Coast node', { exact: true }).waitFor();
   await quoteRow(page, 'GOVBRIX').waitFor();
   await expectNoErrorLine(page);
-  assertClean(app);
+  assertNoPageErrors(app);
 });
 
 test('a failing candles route shows its message in the chart box; Refresh now recovers', async () => {
@@ -226,7 +189,7 @@ test('a failing candles route shows its message in the chart box; Refresh now re
     body: JSON.stringify({ message: 'Candle store is warming up.' }),
     contentType: 'application/json',
   });
-  const app = await openFaultApp();
+  const app = await openApp({ hasClock: true });
   const { page } = app;
   await signIn(page);
   await quoteRow(page, 'GOVBRIX').click();
@@ -244,7 +207,7 @@ test('a failing candles route shows its message in the chart box; Refresh now re
   await page.getByTestId('ticker-detail-back').click();
   await page.getByTestId('ticker-detail-back').waitFor({ state: 'detached' });
   await quoteRow(page, 'GOVBRIX').waitFor();
-  assertClean(app);
+  assertNoPageErrors(app);
 });
 
 test('the posts route failing after the feed failed shows News HTTP 503 once; Refresh recovers', async () => {
@@ -256,7 +219,7 @@ test('the posts route failing after the feed failed shows News HTTP 503 once; Re
     body: HTML_ERROR_PAGE,
   });
   await fault({ target: 'site', method: 'GET', path: '/wp-json/wp/v2/posts', status: 503 });
-  const app = await openFaultApp();
+  const app = await openApp({ hasClock: true });
   const { page } = app;
   let postsAsked = 0;
   page.on('request', (req) => {
@@ -280,7 +243,7 @@ test('the posts route failing after the feed failed shows News HTTP 503 once; Re
   await page.getByTestId('news-item-0').waitFor();
   await page.getByTestId('tab-quotes').click();
   await quoteRow(page, 'GOVBRIX').waitFor();
-  assertClean(app);
+  assertNoPageErrors(app);
 });
 
 test('the broker answering 422 shows its field messages in the trade dialog; a retry fills', async () => {
@@ -299,7 +262,7 @@ test('the broker answering 422 shows its field messages in the trade dialog; a r
     }),
     times: 1,
   });
-  const app = await openFaultApp();
+  const app = await openApp({ hasClock: true });
   const { page } = app;
   await signIn(page);
   await (await reveal(page, 'trade-GOVBRIX')).click();
@@ -317,7 +280,7 @@ test('the broker answering 422 shows its field messages in the trade dialog; a r
   await page
     .getByText('Quantity exceeds the house float. Price is outside the day band.')
     .waitFor({ state: 'detached' });
-  assertClean(app);
+  assertNoPageErrors(app);
 });
 
 test('an order accepted while the orders route fails appears once the route is back', async () => {
@@ -328,7 +291,7 @@ test('an order accepted while the orders route fails appears once the route is b
     status: 500,
     body: HTML_ERROR_PAGE,
   });
-  const app = await openFaultApp();
+  const app = await openApp({ hasClock: true });
   const { page } = app;
   await signIn(page);
   await page.getByTestId('tab-portfolio').click();
@@ -354,11 +317,11 @@ test('an order accepted while the orders route fails appears once the route is b
   await control('clear-faults');
   await runPoll(page);
   await page.getByTestId(`order-${orderId}`).waitFor();
-  assertClean(app);
+  assertNoPageErrors(app);
 });
 
 test('the watchlist and the remembered session survive reloads, also while the hub fails', async () => {
-  const app = await openFaultApp();
+  const app = await openApp({ hasClock: true });
   const { page } = app;
   await signIn(page);
   await (await reveal(page, 'watch-SENMARLO')).click();
@@ -386,5 +349,5 @@ test('the watchlist and the remembered session survive reloads, also while the h
   await expectNoErrorLine(page);
   await page.getByTestId('tab-watchlist').click();
   await page.getByTestId('watch-row-SENMARLO').waitFor();
-  assertClean(app);
+  assertNoPageErrors(app);
 });

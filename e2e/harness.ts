@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: one Chromium per file, a phone-sized page per
 // journey with its uncaught errors collected, and the sandbox's control route.
 import assert from 'node:assert/strict';
+import { after } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -11,7 +12,7 @@ export const CONTROL_TOKEN = process.env.E2E_CONTROL_TOKEN ?? 'e2e-control';
 export const DEMO_EMAIL = 'demo@votemark.test';
 export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'votemark-demo';
 
-export function launchBrowser(): Promise<Browser> {
+function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
@@ -28,18 +29,40 @@ export function launchBrowser(): Promise<Browser> {
 
 export type AppPage = { page: Page; errors: string[] };
 
-/** A fresh 390×844 context (its own storage) with the app loaded. */
-export async function openApp(browser: Browser): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+// One Chromium per journey file, started by the first page and closed after the file's tests.
+let shared: Promise<Browser> | undefined;
+after(async () => {
+  if (shared) await (await shared).close();
+});
+
+/**
+ * A fresh 390×844 context (its own storage) with the app loaded, collecting uncaught errors
+ * and unhandled rejections across reloads. With `hasClock` the journey drives the page's
+ * timers (the 30-second poll) through `page.clock`.
+ */
+export async function openApp({ hasClock = false } = {}): Promise<AppPage> {
+  shared ??= launchBrowser();
+  const context = await (await shared).newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
+  await page.exposeFunction('__reportRejection', (text: string) =>
+    errors.push(`unhandled rejection: ${text}`),
+  );
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (event) => {
+      const reason: unknown = event.reason;
+      const text = reason instanceof Error ? reason.message : String(reason);
+      (window as unknown as { __reportRejection: (t: string) => void }).__reportRejection(text);
+    });
+  });
+  if (hasClock) await page.clock.install();
   await page.goto(APP_URL);
   return { page, errors };
 }
 
 export function assertNoPageErrors(app: AppPage): void {
-  assert.deepEqual(app.errors, [], 'the page raised uncaught errors');
+  assert.deepEqual(app.errors, [], 'the page raised uncaught errors or unhandled rejections');
 }
 
 /** Calls the sandbox's control route (enabled by its control token). */

@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { afterEach, before, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { assertNoPageErrors, control, launchBrowser, openApp, signIn, SITE_URL } from './harness';
+import { assertNoPageErrors, control, openApp, signIn, SITE_URL } from './harness';
 
-let browser: Browser;
 before(async () => {
-  browser = await launchBrowser();
   await control('reset');
-});
-after(async () => {
-  await browser.close();
 });
 
 /** Counts the sign-in requests the page sends from now on. */
@@ -42,7 +37,7 @@ async function statusIs(page: Page, text: string): Promise<void> {
 
 describe('signing in', () => {
   test('a wrong password shows the hub message and "Login failed"', async () => {
-    const app = await openApp(browser);
+    const app = await openApp();
     const { page } = app;
     await statusIs(page, 'Enter email and password');
     const answer = page.waitForResponse(
@@ -63,7 +58,7 @@ describe('signing in', () => {
   });
 
   test('empty fields are refused without a request, and the e-mail field takes the focus', async () => {
-    const app = await openApp(browser);
+    const app = await openApp();
     const { page } = app;
     const logins = countLogins(page);
     await statusIs(page, 'Enter email and password');
@@ -80,7 +75,7 @@ describe('signing in', () => {
   });
 
   test('with remember-me on, a reload restores the session', async () => {
-    const app = await openApp(browser);
+    const app = await openApp();
     const { page } = app;
     await statusIs(page, 'Enter email and password');
     await signIn(page);
@@ -93,7 +88,7 @@ describe('signing in', () => {
   });
 
   test('with remember-me off, a reload asks again', async () => {
-    const app = await openApp(browser);
+    const app = await openApp();
     const { page } = app;
     await statusIs(page, 'Enter email and password');
     await signIn(page, { isRemembered: false });
@@ -105,7 +100,7 @@ describe('signing in', () => {
   });
 
   test('the keyboard submit key on the password field signs in', async () => {
-    const app = await openApp(browser);
+    const app = await openApp();
     const { page } = app;
     await statusIs(page, 'Enter email and password');
     await page.getByTestId('login-email').fill('demo@votemark.test');
@@ -127,7 +122,7 @@ describe('update prompt', () => {
     await control('manifest', {
       manifest: { versionCode: 13, versionName: '0.8.0', apkUrl, notes: '  Faster charts.  ' },
     });
-    const app = await openApp(browser);
+    const app = await openApp();
     const { page } = app;
     const modal = page.getByTestId('app-update-modal');
     await modal.getByText('Update available', { exact: true }).waitFor();
@@ -142,7 +137,7 @@ describe('update prompt', () => {
 
   test('Escape puts off a voluntary update', async () => {
     await control('manifest', { manifest: { versionCode: 14, apkUrl } });
-    const app = await openApp(browser);
+    const app = await openApp();
     const { page } = app;
     const modal = page.getByTestId('app-update-modal');
     await modal.getByText('VoteMark 14 is available', { exact: false }).waitFor();
@@ -155,7 +150,7 @@ describe('update prompt', () => {
 
   test('a minimum above the installed build leaves no way out', async () => {
     await control('manifest', { manifest: { versionCode: 12, minSupportedCode: 13, apkUrl } });
-    const app = await openApp(browser);
+    const app = await openApp();
     const { page } = app;
     const modal = page.getByTestId('app-update-modal');
     await modal.getByText('Update required', { exact: true }).waitFor();

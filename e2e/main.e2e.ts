@@ -1,37 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { APP_URL, assertNoPageErrors, control, launchBrowser, openApp, signIn } from './harness';
+import { assertNoPageErrors, control, openApp, signIn } from './harness';
 import type { AppPage } from './harness';
 
 const POLL_MS = 30_000;
 
-let browser: Browser;
 before(async () => {
-  browser = await launchBrowser();
   await control('reset');
-});
-after(async () => {
-  await browser.close();
 });
 
 async function signedIn(app: AppPage): Promise<Page> {
   await signIn(app.page);
   await app.page.getByTestId('ticker-open-GOVBRIX').waitFor();
   return app.page;
-}
-
-/** Like openApp, with the page's timers under the test's control so the poll can be run. */
-async function openAppWithClock(): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.clock.install();
-  await page.goto(APP_URL);
-  return { page, errors };
 }
 
 async function pointCount(spark: Locator): Promise<number> {
@@ -50,7 +34,7 @@ async function waitForPoints(spark: Locator, atLeast: number): Promise<number> {
 }
 
 test('signing in shows the quotes, the user line and the home market', async () => {
-  const app = await openApp(browser);
+  const app = await openApp();
   const page = await signedIn(app);
   await page
     .getByTestId('user-line')
@@ -67,7 +51,7 @@ test('signing in shows the quotes, the user line and the home market', async () 
 });
 
 test('searching a name lists the directory hit, which opens the ticker', async () => {
-  const app = await openApp(browser);
+  const app = await openApp();
   const page = await signedIn(app);
   await page.getByTestId('quotes-search').fill('Marlo');
   await page
@@ -86,7 +70,7 @@ test('searching a name lists the directory hit, which opens the ticker', async (
 });
 
 test('a watched ticker shows on the Watch tab, its chart grows with the poll, Remove drops it', async () => {
-  const app = await openAppWithClock();
+  const app = await openApp({ hasClock: true });
   const page = await signedIn(app);
   await page.getByTestId('watch-SENMARLO').click();
   await page.getByTestId('ticker-open-SENMARLO').locator('..').getByText('Watching').waitFor();
@@ -110,7 +94,7 @@ test('a watched ticker shows on the Watch tab, its chart grows with the poll, Re
 });
 
 test('the Portfolio tab shows the summary and a Sell button per holding', async () => {
-  const app = await openApp(browser);
+  const app = await openApp();
   const page = await signedIn(app);
   await page.getByTestId('tab-portfolio').click();
   await page.getByText('Cash', { exact: true }).waitFor();
@@ -122,7 +106,7 @@ test('the Portfolio tab shows the summary and a Sell button per holding', async 
 });
 
 test('the Orders tab marks unread fill notices read', async () => {
-  const app = await openApp(browser);
+  const app = await openApp();
   const page = await signedIn(app);
   await page.getByTestId('tab-orders').click();
   await page.getByText(/^Fill notices · \d+ new$/i).waitFor();
@@ -137,7 +121,7 @@ test('the Orders tab marks unread fill notices read', async () => {
 });
 
 test('picking the offline node flags the chip and the quotes still come from the hub', async () => {
-  const app = await openApp(browser);
+  const app = await openApp();
   const page = await signedIn(app);
   await page.getByTestId('ecn-chip').click();
   await page.getByText('Available markets (ECN)').waitFor();
@@ -153,7 +137,7 @@ test('picking the offline node flags the chip and the quotes still come from the
 });
 
 test('logging out lands on an empty login screen', async () => {
-  const app = await openApp(browser);
+  const app = await openApp();
   const page = await signedIn(app);
   await page.getByTestId('logout').click();
   const email = page.getByTestId('login-email');

@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import type { AppPage } from './harness';
-import { SITE_URL, assertNoPageErrors, control, launchBrowser, openApp, signIn } from './harness';
+import { SITE_URL, assertNoPageErrors, control, openApp, signIn } from './harness';
 
 type FeedItem = { title: string; link: string };
 
-let browser: Browser;
 let english: FeedItem[] = [];
 let foreign: FeedItem[] = [];
 
@@ -61,16 +60,12 @@ async function rowLinking(symbol: string): Promise<{ index: number; raw: string 
 }
 
 before(async () => {
-  browser = await launchBrowser();
   await control('reset');
   await readFeed();
 });
-after(async () => {
-  await browser.close();
-});
 
 async function newsTab(): Promise<AppPage> {
-  const app = await openApp(browser);
+  const app = await openApp();
   await signIn(app.page);
   await app.page.getByTestId('tab-news').click();
   await app.page.getByText('Desk wire').first().waitFor();

@@ -1,24 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { AppPage } from './harness';
-import { assertNoPageErrors, control, launchBrowser, openApp, signIn } from './harness';
+import { assertNoPageErrors, control, openApp, signIn } from './harness';
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
   await control('reset');
 });
 
 async function signedIn(): Promise<AppPage> {
-  const app = await openApp(browser);
+  const app = await openApp();
   await signIn(app.page);
   await app.page.getByTestId('tab-quotes').waitFor();
   return app;
