@@ -7,6 +7,7 @@ import { CandleChart } from '../charts/CandleChart';
 import type * as Dialog from './TickerDetailModal';
 import type { HubReply, LocalHub } from './localHub';
 import { startLocalHub } from './localHub';
+import { fakeOnly } from '../../test/timers';
 
 const candlesOf = (symbol: string) => `GET /api/v1/tickers/${symbol}/candles`;
 const candle = (c: number) => ({ o: c, h: c + 1, l: c - 1, c });
@@ -184,18 +185,7 @@ describe('loading', () => {
 });
 
 test('reloads every five minutes while open and stops when closed', async () => {
-  jest.useFakeTimers({
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'Date',
-      'performance',
-      'hrtime',
-    ],
-  });
+  jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval'));
   const key = candlesOf('AAA');
   const { update } = show();
   await act(() => hub.received(key, 1));

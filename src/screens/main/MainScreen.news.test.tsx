@@ -6,6 +6,7 @@ import type * as Api from '../../api';
 import type * as Screen from './MainScreen';
 import { startHub } from './testHub';
 import type { TestHub } from './testHub';
+import { fakeOnly } from '../../../test/timers';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
@@ -13,23 +14,7 @@ jest.mock('react-native-webview', () => {
 });
 
 // Only the poll's interval runs on a fake clock; requests and everything else are real.
-const ONLY_INTERVAL_FAKED: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: [
-    'Date',
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setTimeout',
-    'clearTimeout',
-  ],
-};
+const ONLY_INTERVAL_FAKED = fakeOnly('setInterval', 'clearInterval');
 
 // One local server plays both the hub and the desk site.
 let server: TestHub;

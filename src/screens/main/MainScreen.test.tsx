@@ -7,6 +7,7 @@ import { clearPriceSeries, getPriceSeries } from '../../store';
 import { MainScreen } from './MainScreen';
 import { gate, startHub } from './testHub';
 import type { TestHub } from './testHub';
+import { fakeOnly } from '../../../test/timers';
 
 // Native views without a test implementation.
 jest.mock('react-native-webview', () => {
@@ -31,23 +32,7 @@ jest.mock('./TickerAvatar', () => {
 });
 
 // Only the poll's interval runs on a fake clock; requests and everything else are real.
-const ONLY_INTERVAL_FAKED: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: [
-    'Date',
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setTimeout',
-    'clearTimeout',
-  ],
-};
+const ONLY_INTERVAL_FAKED = fakeOnly('setInterval', 'clearInterval');
 
 const WAIT = { timeout: 4000 };
 

@@ -4,25 +4,10 @@ import { createTickerSearch } from './search';
 import type * as Search from './search';
 import { gate, startHub } from './testHub';
 import type { TestHub } from './testHub';
+import { fakeOnly } from '../../../test/timers';
 
 // Only the search's own pause is played on a fake clock; the requests are real.
-const ONLY_TIMEOUTS_FAKED: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: [
-    'Date',
-    'hrtime',
-    'nextTick',
-    'performance',
-    'queueMicrotask',
-    'requestAnimationFrame',
-    'cancelAnimationFrame',
-    'requestIdleCallback',
-    'cancelIdleCallback',
-    'setImmediate',
-    'clearImmediate',
-    'setInterval',
-    'clearInterval',
-  ],
-};
+const ONLY_TIMEOUTS_FAKED = fakeOnly('setTimeout', 'clearTimeout');
 
 let hub: TestHub;
 
