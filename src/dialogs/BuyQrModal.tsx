@@ -175,17 +175,6 @@ const styles = StyleSheet.create({
   small: { fontSize: 11 },
   centred: { textAlign: 'center' },
   gap: { marginTop: 8 },
-  label: { color: colors.muted, fontSize: 12, marginTop: 12, marginBottom: 4 },
-  input: {
-    color: colors.text,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
   estimate: { color: colors.accent, marginTop: 10 },
   error: { color: ERROR_COLOR, marginTop: 10 },
   generate: {

@@ -14,4 +14,15 @@ export const sheetStyles = {
   },
   title: { color: colors.text, fontSize: 18, fontWeight: '700', marginBottom: 6 },
   muted: { color: colors.muted, fontSize: 13 },
+  label: { color: colors.muted, fontSize: 12, marginTop: 12, marginBottom: 4 },
+  input: {
+    color: colors.text,
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
 } as const;
