@@ -108,8 +108,17 @@ async function countRenders(page, action) {
 export async function measureRenders(browser, appUrl) {
   const { page, context, errors } = await newPage(browser, appUrl, { hasClock: true });
   await signIn(page);
-  await poll(page);
-  const rows = await page.locator('[data-testid^="ticker-open-"]').count();
+  // The list fills its render window in batches after each update: counting starts once
+  // a poll no longer adds rows, so that only renders caused by the poll itself are seen.
+  const rowLocator = page.locator('[data-testid^="ticker-open-"]');
+  let rows = await rowLocator.count();
+  for (let steady = 0, i = 0; steady < 3 && i < 15; i++) {
+    await poll(page);
+    await page.waitForTimeout(300);
+    const now = await rowLocator.count();
+    steady = now === rows ? steady + 1 : 0;
+    rows = now;
+  }
   const unchanged = await countRenders(page, () => poll(page));
 
   const firstSymbol = (
@@ -136,15 +145,23 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
-/** The JS heap after `early` polls against after `late` polls, on the Watch tab's charts too. */
-export async function measureHeap(browser, appUrl, early, late) {
+/**
+ * The JS heap after each number of polls in `marks` (ascending), on the Watch tab, whose
+ * charts redraw from the price series at every poll.
+ */
+export async function measureHeap(browser, appUrl, marks) {
   const { page, context, errors } = await newPage(browser, appUrl, { hasClock: true });
   const cdp = await context.newCDPSession(page);
   await signIn(page);
-  await poll(page, early);
-  const atEarly = await heapUsed(cdp);
-  await poll(page, late - early);
-  const atLate = await heapUsed(cdp);
+  await page.getByTestId('tab-watchlist').click();
+  await page.locator('[data-testid^="watch-row-"]').first().waitFor();
+  const used = [];
+  let done = 0;
+  for (const mark of marks) {
+    await poll(page, mark - done);
+    done = mark;
+    used.push(await heapUsed(cdp));
+  }
   await context.close();
-  return { atEarly, atLate, errors };
+  return { used, errors };
 }

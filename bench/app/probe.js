@@ -4,10 +4,11 @@
 // login screen turns interactive, Continue is pressed and the first quote row appears.
 (() => {
   const marks = {};
-  const probe = { marks, root: null, pattern: null, seen: null, counts: {} };
+  const probe = { marks, roots: new Set(), pattern: null, seen: null, counts: {} };
 
   function scan(isCounted) {
-    const pending = probe.root ? [probe.root.current] : [];
+    // The page may hold more than one React root: every one of them is walked.
+    const pending = [...probe.roots].map((root) => root.current);
     while (pending.length > 0) {
       const fiber = pending.pop();
       if (fiber.sibling) pending.push(fiber.sibling);
@@ -39,7 +40,7 @@
     inject: () => 1,
     checkDCE: () => {},
     onCommitFiberRoot: (_id, root) => {
-      probe.root = root;
+      probe.roots.add(root);
       if (probe.pattern) scan(true);
     },
     onCommitFiberUnmount: () => {},

@@ -22,8 +22,9 @@ const PORTS = {
   nodeDown: 18792 + OFFSET,
 };
 const STARTUP_RUNS = 5;
-const HEAP_EARLY = 10;
-const HEAP_LATE = 200;
+// The price series keeps 48 points a ticker, so the middle mark is past the point where the
+// charts stop growing: from there on the heap must stay flat.
+const HEAP_MARKS = [10, 100, 200];
 
 const root = new URL('../..', import.meta.url).pathname;
 
@@ -111,13 +112,16 @@ async function browserFigures(appDir, work) {
     );
 
     const renders = await measureRenders(browser, appUrl);
-    console.log(`quote-row renders per poll (${renders.rows} rows on screen):`);
+    console.log(`quote-row renders per poll (${renders.rows} rows drawn):`);
     console.log(`  poll that changes no quote:  ${renders.unchanged} (aim 0)`);
     console.log(`  poll that changes one quote: ${renders.oneChanged} (aim 1)`);
 
-    const heap = await measureHeap(browser, appUrl, HEAP_EARLY, HEAP_LATE);
+    const heap = await measureHeap(browser, appUrl, HEAP_MARKS);
+    const [at10 = NaN, at100 = NaN, at200 = NaN] = heap.used;
+    console.log('JS heap on the Watch tab, after garbage collection (aim: flat, ≤ 1.10×):');
+    console.log(`  after 200 polls ${kb(at200)} vs after 10 ${kb(at10)} = ${ratio(at200, at10)}`);
     console.log(
-      `JS heap after ${HEAP_LATE} polls ${kb(heap.atLate)} vs after ${HEAP_EARLY} ${kb(heap.atEarly)} = ${ratio(heap.atLate, heap.atEarly)} (aim ≤ 1.10×)`,
+      `  after 200 polls ${kb(at200)} vs after 100 ${kb(at100)} = ${ratio(at200, at100)}`,
     );
     const errors = [...renders.errors, ...heap.errors];
     if (errors.length > 0) console.log(`page errors during the bench: ${errors.join(' | ')}`);
