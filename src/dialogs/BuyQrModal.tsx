@@ -31,7 +31,6 @@ export type BuyQrModalProps = {
 };
 
 const QR_SIZE = 220;
-const ERROR_COLOR = '#f87171';
 
 export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
   const [quantityText, setQuantityText] = useState('10');
@@ -176,7 +175,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   gap: { marginTop: 8 },
   estimate: { color: colors.accent, marginTop: 10 },
-  error: { color: ERROR_COLOR, marginTop: 10 },
+  error: { color: colors.danger, marginTop: 10 },
   generate: {
     marginTop: 14,
     backgroundColor: colors.accent,
