@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { beforeEach, test } from 'node:test';
+import { after, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -11,6 +11,10 @@ const HTML_ERROR_PAGE =
   '<body><h1>Internal Server Error</h1><p>nginx</p></body></html>';
 
 beforeEach(async () => {
+  await control('reset');
+});
+// The journeys after these find the exchange as it starts, with no fault left behind.
+after(async () => {
   await control('reset');
 });
 
