@@ -3,7 +3,7 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoPageErrors, control, openApp, signIn } from './harness';
+import { assertNoPageErrors, control, openApp, reveal, signIn } from './harness';
 
 const POLL_MS = 30_000;
 const HTML_ERROR_PAGE =
@@ -51,18 +51,6 @@ async function runPoll(page: Page): Promise<void> {
 async function reload(page: Page): Promise<void> {
   await page.reload();
   await page.getByTestId('main-screen').waitFor();
-}
-
-async function reveal(page: Page, testId: string): Promise<Locator> {
-  const target = page.getByTestId(testId);
-  for (let i = 0; i < 40; i += 1) {
-    if ((await target.count()) > 0 && (await target.first().isVisible())) return target.first();
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(150);
-  }
-  await target.first().waitFor();
-  return target.first();
 }
 
 function errorLine(page: Page): Locator {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://localhost:18081';
 export const HUB_URL = process.env.E2E_HUB_URL ?? 'http://localhost:18787';
@@ -86,4 +86,17 @@ export async function signIn(
   await page.getByTestId('login-password').fill(password);
   if (!isRemembered) await page.getByRole('checkbox').click();
   await page.getByTestId('login-submit').click();
+}
+
+/** The quote and holding lists draw only the rows on screen: scroll until the row exists. */
+export async function reveal(page: Page, testId: string): Promise<Locator> {
+  const target = page.getByTestId(testId);
+  for (let i = 0; i < 40; i += 1) {
+    if ((await target.count()) > 0 && (await target.first().isVisible())) return target.first();
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(150);
+  }
+  await target.first().waitFor();
+  return target.first();
 }

@@ -4,7 +4,7 @@ import { beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import type { AppPage } from './harness';
-import { assertNoPageErrors, control, openApp, signIn } from './harness';
+import { assertNoPageErrors, control, openApp, reveal, signIn } from './harness';
 
 beforeEach(async () => {
   await control('reset');
@@ -15,19 +15,6 @@ async function signedIn(): Promise<AppPage> {
   await signIn(app.page);
   await app.page.getByTestId('tab-quotes').waitFor();
   return app;
-}
-
-/** The quote and holding lists draw only the rows on screen: scroll until the row exists. */
-async function reveal(page: Page, testId: string): Promise<Locator> {
-  const target = page.getByTestId(testId);
-  for (let i = 0; i < 40; i += 1) {
-    if ((await target.count()) > 0 && (await target.first().isVisible())) return target.first();
-    await page.mouse.move(195, 600);
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(150);
-  }
-  await target.first().waitFor();
-  return target.first();
 }
 
 function quantityField(page: Page): Locator {
