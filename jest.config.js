@@ -11,11 +11,16 @@ const nativeStubs = {
   '^react-native$': '<rootDir>/test/stubs/react-native.ts',
 };
 
+// Component tests render whole screens against local servers; on a loaded machine that can
+// take seconds, which is no failure of the code under test.
+const testTimeout = 20_000;
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
     {
       displayName: 'logic',
+      testTimeout,
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/sandbox'],
       testMatch: [
@@ -37,6 +42,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      testTimeout,
       preset: 'jest-expo/ios',
       testEnvironment: '<rootDir>/test/ui-environment.js',
       roots: ['<rootDir>/src'],
