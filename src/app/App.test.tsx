@@ -1,12 +1,11 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type * as Store from '../store';
 import type * as Root from './App';
+import { listenLocal } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 
 // The signed-in side stands in for the real main screen: its log-out clears the stored
 // session and reports, as the main screen does.
@@ -20,7 +19,7 @@ function mockMainScreen({ onLoggedOut }: { onLoggedOut: () => void }) {
 }
 jest.mock('../screens/main/MainScreen', () => ({ MainScreen: mockMainScreen }));
 
-let server: Server;
+let server: LocalServer;
 let manifest: unknown;
 let manifestReads: number;
 let store: typeof Store;
@@ -28,21 +27,19 @@ let App: typeof Root.App;
 let frames: FrameRequestCallback[];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await listenLocal((req, res) => {
     if (req.url === '/downloads/version.json') manifestReads += 1;
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(manifest));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   // The site address is a build-time setting read when the modules load.
-  process.env.EXPO_PUBLIC_SITE_BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  process.env.EXPO_PUBLIC_SITE_BASE_URL = server.base;
   store = jest.requireActual<typeof Store>('../store');
   ({ App } = jest.requireActual<typeof Root>('./App'));
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+afterAll(async () => {
+  await server.close();
 });
 
 beforeEach(async () => {

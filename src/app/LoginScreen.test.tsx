@@ -1,6 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
@@ -8,6 +5,8 @@ import { memoryStores } from '../../test/memory-stores';
 import type * as Api from '../api';
 import type * as Store from '../store';
 import type * as Screen from './LoginScreen';
+import { listenLocal } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 
 // A local hub: each route answers what the case sets; a held route waits for release().
 type Answer = { status: number; body: unknown };
@@ -18,7 +17,7 @@ const user = { display_name: 'Demo Trader', cash: 25000 };
 const signedIn: Answer = { status: 200, body: { data: { token: 'tok-new', user } } };
 const noNodes: Answer = { status: 200, body: { data: { available: [] } } };
 
-let server: Server;
+let server: LocalServer;
 let routes: Record<string, Route>;
 let seen: Seen[];
 let api: typeof Api;
@@ -37,7 +36,7 @@ function holdRoute(path: string, answer: Answer): () => void {
 }
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await listenLocal((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', async () => {
@@ -49,17 +48,15 @@ beforeAll(async () => {
       res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   // The hub address is a build-time setting read when the client module loads.
-  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = server.base;
   api = jest.requireActual<typeof Api>('../api');
   store = jest.requireActual<typeof Store>('../store');
   ({ LoginScreen } = jest.requireActual<typeof Screen>('./LoginScreen'));
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+afterAll(async () => {
+  await server.close();
 });
 
 beforeEach(async () => {

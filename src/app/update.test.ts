@@ -1,6 +1,7 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 
+import { listenLocal, unreachableBase } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 import { setInstalledVersion } from '../../test/stubs/expo-application';
 import Constants from '../../test/stubs/expo-constants';
 import { linkingBehaviour, openedUrls } from '../../test/stubs/react-native';
@@ -10,26 +11,24 @@ type UpdateInfo = UpdateModule.UpdateInfo;
 
 type Answer = { status: number; body: string };
 
-let server: Server;
+let server: LocalServer;
 let answer: Answer = { status: 200, body: '{}' };
 const seen: { url?: string; method?: string; headers: IncomingHttpHeaders }[] = [];
 let update: typeof UpdateModule;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await listenLocal((req, res) => {
     seen.push({ url: req.url, method: req.method, headers: req.headers });
     res.writeHead(answer.status, { 'Content-Type': 'application/json' });
     res.end(answer.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   // The site address is a build-time setting read when the module loads.
-  process.env.EXPO_PUBLIC_SITE_BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  process.env.EXPO_PUBLIC_SITE_BASE_URL = server.base;
   update = jest.requireActual<typeof UpdateModule>('./update');
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+afterAll(async () => {
+  await server.close();
 });
 
 afterEach(() => {
@@ -185,12 +184,8 @@ describe('checkAppUpdate', () => {
   });
 
   test('an unreachable site gives no update information', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
     const saved = process.env.EXPO_PUBLIC_SITE_BASE_URL;
-    process.env.EXPO_PUBLIC_SITE_BASE_URL = `http://127.0.0.1:${port}`;
+    process.env.EXPO_PUBLIC_SITE_BASE_URL = await unreachableBase();
     try {
       let isolated: typeof UpdateModule | undefined;
       jest.isolateModules(() => {

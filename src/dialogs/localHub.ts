@@ -1,7 +1,6 @@
 // A real HTTP server on 127.0.0.1 playing the hub for the dialog tests: routes answer what a
 // test tells them, can be held back to play a slow broker, and every request is recorded.
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenLocal, readBody } from '../../test/localServer';
 
 export type HubRequest = { method: string; path: string; query: URLSearchParams; body: unknown };
 export type HubReply = { status?: number; json?: unknown; raw?: string };
@@ -35,46 +34,40 @@ export async function startLocalHub(): Promise<LocalHub> {
 
   const countOf = (key: string) => requests.filter((r) => keyOf(r) === key).length;
 
-  const server = createServer((incoming, outgoing) => {
-    let text = '';
-    incoming.setEncoding('utf8');
-    incoming.on('data', (chunk: string) => (text += chunk));
-    incoming.on('end', async () => {
-      const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
-      let body: unknown = undefined;
-      try {
-        body = text ? JSON.parse(text) : undefined;
-      } catch {
-        body = text;
-      }
-      const req: HubRequest = {
-        method: incoming.method ?? 'GET',
-        path: url.pathname,
-        query: url.searchParams,
-        body,
-      };
-      const key = keyOf(req);
-      requests.push(req);
-      for (const w of waiters.filter((x) => x.key === key && countOf(key) >= x.count)) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve();
-      }
-      const gate = held.get(key)?.shift();
-      const handler = routes.get(key);
-      const reply: HubReply = gate
-        ? await gate.reply
-        : handler
-          ? await handler(req)
-          : { status: 404, json: { message: `No route ${key}` } };
-      outgoing.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-      outgoing.end(reply.raw ?? JSON.stringify(reply.json ?? {}), () => gate?.sent());
-    });
+  const server = await listenLocal(async (incoming, outgoing) => {
+    const text = await readBody(incoming);
+    const url = new URL(incoming.url ?? '/', 'http://127.0.0.1');
+    let body: unknown = undefined;
+    try {
+      body = text ? JSON.parse(text) : undefined;
+    } catch {
+      body = text;
+    }
+    const req: HubRequest = {
+      method: incoming.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      body,
+    };
+    const key = keyOf(req);
+    requests.push(req);
+    for (const w of waiters.filter((x) => x.key === key && countOf(key) >= x.count)) {
+      waiters.splice(waiters.indexOf(w), 1);
+      w.resolve();
+    }
+    const gate = held.get(key)?.shift();
+    const handler = routes.get(key);
+    const reply: HubReply = gate
+      ? await gate.reply
+      : handler
+        ? await handler(req)
+        : { status: 404, json: { message: `No route ${key}` } };
+    outgoing.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+    outgoing.end(reply.raw ?? JSON.stringify(reply.json ?? {}), () => gate?.sent());
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.base,
     requests,
     route(key, handler) {
       routes.set(key, typeof handler === 'function' ? handler : () => handler);
@@ -101,9 +94,6 @@ export async function startLocalHub(): Promise<LocalHub> {
       waiters.length = 0;
       requests.length = 0;
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close: server.close,
   };
 }

@@ -1,12 +1,11 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator, Modal } from 'react-native';
 
 import type * as ArticleReaderModule from './ArticleReader';
 import type * as ArticleViewModule from './ArticleView';
 import type * as HeadlinesModule from './NewsHeadlines';
+import { listenLocal } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 
 // Every page the web view was given, in order.
 const mockShownPages: string[] = [];
@@ -24,7 +23,7 @@ jest.mock('react-native-webview', () => ({
 type Reply = { status?: number; body: string; type?: string; hold?: Promise<void> };
 type Route = (path: string) => Reply | undefined;
 
-let server: Server;
+let server: LocalServer;
 let site = '';
 let route: Route = () => undefined;
 const requested: string[] = [];
@@ -34,7 +33,7 @@ let articleView: typeof ArticleViewModule;
 let articleReader: typeof ArticleReaderModule;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await listenLocal((req, res) => {
     const path = req.url ?? '';
     requested.push(path);
     const reply = route(path) ?? { status: 404, body: 'not here' };
@@ -43,8 +42,7 @@ beforeAll(async () => {
       res.end(reply.body, () => answered.push(path));
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  site = server.base;
   // The site address is a build-time setting read when the module loads.
   process.env.EXPO_PUBLIC_SITE_BASE_URL = site;
   news = jest.requireActual<typeof HeadlinesModule>('./NewsHeadlines');
@@ -52,9 +50,8 @@ beforeAll(async () => {
   articleReader = jest.requireActual<typeof ArticleReaderModule>('./ArticleReader');
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+afterAll(async () => {
+  await server.close();
 });
 
 afterEach(() => {

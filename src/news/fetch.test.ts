@@ -1,12 +1,14 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { listenLocal, unreachableBase } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 
 import type * as NewsModule from './index';
 
 type Reply = { status?: number; body?: string; isDropped?: boolean };
 type Seen = { url: string; headers: IncomingHttpHeaders };
 
-let server: Server;
+let server: LocalServer;
 let site = '';
 let replies: Record<string, Reply> = {};
 const seen: Seen[] = [];
@@ -16,7 +18,7 @@ const POSTS_LIST = '/wp-json/wp/v2/posts?per_page=12&_fields=id,title,link,date,
 const FIELDS = '_fields=id,title,content,link,excerpt';
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await listenLocal((req, res) => {
     const url = req.url ?? '';
     seen.push({ url, headers: req.headers });
     const reply = replies[url] ?? { status: 404, body: '{"code":"rest_no_route"}' };
@@ -27,16 +29,14 @@ beforeAll(async () => {
     res.writeHead(reply.status ?? 200, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(reply.body ?? '');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  site = server.base;
   // The site address is a build-time setting read when the module loads.
   process.env.EXPO_PUBLIC_SITE_BASE_URL = site;
   news = jest.requireActual<typeof NewsModule>('./index');
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+afterAll(async () => {
+  await server.close();
 });
 
 afterEach(() => {
@@ -199,12 +199,9 @@ describe('fetchLatestHeadlines', () => {
   });
 
   it('fails with the transport message when the site cannot be reached', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
     let isolated: typeof NewsModule | undefined;
-    process.env.EXPO_PUBLIC_SITE_BASE_URL = `http://127.0.0.1:${port}`;
+    const away = await unreachableBase();
+    process.env.EXPO_PUBLIC_SITE_BASE_URL = away;
     try {
       jest.isolateModules(() => {
         isolated = jest.requireActual<typeof NewsModule>('./index');
@@ -212,7 +209,7 @@ describe('fetchLatestHeadlines', () => {
     } finally {
       process.env.EXPO_PUBLIC_SITE_BASE_URL = site;
     }
-    await expect(isolated?.fetchLatestHeadlines(3)).rejects.toThrow(`127.0.0.1:${port}`);
+    await expect(isolated?.fetchLatestHeadlines(3)).rejects.toThrow(new URL(away).host);
   });
 });
 

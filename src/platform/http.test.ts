@@ -1,16 +1,17 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
 
 import { httpRequest, TransportError } from './http';
+import { listenLocal } from '../../test/localServer';
+import type { LocalServer } from '../../test/localServer';
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']; body: string };
 
-let server: Server;
+let server: LocalServer;
 let base: string;
 const seen: Seen[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
+  server = await listenLocal((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
@@ -23,13 +24,11 @@ beforeAll(async () => {
       res.end(req.url === '/missing' ? '' : 'Ƀ ünïcode');
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.base;
 });
 
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+afterAll(async () => {
+  await server.close();
 });
 
 test('sends method, headers and body and reads the answer as UTF-8 text', async () => {

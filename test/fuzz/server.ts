@@ -1,8 +1,5 @@
 // A local HTTP server that plays the hub or the site with the answers of one fuzz case.
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { listenLocal } from '../localServer';
 import type { Served } from './arbitraries';
 
 export type FuzzServer = {
@@ -26,7 +23,7 @@ const NOT_FOUND: Served = {
 export async function startFuzzServer(): Promise<FuzzServer> {
   let routes: Record<string, Served> = {};
   const counts = new Map<string, number>();
-  const server: Server = createServer((req, res) => {
+  const server = await listenLocal((req, res) => {
     req.resume();
     req.on('end', () => {
       const path = new URL(req.url ?? '/', 'http://fuzz').pathname;
@@ -41,18 +38,13 @@ export async function startFuzzServer(): Promise<FuzzServer> {
       res.end(reply.body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    base: server.base,
     serve(next) {
       routes = next;
       counts.clear();
     },
     count: (key) => counts.get(key) ?? 0,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: server.close,
   };
 }

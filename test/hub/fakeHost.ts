@@ -1,8 +1,8 @@
 // A local HTTP server that plays the hub or a regional node: it records what it receives
 // and answers what the case in hand needs.
-import { createServer } from 'node:http';
-import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+
+import { listenLocal, readBody } from '../localServer';
 
 export type Seen = {
   method: string;
@@ -55,44 +55,29 @@ function send(res: ServerResponse, answer: Answer): void {
 export async function startHost(initial: Responder | Answer = { body: {} }): Promise<FakeHost> {
   let responder: Responder = typeof initial === 'function' ? initial : () => initial;
   const seen: Seen[] = [];
-  const server: Server = createServer((req, res) => {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (body += chunk));
-    req.on('end', () => {
-      const url = req.url ?? '/';
-      const mark = url.indexOf('?');
-      const entry: Seen = {
-        method: req.method ?? 'GET',
-        path: mark < 0 ? url : url.slice(0, mark),
-        query: mark < 0 ? '' : url.slice(mark + 1),
-        headers: req.headers,
-        body,
-      };
-      seen.push(entry);
-      send(res, responder(entry));
-    });
+  const server = await listenLocal(async (req, res) => {
+    const body = await readBody(req);
+    const url = req.url ?? '/';
+    const mark = url.indexOf('?');
+    const entry: Seen = {
+      method: req.method ?? 'GET',
+      path: mark < 0 ? url : url.slice(0, mark),
+      query: mark < 0 ? '' : url.slice(mark + 1),
+      headers: req.headers,
+      body,
+    };
+    seen.push(entry);
+    send(res, responder(entry));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
-    base,
+    base: server.base,
     seen,
     answer(next) {
       responder = typeof next === 'function' ? next : () => next;
     },
     seenAt: (path) => seen.filter((s) => s.path === path),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: server.close,
   };
 }
 
-/** A base on which nothing listens: connections are refused. */
-export async function unreachableBase(): Promise<string> {
-  const host = await startHost();
-  await host.close();
-  return host.base;
-}
+export { unreachableBase } from '../localServer';

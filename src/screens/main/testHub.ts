@@ -1,8 +1,8 @@
 // A hub played by a local HTTP server for the component tests: each route answers from a
 // table the test can change, and every request is recorded.
-import { createServer } from 'node:http';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+
+import { listenLocal, readBody } from '../../../test/localServer';
 
 export type Answer = {
   status?: number;
@@ -44,7 +44,8 @@ export function gate(): { promise: Promise<void>; release: () => void } {
 export async function startHub(): Promise<TestHub> {
   const seen: SeenRequest[] = [];
   const routes = new Map<string, Route>();
-  const handle = (req: IncomingMessage, res: ServerResponse, body: string) => {
+  const server = await listenLocal(async (req, res) => {
+    const body = await readBody(req);
     const url = new URL(req.url ?? '/', 'http://hub');
     const request: SeenRequest = {
       method: req.method ?? 'GET',
@@ -56,22 +57,12 @@ export async function startHub(): Promise<TestHub> {
     seen.push(request);
     const route = routes.get(`${request.method} ${request.path}`);
     const answer: Answer = route ? route(request) : { status: 404, body: { message: 'No route' } };
-    const send = () => {
-      res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(answer.raw ?? JSON.stringify(answer.body ?? {}));
-    };
-    if (answer.gate) void answer.gate.then(send);
-    else send();
-  };
-  const server: Server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => handle(req, res, body));
+    await answer.gate;
+    res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
+    res.end(answer.raw ?? JSON.stringify(answer.body ?? {}));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   return {
-    base: `http://127.0.0.1:${port}`,
+    base: server.base,
     seen,
     routes,
     on(key, answer) {
@@ -80,9 +71,6 @@ export async function startHub(): Promise<TestHub> {
     count(key) {
       return seen.filter((r) => `${r.method} ${r.path}` === key).length;
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close: server.close,
   };
 }
