@@ -1,9 +1,10 @@
 import { useCallback, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../app/colors';
 import { SITE_BASE_URL } from '../platform';
+import { ArticleLoading } from './ArticleLoading';
 import { handleShouldStart } from './index';
 
 export type ArticleViewProps = {
@@ -31,14 +32,6 @@ export function isPageDisplay(request: NavigationRequest, isShowingPage: boolean
   return isShowingPage && request.url === PAGE_BASE_URL && request.navigationType !== 'click';
 }
 
-function Loading() {
-  return (
-    <View style={styles.loading}>
-      <ActivityIndicator size="large" color={colors.accent} />
-    </View>
-  );
-}
-
 export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
   const isShowingPage = useRef(true);
 
@@ -64,21 +57,11 @@ export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
       onShouldStartLoadWithRequest={onShouldStart}
       onLoadEnd={onLoadEnd}
       startInLoadingState
-      renderLoading={Loading}
+      renderLoading={ArticleLoading}
     />
   );
 }
 
 const styles = StyleSheet.create({
   view: { backgroundColor: colors.bg },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.bg,
-  },
 });

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../app/colors';
 import { SITE_BASE_URL } from '../platform';
+import { ArticleLoading } from './ArticleLoading';
 import { handleShouldStart } from './index';
 // Types only: on the web "./ArticleView" resolves to this very file.
 import type { ArticleViewProps } from './ArticleView';
@@ -112,11 +113,7 @@ export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
         onLoad={onLoad}
         style={frameStyle}
       />
-      {isLoading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.accent} />
-        </View>
-      ) : null}
+      {isLoading ? <ArticleLoading /> : null}
     </View>
   );
 }
@@ -125,14 +122,4 @@ const frameStyle = { border: 0, width: '100%', height: '100%', backgroundColor: 
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.bg },
-  loading: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.bg,
-  },
 });

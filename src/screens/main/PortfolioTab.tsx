@@ -123,5 +123,5 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', justifyContent: 'space-between' },
   sell: { backgroundColor: colors.sell },
-  white: { color: '#ffffff' },
+  white: { color: colors.onPrimary },
 });

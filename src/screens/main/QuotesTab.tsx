@@ -266,5 +266,5 @@ const styles = StyleSheet.create({
   watching: { backgroundColor: SELECTED_TINT },
   amber: { backgroundColor: colors.amberMid },
   buy: { backgroundColor: colors.buy },
-  white: { color: '#ffffff' },
+  white: { color: colors.onPrimary },
 });

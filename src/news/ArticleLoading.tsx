@@ -1,0 +1,25 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../app/colors';
+
+/** The spinner that covers an article view until its page has loaded. */
+export function ArticleLoading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={colors.accent} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg,
+  },
+});
