@@ -17,10 +17,11 @@ const testTimeout = 20_000;
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Jest reads the time limit from the top level only; inside a project it is ignored.
+  testTimeout,
   projects: [
     {
       displayName: 'logic',
-      testTimeout,
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/sandbox'],
       testMatch: [
@@ -42,7 +43,6 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      testTimeout,
       preset: 'jest-expo/ios',
       testEnvironment: '<rootDir>/test/ui-environment.js',
       roots: ['<rootDir>/src'],

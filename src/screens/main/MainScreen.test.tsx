@@ -478,6 +478,7 @@ describe('ticker detail and trade hosting', () => {
 
   test('a listed ticker opens at once with its listed quote and fetches nothing', async () => {
     searchHit('GOVBRIX', 'Hit name');
+    hub.on(candlesOf('GOVBRIX'), { body: { candles: [] } });
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'gov');
     fireEvent.press(await screen.findByTestId('search-hit-GOVBRIX', {}, WAIT));
@@ -485,6 +486,7 @@ describe('ticker detail and trade hosting', () => {
     // The row and the detail both show the listed name.
     expect(screen.getAllByText('Brixley Hale')).toHaveLength(2);
     expect(symbolLookups()).toHaveLength(0);
+    await screen.findByText('No candle data yet', {}, WAIT);
   });
 
   test('an unlisted ticker shows the placeholder until the fetched quote replaces it', async () => {
