@@ -1,4 +1,3 @@
-import { feeCents, FEE_PERCENT } from './broker';
 import {
   call,
   control,
@@ -16,6 +15,9 @@ let demo: string;
 let trader: string;
 
 type Row = Record<string, number>;
+
+// The house fee, 25 basis points rounded down, written out so that a change to it fails here.
+const feeCents = (notional: number): number => Math.floor((notional * 25) / 10_000);
 
 const DEMO_ID = 1;
 const TRADER_ID = 2;
@@ -68,7 +70,7 @@ describe('the broker account', () => {
   it('names the house broker, its fee and the Brassleaf cash source', async () => {
     expect(data(await call(hub, '/api/v1/broker/me', { token: demo }))).toMatchObject({
       broker_name: expect.any(String),
-      fee_percent: FEE_PERCENT,
+      fee_percent: 0.25,
       cash_source: 'brassleaf',
       cash: 25000,
     });

@@ -8,7 +8,7 @@ import { formatMoney, money } from './exchange';
 
 export const BROKER_NAME = 'Brassleaf House Broker';
 export const CASH_SOURCE = 'brassleaf';
-export const FEE_BASIS_POINTS = 25;
+const FEE_BASIS_POINTS = 25;
 export const FEE_PERCENT = FEE_BASIS_POINTS / 100;
 
 export type Side = 'buy' | 'sell';
@@ -51,7 +51,7 @@ export type ExecutionResult = {
 };
 
 /** Rounded down so that the fees of the pieces of an order never exceed its reservation. */
-export function feeCents(notionalCents: number): number {
+function feeCents(notionalCents: number): number {
   return Math.floor((notionalCents * FEE_BASIS_POINTS) / 10_000);
 }
 
@@ -60,20 +60,21 @@ function costCents(quantity: number, priceCents: number): number {
   return notional + feeCents(notional);
 }
 
+/** The ticker of an already trimmed, upper-case symbol. */
 export function findTicker(db: Db, symbol: string): TickerRow | undefined {
   return sql(
     db,
     'SELECT id, symbol, name, tradeable, delisted, last_cents, house_float FROM tickers WHERE symbol = ?',
-  ).get(symbol.trim().toUpperCase()) as TickerRow | undefined;
+  ).get(symbol) as TickerRow | undefined;
 }
 
 export function assertTradable(ticker: TickerRow): void {
-  if (ticker.delisted.toUpperCase() === 'Y') {
+  if (ticker.delisted === 'Y') {
     throw new HttpError(422, `${ticker.symbol} is delisted and takes no orders.`, {
       symbol: [`${ticker.symbol} is delisted and takes no orders.`],
     });
   }
-  if (ticker.tradeable.toUpperCase() !== 'Y') {
+  if (ticker.tradeable !== 'Y') {
     throw new HttpError(422, `${ticker.symbol} is not open for trading yet.`, {
       symbol: [`${ticker.symbol} is not open for trading yet.`],
     });
@@ -89,13 +90,13 @@ export function reservedCashCents(db: Db, userId: number): number {
   return rows.reduce((sum, r) => sum + costCents(r.remaining, r.price_cents), 0);
 }
 
-export function cashCents(db: Db, userId: number): number {
+function cashCents(db: Db, userId: number): number {
   const row = sql(db, 'SELECT cash_cents FROM users WHERE id = ?').get(userId) as
     { cash_cents: number } | undefined;
   return row?.cash_cents ?? 0;
 }
 
-export function availableShares(db: Db, userId: number, tickerId: number): number {
+function availableShares(db: Db, userId: number, tickerId: number): number {
   const held = sql(db, 'SELECT quantity FROM holdings WHERE user_id = ? AND ticker_id = ?').get(
     userId,
     tickerId,
@@ -233,9 +234,12 @@ function houseCashCents(db: Db): number {
     .cash_cents;
 }
 
-/** Fills resting orders against the house at the last price: buys while the float lasts, sells while the house has cash. */
+/**
+ * Fills resting orders against the house at the last price: buys while the float lasts, sells
+ * while the house has cash. Callers pass only open tickers (the tick selects them, an order
+ * has passed assertTradable).
+ */
 export function sweepTicker(db: Db, ticker: TickerRow, now: number): void {
-  if (ticker.tradeable.toUpperCase() !== 'Y' || ticker.delisted.toUpperCase() === 'Y') return;
   const last = ticker.last_cents;
   const buys = sql(
     db,

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { reseed } from './db';
 import { HttpError } from './errors';
 import { DEFAULT_NODE_HEALTH, type Exchange, type Fault } from './exchange';
-import { tick } from './market';
+import { advance } from './market';
 import { isNodeId } from './nodes';
 import { asObject, Fields } from './validate';
 
@@ -19,7 +19,7 @@ function isTokenValid(request: FastifyRequest, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function resetExchange(ex: Exchange): void {
+function resetExchange(ex: Exchange): void {
   reseed(ex.db, { demo: ex.settings.demoPassword, trader: ex.settings.traderPassword });
   ex.faults.length = 0;
   ex.nodeHealth = { ...DEFAULT_NODE_HEALTH };
@@ -93,7 +93,7 @@ export function registerControl(app: FastifyInstance, ex: Exchange, token: strin
         const fields = new Fields(body, false);
         const ticks = fields.number('ticks', { isWhole: true, min: 1, max: 10_000 }) ?? 1;
         fields.done();
-        for (let i = 0; i < ticks; i += 1) tick(ex);
+        advance(ex, ticks);
         return { ok: true, ticks };
       }
       case 'fault': {

@@ -12,7 +12,7 @@ export type Db = Database.Database;
 
 export const CANDLE_MS = 5 * 60 * 1000;
 export const CANDLES_PER_DAY = 288;
-export const HOUSE_CASH_CENTS = 50_000_000_00;
+const HOUSE_CASH_CENTS = 50_000_000_00;
 export const DEMO_EMAIL = 'demo@votemark.test';
 export const TRADER_EMAIL = 'trader@votemark.test';
 
@@ -58,6 +58,8 @@ CREATE TABLE IF NOT EXISTS candles (
   v INTEGER NOT NULL,
   PRIMARY KEY (ticker_id, bucket)
 ) WITHOUT ROWID;
+-- Each tick drops candles older than two days by bucket alone.
+CREATE INDEX IF NOT EXISTS candles_bucket ON candles (bucket);
 CREATE TABLE IF NOT EXISTS holdings (
   user_id INTEGER NOT NULL REFERENCES users(id),
   ticker_id INTEGER NOT NULL REFERENCES tickers(id),
@@ -126,6 +128,18 @@ const TABLES = [
 
 export type Passwords = { demo: string; trader: string };
 
+const hashes = new Map<string, string>();
+
+/** Each password is hashed once per process: scrypt is slow by design and resets come often. */
+function passwordHash(password: string): string {
+  let hash = hashes.get(password);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    hashes.set(password, hash);
+  }
+  return hash;
+}
+
 export function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
@@ -147,16 +161,16 @@ export function openDatabase(path: string, passwords: Passwords, isReset: boolea
   } else {
     // The printed passwords must be the ones that work, whatever an older run stored.
     const update = db.prepare('UPDATE users SET password_hash = ? WHERE email = ?');
-    update.run(hashPassword(passwords.demo), DEMO_EMAIL);
-    update.run(hashPassword(passwords.trader), TRADER_EMAIL);
+    update.run(passwordHash(passwords.demo), DEMO_EMAIL);
+    update.run(passwordHash(passwords.trader), TRADER_EMAIL);
   }
   return db;
 }
 
 /** Empties every table and lays the starting exchange down again, in one transaction. */
 export function reseed(db: Db, passwords: Passwords, now = Date.now()): void {
-  const demoHash = hashPassword(passwords.demo);
-  const traderHash = hashPassword(passwords.trader);
+  const demoHash = passwordHash(passwords.demo);
+  const traderHash = passwordHash(passwords.trader);
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
     seedMarket(db, now);

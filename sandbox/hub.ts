@@ -9,7 +9,6 @@ import {
   CASH_SOURCE,
   FEE_PERCENT,
   assertTradable,
-  cashCents,
   execute,
   findTicker,
   reservedCashCents,
@@ -21,11 +20,10 @@ import { createApp } from './http';
 import { INTERVALS, candlesFor, listQuotes, portraitUrl, type Interval } from './market';
 import { NODE_IDS, isNodeId, nodeJson } from './nodes';
 import { readQuotesQuery } from './queries';
-import { asObject, Fields, SYMBOL_PATTERN } from './validate';
+import { asObject, Fields, SYMBOL_PATTERN, TICKER_SYMBOL } from './validate';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const TICKER_SYMBOL = /^[A-Za-z0-9]{2,12}$/;
-export const VENDOR_ID = 'VM-HOUSE-0001';
+const VENDOR_ID = 'VM-HOUSE-0001';
 
 function profileJson(ex: Exchange, user: UserRow): Record<string, unknown> {
   const home = isNodeId(user.home_node) ? nodeJson(ex, user.home_node, user.home_node) : null;
@@ -269,7 +267,7 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
         broker_name: BROKER_NAME,
         fee_percent: FEE_PERCENT,
         cash_source: CASH_SOURCE,
-        cash: money(cashCents(db, user.id) - reserved),
+        cash: money(user.cash_cents - reserved),
         reserved_cash: money(reserved),
         currency: 'Ƀ',
       },

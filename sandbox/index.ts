@@ -5,7 +5,7 @@ import { registerControl } from './control';
 import { openDatabase } from './db';
 import { DEFAULT_NODE_HEALTH, type Exchange, type PublicUrls } from './exchange';
 import { buildHubApp } from './hub';
-import { tick } from './market';
+import { advance, tick } from './market';
 import { buildNodeApp } from './nodes';
 import { createRandom } from './random';
 import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
@@ -77,9 +77,7 @@ export async function startSandbox(
   return {
     urls: ex.urls,
     settings,
-    tick: (count = 1) => {
-      for (let i = 0; i < count; i += 1) tick(ex);
-    },
+    tick: (count = 1) => advance(ex, count),
     close: async () => {
       if (timer) clearInterval(timer);
       await Promise.all(apps.map((app) => app.close()));

@@ -65,6 +65,11 @@ export function tick(ex: Exchange, now = Date.now()): void {
   })();
 }
 
+/** Moves the market `count` steps at once, as that many timer ticks would. */
+export function advance(ex: Exchange, count: number): void {
+  for (let i = 0; i < count; i += 1) tick(ex);
+}
+
 /** At the first tick of a new UTC day, yesterday's last becomes the previous close and the day starts over. */
 function rollDay(ex: Exchange, now: number): void {
   const today = iso(now).slice(0, 10);

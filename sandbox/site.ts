@@ -7,6 +7,7 @@ import { DESK_POSTS, postPath, renderContent, type DeskPost } from './content';
 import type { Exchange } from './exchange';
 import { createApp } from './http';
 import { quoteFor } from './market';
+import { TICKER_SYMBOL } from './validate';
 
 const HOUR = 3_600_000;
 
@@ -16,8 +17,21 @@ function escapeHtml(text: string): string {
 
 type PostRecord = Record<string, unknown>;
 
+/** Posts are dated three hours apart, back from when the site started, in list order. */
+function postDate(index: number, startedAt: number): string {
+  return new Date(startedAt - (index + 1) * 3 * HOUR).toISOString().slice(0, 19);
+}
+
+function postLink(ex: Exchange, post: DeskPost): string {
+  return `${ex.urls.site}${postPath(post)}`;
+}
+
+function excerptHtml(post: DeskPost): string {
+  return `<p>${post.excerpt}</p>\n`;
+}
+
 function postRecord(ex: Exchange, post: DeskPost, index: number, startedAt: number): PostRecord {
-  const date = new Date(startedAt - (index + 1) * 3 * HOUR).toISOString().slice(0, 19);
+  const date = postDate(index, startedAt);
   const content = renderContent(post, ex.urls.site);
   return {
     id: post.id,
@@ -26,10 +40,10 @@ function postRecord(ex: Exchange, post: DeskPost, index: number, startedAt: numb
     slug: post.slug,
     status: 'publish',
     type: 'post',
-    link: `${ex.urls.site}${postPath(post)}`,
+    link: postLink(ex, post),
     title: { rendered: post.title },
     content: { rendered: content, protected: false },
-    excerpt: { rendered: `<p>${post.excerpt}</p>\n`, protected: false },
+    excerpt: { rendered: excerptHtml(post), protected: false },
     lang: post.lang,
   };
 }
@@ -70,18 +84,15 @@ function rssDate(iso: string): string {
   return new Date(`${iso}Z`).toUTCString();
 }
 
-function feedXml(ex: Exchange, posts: PostRecord[], sources: readonly DeskPost[]): string {
-  const items = posts.map((p, i) => {
-    const source = sources[i];
-    const title = String((p.title as { rendered: string }).rendered);
-    const excerpt = String((p.excerpt as { rendered: string }).rendered);
-    const titleXml = source?.isCdataTitle ? `<![CDATA[${title}]]>` : title;
+function feedXml(ex: Exchange, startedAt: number): string {
+  const items = DESK_POSTS.map((post, i) => {
+    const titleXml = post.isCdataTitle ? `<![CDATA[${post.title}]]>` : post.title;
     return `    <item>
       <title>${titleXml}</title>
-      <link>${escapeHtml(String(p.link))}</link>
-      <pubDate>${rssDate(String(p.date))}</pubDate>
-      <guid isPermaLink="false">${String(p.id)}</guid>
-      <description><![CDATA[${excerpt.trim()}]]></description>
+      <link>${escapeHtml(postLink(ex, post))}</link>
+      <pubDate>${rssDate(postDate(i, startedAt))}</pubDate>
+      <guid isPermaLink="false">${post.id}</guid>
+      <description><![CDATA[${excerptHtml(post).trim()}]]></description>
     </item>`;
   });
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -103,7 +114,7 @@ function page(title: string, body: string): string {
 
 const PORTRAIT_COLOURS = ['#2f6f8f', '#8f2f5a', '#4f8f2f', '#8f6a2f', '#5a2f8f', '#2f8f7a'];
 
-export function portraitSvg(symbol: string, name: string): string {
+function portraitSvg(symbol: string, name: string): string {
   let hash = 0;
   for (const ch of symbol) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
   const colour = PORTRAIT_COLOURS[hash % PORTRAIT_COLOURS.length] ?? '#2f6f8f';
@@ -119,7 +130,7 @@ export function portraitSvg(symbol: string, name: string): string {
 </svg>`;
 }
 
-export function defaultManifest(ex: Exchange): Record<string, unknown> {
+function defaultManifest(ex: Exchange): Record<string, unknown> {
   const s = ex.settings;
   return {
     versionCode: s.latestCode,
@@ -129,8 +140,6 @@ export function defaultManifest(ex: Exchange): Record<string, unknown> {
     notes: s.updateNotes,
   };
 }
-
-const SYMBOL_PATH = /^[A-Za-z0-9]{2,12}$/;
 
 export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
   const app = await createApp(ex, 'site');
@@ -148,9 +157,7 @@ export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
   });
 
   app.get('/feed/', async (_request, reply) => {
-    return reply
-      .type('application/rss+xml; charset=utf-8')
-      .send(feedXml(ex, records(), DESK_POSTS));
+    return reply.type('application/rss+xml; charset=utf-8').send(feedXml(ex, startedAt));
   });
 
   app.get('/wp-json/wp/v2/posts', async (request, reply) => {
@@ -190,10 +197,14 @@ export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
 
   app.get('/wp-json/wp/v2/posts/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
-    const record = /^\d{1,9}$/.test(id) ? records().find((p) => p.id === Number(id)) : undefined;
-    if (!record) return wpError(reply, 404, 'rest_post_invalid_id', 'Invalid post ID.');
+    const index = /^\d{1,9}$/.test(id) ? DESK_POSTS.findIndex((p) => p.id === Number(id)) : -1;
+    const post = DESK_POSTS[index];
+    if (!post) return wpError(reply, 404, 'rest_post_invalid_id', 'Invalid post ID.');
     const fields = (request.query as Record<string, unknown>)._fields;
-    return pickFields(record, typeof fields === 'string' ? fields : undefined);
+    return pickFields(
+      postRecord(ex, post, index, startedAt),
+      typeof fields === 'string' ? fields : undefined,
+    );
   });
 
   for (const post of DESK_POSTS) {
@@ -207,7 +218,7 @@ export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
 
   app.get('/t/:symbol/', async (request, reply) => {
     const { symbol } = request.params as { symbol: string };
-    const quote = SYMBOL_PATH.test(symbol) ? quoteFor(ex, symbol.toUpperCase()) : null;
+    const quote = TICKER_SYMBOL.test(symbol) ? quoteFor(ex, symbol.toUpperCase()) : null;
     if (!quote)
       return reply
         .code(404)
@@ -219,8 +230,8 @@ export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
 
   app.get('/wp-content/uploads/portraits/:file', async (request, reply) => {
     const { file } = request.params as { file: string };
-    const match = /^([A-Za-z0-9]{2,12})\.svg$/.exec(file);
-    const symbol = match?.[1]?.toUpperCase();
+    const stem = file.endsWith('.svg') ? file.slice(0, -'.svg'.length) : '';
+    const symbol = TICKER_SYMBOL.test(stem) ? stem.toUpperCase() : undefined;
     const row =
       symbol === undefined
         ? undefined

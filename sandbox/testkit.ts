@@ -6,11 +6,18 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { startSandbox, type RunningSandbox, type SandboxSettings } from './index';
+import {
+  DEFAULT_SETTINGS,
+  DEMO_EMAIL,
+  startSandbox,
+  TRADER_EMAIL,
+  type RunningSandbox,
+  type SandboxSettings,
+} from './index';
 
 export const CONTROL_TOKEN = 'test-control';
-export const DEMO = { email: 'demo@votemark.test', password: 'votemark-demo' };
-export const TRADER = { email: 'trader@votemark.test', password: 'votemark-trader' };
+export const DEMO = { email: DEMO_EMAIL, password: DEFAULT_SETTINGS.demoPassword };
+export const TRADER = { email: TRADER_EMAIL, password: DEFAULT_SETTINGS.traderPassword };
 
 export type TestSandbox = RunningSandbox & {
   /** A second connection to the same database, for arranging and checking state. */
@@ -48,7 +55,7 @@ export async function startTestSandbox(
 
 export type Answer = { status: number; body: unknown; text: string; headers: Headers };
 
-export type CallOptions = {
+type CallOptions = {
   method?: string;
   body?: unknown;
   rawBody?: string;

@@ -1,7 +1,7 @@
 // Refuses sign-in for an address for a while after repeated failures.
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60_000;
-export const LOCKOUT_MS = 5 * 60_000;
+const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MS = 15 * 60_000;
+const LOCKOUT_MS = 5 * 60_000;
 
 export class LoginThrottle {
   private readonly failures = new Map<string, number[]>();

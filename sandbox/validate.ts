@@ -161,4 +161,8 @@ export class Fields {
   }
 }
 
+/** A symbol or the start of one, as the quote search takes it. */
 export const SYMBOL_PATTERN = /^[A-Za-z0-9]{1,12}$/;
+
+/** A whole ticker symbol, as orders, ticker pages and portraits name it. */
+export const TICKER_SYMBOL = /^[A-Za-z0-9]{2,12}$/;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
-import { startSandbox } from '../../sandbox/index';
+import { DEMO_EMAIL, startSandbox } from '../../sandbox/index';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 4);
 const CONNECTIONS = 20;
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        email: 'demo@votemark.test',
+        email: DEMO_EMAIL,
         password: sandbox.settings.demoPassword,
       }),
     });
