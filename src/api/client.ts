@@ -1,6 +1,7 @@
+import { nonEmptyText } from '../lib';
 import { DEFAULT_HUB_API_URL, getPackagedConfig, hostPart, httpRequest } from '../platform';
 import { failureText, parseBody, unwrapData } from './envelope';
-import { asObject, nonEmptyText, withoutTrailingSlash } from './shape';
+import { asObject, withoutTrailingSlash } from './shape';
 import type { LoginResult, RequestMode, RequestOptions, UserProfile } from './types';
 
 /** A hub base: one trailing "/" dropped; nothing left means the default hub. */

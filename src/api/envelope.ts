@@ -1,4 +1,4 @@
-import { isJsonObject, nonEmptyText } from './shape';
+import { isRecord, nonEmptyText } from '../lib';
 
 /** An answer body as JSON; an empty or unreadable body counts as an empty object. */
 export function parseBody(text: string): unknown {
@@ -12,20 +12,20 @@ export function parseBody(text: string): unknown {
 
 /** A successful answer: the `data` member when the body carries one (null included). */
 export function unwrapData(parsed: unknown): unknown {
-  return isJsonObject(parsed) && Object.prototype.hasOwnProperty.call(parsed, 'data')
+  return isRecord(parsed) && Object.prototype.hasOwnProperty.call(parsed, 'data')
     ? parsed.data
     : parsed;
 }
 
 function errorEntries(errors: unknown): unknown[] {
   if (Array.isArray(errors)) return errors;
-  if (isJsonObject(errors)) return Object.values(errors);
+  if (isRecord(errors)) return Object.values(errors);
   // A bare text is one message, not a list of its characters.
   return typeof errors === 'string' || typeof errors === 'number' ? [errors] : [];
 }
 
 function entryText(entry: unknown): string {
-  return isJsonObject(entry) ? JSON.stringify(entry) : String(entry);
+  return isRecord(entry) ? JSON.stringify(entry) : String(entry);
 }
 
 /** The messages of an `errors` member, flattened one level and joined by spaces. */
@@ -46,7 +46,7 @@ export function failureText(
   base: string,
   hubHost: string,
 ): string {
-  const body = isJsonObject(parsed) ? parsed : {};
+  const body = isRecord(parsed) ? parsed : {};
   const message = nonEmptyText(body.message);
   const text = ('errors' in body ? errorsText(body.errors) : '') || message || `HTTP ${status}`;
   if (MARKUP.test(text) || (message === undefined && status === 404)) {

@@ -1,8 +1,9 @@
+import { isRecord } from '../lib';
 import { httpRequest } from '../platform';
 import { getHubApiBase, request } from './client';
 import { formQuery } from './form';
 import type { FormPair } from './form';
-import { isJsonObject, objectsOf, withLists, withoutTrailingSlash } from './shape';
+import { objectsOf, withLists, withoutTrailingSlash } from './shape';
 import type { CandleSeries, PortfolioSnapshot, Quote, QuoteList, TickerHit } from './types';
 
 /** The quote list; asked of the regional node first while one is in use. */
@@ -50,7 +51,7 @@ export async function searchTickers(
   });
   if (status < 200 || status > 299) throw new Error(`Search HTTP ${status}`);
   const parsed: unknown = JSON.parse(body);
-  return (isJsonObject(parsed) ? objectsOf(parsed.tickers) : undefined) ?? [];
+  return (isRecord(parsed) ? objectsOf(parsed.tickers) : undefined) ?? [];
 }
 
 export async function fetchCandles(

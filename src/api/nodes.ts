@@ -1,6 +1,7 @@
+import { isRecord, nonEmptyText } from '../lib';
 import { kvGet, kvRemove, kvSet, httpRequest } from '../platform';
 import { me, normalizeHubBase, request, setHubBase, setRegionalBase } from './client';
-import { isJsonObject, nonEmptyText, withLists, withoutTrailingSlash } from './shape';
+import { withLists, withoutTrailingSlash } from './shape';
 import type {
   EcnSelection,
   MarketNode,
@@ -22,7 +23,7 @@ export async function loadSelectedEcn(): Promise<MarketNode | null> {
     const text = await kvGet(SELECTED_ECN_KEY);
     if (!text) return null;
     const node: unknown = JSON.parse(text);
-    return isJsonObject(node) ? (node as MarketNode) : null;
+    return isRecord(node) ? (node as MarketNode) : null;
   } catch {
     return null;
   }
@@ -49,7 +50,7 @@ export async function probeEcnHealthy(base: string, limitMs = PROBE_LIMIT_MS): P
 
 /** The base a node is reached at, or none when it names neither a base URL nor a host. */
 export function nodeBase(node: MarketNode | null | undefined): string | null {
-  if (!isJsonObject(node)) return null;
+  if (!isRecord(node)) return null;
   const baseUrl = nonEmptyText(node.base_url);
   if (baseUrl !== undefined) return withoutTrailingSlash(baseUrl);
   const hostname = nonEmptyText(node.hostname);
@@ -87,8 +88,8 @@ export function chooseNode(
   const listed =
     storedHost === undefined ? undefined : available.find((n) => n.hostname === storedHost);
   if (listed) return listed;
-  if (isJsonObject(directoryHome)) return directoryHome as MarketNode;
-  if (isJsonObject(userHome)) return userHome as MarketNode;
+  if (isRecord(directoryHome)) return directoryHome as MarketNode;
+  if (isRecord(userHome)) return userHome as MarketNode;
   return null;
 }
 
@@ -97,7 +98,7 @@ export function chooseNode(
  * node. Without a user the profile is fetched first; its failure fails the bootstrap.
  */
 export async function bootstrapSession(user?: UserProfile | null): Promise<SessionBootstrap> {
-  const profile: UserProfile = isJsonObject(user) ? user : await me();
+  const profile: UserProfile = isRecord(user) ? user : await me();
   const userHub = nonEmptyText(profile.hub_api);
   if (userHub !== undefined) setHubBase(normalizeHubBase(userHub));
 
@@ -112,7 +113,7 @@ export async function bootstrapSession(user?: UserProfile | null): Promise<Sessi
     if (chosen !== null) await applyEcnSelection(chosen);
   } catch {
     const home = profile.home_node;
-    if (isJsonObject(home) && nonEmptyText(home.hostname) !== undefined) {
+    if (isRecord(home) && nonEmptyText(home.hostname) !== undefined) {
       await applyEcnSelection(home);
     }
   }

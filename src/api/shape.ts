@@ -1,19 +1,16 @@
+import { isRecord } from '../lib';
+import type { Rec } from '../lib';
+
 // Guards for answers whose shape is not promised: a screen must never trip over what a
 // server sends, so top-level answers become objects and announced lists become lists.
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function asObject(value: unknown): JsonObject {
-  return isJsonObject(value) ? value : {};
+export function asObject(value: unknown): Rec {
+  return isRecord(value) ? value : {};
 }
 
 /** The objects of a list; anything that is not a list gives none. */
-export function objectsOf(value: unknown): JsonObject[] | undefined {
-  return Array.isArray(value) ? value.filter(isJsonObject) : undefined;
+export function objectsOf(value: unknown): Rec[] | undefined {
+  return Array.isArray(value) ? value.filter(isRecord) : undefined;
 }
 
 /**
@@ -21,17 +18,13 @@ export function objectsOf(value: unknown): JsonObject[] | undefined {
  * (readers take an absent list as empty).
  */
 export function withLists<T>(answer: unknown, members: readonly string[]): T {
-  const out: JsonObject = { ...asObject(answer) };
+  const out: Rec = { ...asObject(answer) };
   for (const member of members) {
     const list = objectsOf(out[member]);
     if (list === undefined) delete out[member];
     else out[member] = list;
   }
   return out as T;
-}
-
-export function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 export function withoutTrailingSlash(text: string): string {

@@ -1,3 +1,4 @@
+import { asRecord, failureText, nonEmptyText } from '../lib';
 import { hostPart, SITE_BASE_URL } from '../platform';
 
 export const LOGIN_FAILED = 'Login failed';
@@ -13,16 +14,13 @@ export function readCredentials(emailText: string, passwordText: string): Creden
 
 /** A failure's own message when it carries one, else the generic sign-in failure. */
 export function loginFailureText(error: unknown): string {
-  const message =
-    error !== null && typeof error === 'object' ? (error as { message?: unknown }).message : null;
-  return typeof message === 'string' && message.trim() !== '' ? message : LOGIN_FAILED;
+  return failureText(error, LOGIN_FAILED);
 }
 
 /** The session token of a sign-in answer; a success without one is no sign-in. */
 export function sessionToken(result: unknown): string {
-  const token =
-    result !== null && typeof result === 'object' ? (result as { token?: unknown }).token : null;
-  if (typeof token !== 'string' || token === '') throw new Error(LOGIN_FAILED);
+  const token = nonEmptyText(asRecord(result)?.token);
+  if (token === undefined) throw new Error(LOGIN_FAILED);
   return token;
 }
 

@@ -1,6 +1,6 @@
 import { getInstalledVersion, getPackagedConfig, httpRequest, openUrl } from '../platform';
 import { SITE_BASE_URL } from '../platform/settings';
-import { toNumber } from '../lib';
+import { asRecord, isPresent, nonEmptyText, toNumber } from '../lib';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from './version';
 
 export const VERSION_URL = `${SITE_BASE_URL}/downloads/version.json`;
@@ -26,14 +26,6 @@ export type UpdateInfo = {
   updateAvailable: boolean;
   forceUpdate: boolean;
 };
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** A build number as text ("57", "12abc") or number; zero or unreadable means "unknown". */
 function buildCode(raw: unknown): number {
@@ -61,12 +53,6 @@ export function localVersion(): LocalVersion {
   return { code: buildCode(raw), name };
 }
 
-function asObject(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
 /** The manifest's lowest allowed build; anything unusable means "every build". */
 function minSupported(value: unknown): number {
   const code = toNumber(value);
@@ -88,7 +74,7 @@ function isWebAddress(text: string): boolean {
 
 /** Reads a manifest answer against the installed build; null when it is not usable. */
 export function readManifest(manifest: unknown, local: LocalVersion): UpdateInfo | null {
-  const record = asObject(manifest);
+  const record = asRecord(manifest);
   if (!record) return null;
   const { versionCode } = record;
   if (typeof versionCode !== 'number' || !Number.isFinite(versionCode) || versionCode <= 0) {

@@ -1,4 +1,4 @@
-import { formatMoney, MONEY_SIGN } from '../lib';
+import { formatMoney, twoDecimals } from '../lib';
 
 /** The fields of a candle the chart reads; server records may lack any of them. */
 export type CandleInput = { o?: unknown; h?: unknown; l?: unknown; c?: unknown };
@@ -93,9 +93,9 @@ export function candleGeometry(
 
 /** The one-line summary under the drawing, describing the last candle. */
 export function candleFooter(count: number, intervalLabel: string, last: FiniteCandle): string {
-  // The money format's two decimals without its sign: toFixed turns to exponents from 1e21.
-  const f = (value: number) => formatMoney(value).slice(MONEY_SIGN.length);
-  return `${count} × ${intervalLabel} · C ${formatMoney(last.c)} (O ${f(last.o)} H ${f(last.h)} L ${f(last.l)})`;
+  const { o, h, l, c } = last;
+  const parts = `O ${twoDecimals(o)} H ${twoDecimals(h)} L ${twoDecimals(l)}`;
+  return `${count} × ${intervalLabel} · C ${formatMoney(c)} (${parts})`;
 }
 
 export function candleChartLabel(count: number, intervalLabel: string, last: FiniteCandle): string {

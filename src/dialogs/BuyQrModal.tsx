@@ -14,7 +14,7 @@ import QRCode from 'react-native-qrcode-svg';
 import type { BuyQrTicket, Quote } from '../api';
 import { createBuyQr } from '../api';
 import { colors } from '../app/colors';
-import { formatMoney, toNumber } from '../lib';
+import { asText, failureText, formatMoney, toNumber } from '../lib';
 import {
   drawablePayload,
   qrEstimate,
@@ -22,7 +22,6 @@ import {
   qrQuoteLine,
   ticketAmountLine,
 } from './buyQr';
-import { failureText, plain } from './format';
 import { sheetStyles } from './styles';
 
 export type BuyQrModalProps = {
@@ -152,10 +151,10 @@ function TicketView({ ticket, error, onChange }: TicketViewProps) {
         )}
       </View>
       <Text style={styles.amount}>{ticketAmountLine(ticket)}</Text>
-      <Text style={[styles.muted, styles.centred]}>Order {plain(ticket.order_ref)}</Text>
-      <Text style={[styles.muted, styles.gap]}>{plain(ticket.instructions)}</Text>
+      <Text style={[styles.muted, styles.centred]}>Order {asText(ticket.order_ref)}</Text>
+      <Text style={[styles.muted, styles.gap]}>{asText(ticket.instructions)}</Text>
       <Text style={[styles.muted, styles.small, styles.centred, styles.gap]}>
-        Vendor {plain(ticket.vendor_id)} · virtual rail
+        Vendor {asText(ticket.vendor_id)} · virtual rail
       </Text>
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Pressable accessibilityRole="button" onPress={onChange} style={styles.outlined}>

@@ -15,7 +15,7 @@ import type { Quote } from '../api';
 import { fetchCandles } from '../api';
 import { colors } from '../app/colors';
 import { CandleChart } from '../charts/CandleChart';
-import { formatMoney, normSym } from '../lib';
+import { asText, failureText, formatMoney, normSym } from '../lib';
 import type { HeldSeries } from './detail';
 import {
   CANDLE_INTERVAL,
@@ -29,7 +29,7 @@ import {
   readSeries,
   updateLine,
 } from './detail';
-import { failureText, plain, priceOrZero } from './format';
+import { priceOrZero } from './format';
 import type { TradeSide } from './trade';
 
 export type TickerDetailModalProps = {
@@ -119,9 +119,9 @@ export function TickerDetailModal({
 
   const change = changeOf(quote);
   const badge = orderBadge(quote);
-  const officeTitle = plain(quote.office_title);
+  const officeTitle = asText(quote.office_title);
   const onWatchPress = () => {
-    const symbol = plain(quote.symbol);
+    const symbol = asText(quote.symbol);
     if (!watching && normSym(symbol) !== '' && onWatch) onWatch(symbol);
   };
 
@@ -133,12 +133,12 @@ export function TickerDetailModal({
             <Text style={styles.back}>← Back</Text>
           </Pressable>
           <Text style={styles.barSymbol} numberOfLines={1}>
-            {plain(quote.symbol)}
+            {asText(quote.symbol)}
           </Text>
         </View>
 
         <ScrollView contentContainerStyle={styles.body}>
-          <Text style={styles.name}>{plain(quote.name)}</Text>
+          <Text style={styles.name}>{asText(quote.name)}</Text>
           <Text style={styles.price}>
             {formatMoney(priceOrZero(quote.last))}{' '}
             <Text style={{ color: change.isRise ? colors.success : colors.danger }}>

@@ -13,8 +13,7 @@ import {
 import type { BrokerAccount, Quote } from '../api';
 import { brokerExecute, brokerMe } from '../api';
 import { colors } from '../app/colors';
-import { formatMoney, toNumber } from '../lib';
-import { failureText } from './format';
+import { failureText, formatMoney, toNumber } from '../lib';
 import { sheetStyles } from './styles';
 import type { PriceMode, TradeSide } from './trade';
 import {

@@ -1,5 +1,4 @@
-import { formatMoney, toNumber } from '../lib';
-import { isRecord, plain } from './format';
+import { asText, formatMoney, isRecord, toNumber } from '../lib';
 
 type QrQuote = { symbol?: unknown; name?: unknown; last?: unknown };
 type Ticket = {
@@ -11,7 +10,7 @@ type Ticket = {
 };
 
 export function qrQuoteLine(quote: QrQuote): string {
-  return `${plain(quote.symbol)} · ${plain(quote.name)}\nLast ${formatMoney(toNumber(quote.last))}`;
+  return `${asText(quote.symbol)} · ${asText(quote.name)}\nLast ${formatMoney(quote.last)}`;
 }
 
 /** What the typed quantity would cost at the last price; null while it is no positive number. */
@@ -26,7 +25,7 @@ export function qrQuantityProblem(quantity: number): string | null {
 }
 
 export function ticketAmountLine(ticket: Ticket): string {
-  return `${formatMoney(ticket.amount)} · ${plain(ticket.quantity)} × ${plain(ticket.symbol)}`;
+  return `${formatMoney(ticket.amount)} · ${asText(ticket.quantity)} × ${asText(ticket.symbol)}`;
 }
 
 // A QR code holds at most 2331 bytes at the medium correction level; longer payloads

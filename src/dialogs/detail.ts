@@ -1,5 +1,5 @@
-import { isTradable } from '../lib';
-import { isRecord, plain, priceOrZero, twoDecimals } from './format';
+import { asText, isFlagSet, isRecord, isTradable, twoDecimals } from '../lib';
+import { priceOrZero } from './format';
 
 type DetailQuote = { change_pct?: unknown; tradeable?: unknown; delisted?: unknown };
 
@@ -25,8 +25,7 @@ export function changeOf(quote: DetailQuote): Change {
 /** The badge shown instead of the order buttons, or null when the ticker can be ordered. */
 export function orderBadge(quote: DetailQuote): string | null {
   if (isTradable(quote)) return null;
-  const isDelisted = typeof quote.delisted === 'string' && quote.delisted.toUpperCase() === 'Y';
-  return isDelisted ? 'Delisted' : 'Pre-IPO · no orders yet';
+  return isFlagSet(quote.delisted) ? 'Delisted' : 'Pre-IPO · no orders yet';
 }
 
 export function updateLine(asOf: string | null): string {
@@ -39,6 +38,6 @@ export type HeldSeries = { candles: Record<string, unknown>[]; asOf: string | nu
 export function readSeries(answer: unknown): HeldSeries {
   const series = isRecord(answer) ? answer : {};
   const list = Array.isArray(series.candles) ? series.candles : [];
-  const asOf = plain(series.as_of);
+  const asOf = asText(series.as_of);
   return { candles: list.filter(isRecord), asOf: asOf === '' ? null : asOf };
 }

@@ -1,5 +1,14 @@
-import { formatMoney, MONEY_SIGN, toNumber } from '../lib';
-import { isRecord, plain, priceOrZero, twoDecimals } from './format';
+import {
+  asText,
+  formatMoney,
+  isFlagSet,
+  isPresent,
+  isRecord,
+  MONEY_SIGN,
+  toNumber,
+  twoDecimals,
+} from '../lib';
+import { priceOrZero } from './format';
 
 export type TradeSide = 'buy' | 'sell';
 export type PriceMode = 'market' | 'limit';
@@ -18,17 +27,13 @@ type Account = {
   cash_source?: unknown;
 };
 
-function flagIsY(value: unknown): boolean {
-  return typeof value === 'string' && value.toUpperCase() === 'Y';
-}
-
 export type QuoteFacts = { last: number; canTrade: boolean; isDelisted: boolean };
 
 export function quoteFacts(quote: TradeQuote | null | undefined): QuoteFacts {
   return {
-    last: quote ? priceOrZero(quote.last) : 0,
-    canTrade: flagIsY(quote?.tradeable),
-    isDelisted: flagIsY(quote?.delisted),
+    last: priceOrZero(quote?.last),
+    canTrade: isFlagSet(quote?.tradeable),
+    isDelisted: isFlagSet(quote?.delisted),
   };
 }
 
@@ -43,8 +48,7 @@ export function lastAsLimitText(last: number): string {
 }
 
 export function feePercentOf(account: Account | null | undefined): number {
-  if (!account || account.fee_percent === undefined) return 0;
-  return toNumber(account.fee_percent);
+  return priceOrZero(account?.fee_percent);
 }
 
 export function unitPrice(mode: PriceMode, last: number, limitPrice: number): number {
@@ -98,10 +102,6 @@ export function orderProblem(check: OrderCheck): string | null {
 
 export type Outcome = { isFilled: boolean; line: string };
 
-function isAbsent(value: unknown): boolean {
-  return value === undefined || value === null;
-}
-
 /** Reads the broker's answer to an order into the one outcome line. */
 export function outcomeOf(
   answer: unknown,
@@ -112,9 +112,9 @@ export function outcomeOf(
   const result = isRecord(answer) ? answer : {};
   const order = result.order;
   if (result.resting === true && isRecord(order)) {
-    const qty = plain(isAbsent(order.quantity) ? quantity : order.quantity);
+    const qty = asText(isPresent(order.quantity) ? order.quantity : quantity);
     const at = `${qty} @ ${formatMoney(order.price)}`;
-    const id = plain(order.order_id);
+    const id = asText(order.order_id);
     const line =
       side === 'sell'
         ? `SELL queued at broker #${id}: ${at} — buys take oldest sells first`
@@ -122,13 +122,13 @@ export function outcomeOf(
     return { isFilled: false, line };
   }
   const fill = isRecord(result.fill) ? result.fill : {};
-  const qty = plain(isAbsent(fill.quantity) ? quantity : fill.quantity);
-  const price = isAbsent(fill.price) ? priceSent : fill.price;
+  const qty = asText(isPresent(fill.quantity) ? fill.quantity : quantity);
+  const price = isPresent(fill.price) ? fill.price : priceSent;
   let line = `${side.toUpperCase()} filled: ${qty} @ ${formatMoney(price)}`;
-  if (!isAbsent(fill.fee)) line += ` · fee ${formatMoney(fill.fee)}`;
+  if (isPresent(fill.fee)) line += ` · fee ${formatMoney(fill.fee)}`;
   const matched = result.resting_matched;
   if (matched !== undefined && toNumber(matched) !== 0) {
-    line += ` · ${plain(matched)} resting buy(s) matched`;
+    line += ` · ${asText(matched)} resting buy(s) matched`;
   }
   return { isFilled: true, line };
 }
@@ -136,12 +136,12 @@ export function outcomeOf(
 export function quoteLine(quote: TradeQuote, facts: QuoteFacts): string {
   const notTradeable = facts.canTrade ? '' : ' · not tradeable';
   const delisted = facts.isDelisted ? ' · delisted' : '';
-  return `${plain(quote.symbol)} · ${plain(quote.name)}\nLast ${formatMoney(facts.last)}${notTradeable}${delisted}`;
+  return `${asText(quote.symbol)} · ${asText(quote.name)}\nLast ${formatMoney(facts.last)}${notTradeable}${delisted}`;
 }
 
 export function accountLine(account: Account): string {
   const wallet = account.cash_source === 'brassleaf' ? ' · Brassleaf wallet' : '';
-  return `${plain(account.broker_name)} · fee ${twoDecimals(feePercentOf(account))}%${wallet}`;
+  return `${asText(account.broker_name)} · fee ${twoDecimals(feePercentOf(account))}%${wallet}`;
 }
 
 export function submitLabel(side: TradeSide, mode: PriceMode): string {

@@ -1,5 +1,15 @@
 export { normSym } from './symbol';
 export { toNumber } from './number';
-export { formatMoney, formatCash, MONEY_SIGN } from './money';
-export { isTradable } from './tradable';
+export { formatMoney, formatCash, twoDecimals, MONEY_SIGN } from './money';
+export { isFlagSet, isTradable } from './tradable';
 export type { TradeFlags } from './tradable';
+export {
+  asRecord,
+  asText,
+  failureText,
+  isPresent,
+  isRecord,
+  nonEmptyText,
+  records,
+} from './record';
+export type { Rec } from './record';

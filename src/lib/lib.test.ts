@@ -1,4 +1,4 @@
-import { formatCash, formatMoney, isTradable, normSym, toNumber } from '.';
+import { asText, failureText, formatCash, formatMoney, isTradable, normSym, toNumber } from '.';
 
 describe('normSym', () => {
   test.each<[unknown, string]>([
@@ -95,5 +95,29 @@ describe('isTradable', () => {
     [true, 'N', false],
   ])('tradeable %j delisted %j -> %p', (tradeable, delisted, expected) => {
     expect(isTradable({ tradeable, delisted })).toBe(expected);
+  });
+});
+
+describe('server values', () => {
+  test.each<[unknown, string]>([
+    ['ABC', 'ABC'],
+    [77, '77'],
+    [null, ''],
+    [undefined, ''],
+    [{ id: 1 }, ''],
+  ])('%p shows as %p', (value, expected) => {
+    expect(asText(value)).toBe(expected);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['own message', new Error('Invalid token'), 'Invalid token'],
+    ['empty message', new Error(''), 'Failed to load'],
+    ['blank message', new Error('  '), 'Failed to load'],
+    ['object with message', { message: 'from server' }, 'from server'],
+    ['message that is no text', { message: 42 }, 'Failed to load'],
+    ['thrown text', 'boom', 'Failed to load'],
+    ['nothing', undefined, 'Failed to load'],
+  ])('failure text: %s', (_case, error, expected) => {
+    expect(failureText(error, 'Failed to load')).toBe(expected);
   });
 });

@@ -17,6 +17,11 @@ export function formatMoney(value: unknown): string {
   return MONEY_SIGN + fixed(toNumber(value), 2);
 }
 
+/** The amount with exactly two decimals and no sign, by the same rounding. */
+export function twoDecimals(value: unknown): string {
+  return fixed(toNumber(value), 2);
+}
+
 /** The header's cash: the one amount shown with no decimals. */
 export function formatCash(value: unknown): string {
   return MONEY_SIGN + fixed(toNumber(value), 0);

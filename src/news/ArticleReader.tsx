@@ -24,10 +24,10 @@ export type ArticleReaderProps = {
   onOpenTicker?: (symbol: string) => void;
 };
 
-export type ReaderBody = 'error' | 'page' | 'spinner';
+type ReaderBody = 'error' | 'page' | 'spinner';
 
 /** An error outranks a page; with neither the reader is still loading. */
-export function readerBodyFor(error: string | null, page: string): ReaderBody {
+function readerBodyFor(error: string | null, page: string): ReaderBody {
   if (error !== null) return 'error';
   if (page !== '') return 'page';
   return 'spinner';

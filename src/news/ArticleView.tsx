@@ -15,20 +15,20 @@ export type ArticleViewProps = {
 };
 
 /** Relative links and media of an article resolve against the site. */
-export const PAGE_BASE_URL = `${SITE_BASE_URL}/`;
+const PAGE_BASE_URL = `${SITE_BASE_URL}/`;
 
 // Every origin passes the view's own list so that nothing is handed to the system browser;
 // the navigation policy alone decides what loads.
 const ALL_ORIGINS = ['*'];
 
-export type NavigationRequest = { url: string; navigationType?: string };
+type WebViewRequest = { url: string; navigationType?: string };
 
 /**
  * iOS reports showing the page text as a load of its base address. That one must pass,
  * or the article would never appear; it is told apart from a tap on a link to the same
  * address by coming before the page has loaded and not from a click.
  */
-export function isPageDisplay(request: NavigationRequest, isShowingPage: boolean): boolean {
+export function isPageDisplay(request: WebViewRequest, isShowingPage: boolean): boolean {
   return isShowingPage && request.url === PAGE_BASE_URL && request.navigationType !== 'click';
 }
 
@@ -36,7 +36,7 @@ export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
   const isShowingPage = useRef(true);
 
   const onShouldStart = useCallback(
-    (request: NavigationRequest) =>
+    (request: WebViewRequest) =>
       isPageDisplay(request, isShowingPage.current) || handleShouldStart(request, onOpenTicker),
     [onOpenTicker],
   );

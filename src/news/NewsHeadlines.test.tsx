@@ -521,14 +521,4 @@ describe('reader pieces', () => {
   ])('plain text body: %s', (_name, plain, expected) => {
     expect(news.plainTextBody(plain)).toBe(expected);
   });
-
-  test.each<[string, string, string | undefined]>([
-    ['digits', '123', '123'],
-    ['a feed guid', 'https://site.test/?p=123', undefined],
-    ['prefixed', 'p-123', undefined],
-    ['empty', '', undefined],
-    ['digits with a space', '12 ', undefined],
-  ])('article id from %s', (_name, id, expected) => {
-    expect(news.articleIdOf({ id, title: 't', link: 'https://site.test/x/' })).toBe(expected);
-  });
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/colors';
+import { failureText } from '../lib';
 import { ArticleReader } from './ArticleReader';
 import { articleShellHtml, fetchArticleBody, fetchLatestHeadlines } from './index';
 import type { ArticleBody, Headline } from './index';
@@ -17,24 +18,14 @@ export type NewsHeadlinesProps = {
 };
 
 /** What the reader holds once an article answer is in. */
-export type ReaderContent = { page: string; plain: string; error: string | null };
+type ReaderContent = { page: string; plain: string; error: string | null };
 
 const NOT_READABLE = 'Could not load this note in-app. Pull to refresh later.';
 /** Cleaned HTML this short is taken for an empty shell and the plain text is shown instead. */
 const MIN_HTML_LENGTH = 40;
 
-export function headingFor(variant: string): string {
+function headingFor(variant: string): string {
   return variant === 'page' ? 'Desk wire' : 'Latest news';
-}
-
-export function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  return fallback;
-}
-
-/** Only a posts-route id (all digits) names an article; a feed guid is left to the link's slug. */
-export function articleIdOf(headline: Headline): string | undefined {
-  return /^[0-9]+$/.test(headline.id) ? headline.id : undefined;
 }
 
 /** Paragraphs from plain text; only "<" is escaped so the text cannot open markup. */
@@ -42,7 +33,7 @@ export function plainTextBody(plain: string): string {
   return `<p>${plain.replace(/</g, '&lt;').replace(/\n\n/g, '</p><p>')}</p>`;
 }
 
-export function readerContentFor(headline: Headline, article: ArticleBody): ReaderContent {
+function readerContentFor(headline: Headline, article: ArticleBody): ReaderContent {
   const title = article.title !== '' ? article.title : headline.title;
   if (article.html.length > MIN_HTML_LENGTH) {
     return { page: articleShellHtml(title, article.html), plain: '', error: null };
@@ -126,7 +117,7 @@ export function NewsHeadlines({
     setReader(EMPTY_READER);
     let content: ReaderContent;
     try {
-      const article = await fetchArticleBody(headline.link, articleIdOf(headline));
+      const article = await fetchArticleBody(headline.link, headline.id);
       content = readerContentFor(headline, article);
     } catch (error) {
       content = { page: '', plain: '', error: failureText(error, 'Could not load note') };

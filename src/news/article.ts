@@ -1,3 +1,4 @@
+import { asRecord, nonEmptyText } from '../lib';
 import { httpRequest } from '../platform/http';
 import { NEWS_POSTS_URL, renderedText } from './feed';
 import { sanitizeArticleHtml } from './sanitize';
@@ -33,25 +34,21 @@ function articleAddress(link: string, id?: string): { url: string; slug: string 
   };
 }
 
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value === '' ? undefined : value;
-}
-
 /** One desk note by its numeric id, or by the slug at the end of its link. */
 export async function fetchArticleBody(link: string, id?: string): Promise<ArticleBody> {
   const { url, slug } = articleAddress(link, id);
   const res = await httpRequest({ url, headers: { Accept: 'application/json' } });
   if (res.status < 200 || res.status > 299) throw new Error(`Article HTTP ${res.status}`);
   const parsed: unknown = JSON.parse(res.text);
-  const candidate: unknown = Array.isArray(parsed) ? parsed[0] : parsed;
   // Anything but an object is no post: the site does not know the note.
-  if (typeof candidate !== 'object' || candidate === null || Array.isArray(candidate)) {
-    return { title: slug === '' ? 'Note' : slug, html: '', link, plain: NOT_FOUND_TEXT };
-  }
-  const post = candidate as Record<string, unknown>;
-  const title = stripTags(nonEmpty(renderedText(post.title)) ?? nonEmpty(slug) ?? 'Desk note');
-  const body = nonEmpty(renderedText(post.content)) ?? nonEmpty(renderedText(post.excerpt)) ?? '';
-  const ownLink = typeof post.link === 'string' && post.link !== '' ? post.link : link;
+  const post = asRecord(Array.isArray(parsed) ? parsed[0] : parsed);
+  if (!post) return { title: slug === '' ? 'Note' : slug, html: '', link, plain: NOT_FOUND_TEXT };
+  const title = stripTags(
+    nonEmptyText(renderedText(post.title)) ?? nonEmptyText(slug) ?? 'Desk note',
+  );
+  const body =
+    nonEmptyText(renderedText(post.content)) ?? nonEmptyText(renderedText(post.excerpt)) ?? '';
+  const ownLink = nonEmptyText(post.link) ?? link;
   return {
     title,
     html: sanitizeArticleHtml(body),

@@ -1,3 +1,4 @@
+import { asRecord } from '../lib';
 import { httpRequest } from '../platform/http';
 import { SITE_BASE_URL } from '../platform/settings';
 import { searcher } from './scan';
@@ -103,12 +104,6 @@ async function headlinesFromFeed(limit: number): Promise<Headline[]> {
     // Any trouble with the feed sends the caller on to the posts route.
     return [];
   }
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
 }
 
 /** The `rendered` text of a WordPress field such as title or excerpt, when it is one. */

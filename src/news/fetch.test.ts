@@ -221,6 +221,9 @@ describe('fetchArticleBody', () => {
     ['a numeric id', '/notes/some-note/', '123', byId('123')],
     ['an id that is not all digits', '/notes/some-note/', 'p-123', bySlug('some-note')],
     ['an id with a sign', '/notes/some-note', '+12', bySlug('some-note')],
+    ['an empty id', '/notes/some-note/', '', bySlug('some-note')],
+    ['digits with a space', '/notes/some-note/', '12 ', bySlug('some-note')],
+    ['a feed guid', '/notes/some-note/', 'https://site.test/?p=123', bySlug('some-note')],
     ['no id', '/notes/some-note/?ref=feed#top', undefined, bySlug('some-note')],
     ['a root link with an id', '/', '9', byId('9')],
     // The slug's escapes are encoded once more; fetch writes a query's apostrophe as %27.

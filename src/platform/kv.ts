@@ -12,7 +12,3 @@ export function kvSet(key: string, value: string): Promise<void> {
 export function kvRemove(key: string): Promise<void> {
   return AsyncStorage.removeItem(key);
 }
-
-export function kvRemoveMany(keys: readonly string[]): Promise<void> {
-  return AsyncStorage.multiRemove([...keys]);
-}

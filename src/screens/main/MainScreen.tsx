@@ -25,7 +25,8 @@ import { colors } from '../../app/colors';
 import { getAppVersionLabel } from '../../app/version';
 import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
 import type { TradeSide } from '../../dialogs';
-import { normSym, toNumber } from '../../lib';
+import { failureText, normSym, toNumber } from '../../lib';
+import type { Rec } from '../../lib';
 import { NewsHeadlines } from '../../news/NewsHeadlines';
 import {
   addToWatchlist,
@@ -42,14 +43,13 @@ import {
   pricesToFeed,
   quantityForTrade,
 } from './derive';
-import { failureText, marketChipText, userLine } from './header';
+import { marketChipText, userLine } from './header';
 import { MarketPicker } from './MarketPicker';
 import { OrdersTab } from './OrdersTab';
 import { pickedNode } from './picker';
 import { PortfolioTab } from './PortfolioTab';
 import { filterQuotes, placeholderQuote, sellQuote } from './quotes';
 import { QuotesTab } from './QuotesTab';
-import type { Rec } from './read';
 import {
   bootstrapMain,
   fetchMarketData,
@@ -75,10 +75,6 @@ const TABS: readonly { label: string; value: MainTab }[] = [
   { label: 'Portfolio', value: 'portfolio' },
   { label: 'Orders', value: 'orders' },
 ];
-
-function clearAuthToken(): void {
-  setAuthToken(null);
-}
 
 /** The signed-in screen: owns all market state that its tabs and dialogs show. */
 export function MainScreen({ onLoggedOut }: MainScreenProps) {
@@ -342,12 +338,9 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   );
 
   const onLogout = useCallback(async () => {
-    try {
-      await logout();
-    } catch {
-      // Signing out locally must not depend on the server.
-    }
-    clearAuthToken();
+    // Never fails: signing out on the device does not depend on the server.
+    await logout();
+    setAuthToken(null);
     await clearAuthSession();
     latest.current.onLoggedOut();
   }, []);

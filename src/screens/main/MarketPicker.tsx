@@ -2,9 +2,9 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { MarketNode } from '../../api';
 import { colors } from '../../app/colors';
+import { asText } from '../../lib';
 import { HUB_ROW_TITLE, hubRowMeta, isCurrentNode, nodeMeta, nodeTitle } from './picker';
 import { uniqueKeys } from './quotes';
-import { asText } from './read';
 import { shared, SELECTED_TINT } from './styles';
 
 export type MarketPickerProps = {

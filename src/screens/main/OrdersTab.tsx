@@ -5,6 +5,8 @@ import type { RefreshControlProps } from 'react-native';
 
 import type { FillFeed, OrderBook } from '../../api';
 import { colors } from '../../app/colors';
+import { asText } from '../../lib';
+import type { Rec } from '../../lib';
 import {
   bookSections,
   fillNotices,
@@ -14,8 +16,6 @@ import {
   unreadCount,
 } from './orders';
 import { uniqueKeys } from './quotes';
-import { asText } from './read';
-import type { Rec } from './read';
 import { shared, UNREAD_BORDER } from './styles';
 
 export const FillRow = memo(function FillRow({ notice }: { notice: Rec }) {

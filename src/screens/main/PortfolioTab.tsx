@@ -5,12 +5,11 @@ import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import type { Holding, PortfolioSnapshot } from '../../api';
 import { colors } from '../../app/colors';
-import { formatMoney } from '../../lib';
+import { asRecord, asText, formatMoney, isPresent } from '../../lib';
+import type { Rec } from '../../lib';
 import { holdingsOf } from './derive';
 import type { OpenTicker } from './QuotesTab';
 import { uniqueKeys } from './quotes';
-import { asRecord, asText, isPresent } from './read';
-import type { Rec } from './read';
 import { shared } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 

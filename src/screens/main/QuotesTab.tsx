@@ -13,7 +13,8 @@ import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import type { Quote, TickerHit } from '../../api';
 import { colors } from '../../app/colors';
-import { formatMoney, isTradable } from '../../lib';
+import { asText, formatMoney, isTradable, nonEmptyText } from '../../lib';
+import type { Rec } from '../../lib';
 import {
   emptyQuotesText,
   noMatchesText,
@@ -24,8 +25,6 @@ import {
   uniqueKeys,
   volumeText,
 } from './quotes';
-import { asText, nonEmptyText } from './read';
-import type { Rec } from './read';
 import { shared, SELECTED_TINT } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 

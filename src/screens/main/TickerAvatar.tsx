@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/colors';
+import { asText } from '../../lib';
 import { initials } from './quotes';
-import { asText } from './read';
 
 export type TickerAvatarProps = { name?: unknown; photoUrl?: unknown; testID: string };
 

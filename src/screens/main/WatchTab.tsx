@@ -5,10 +5,9 @@ import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import { colors } from '../../app/colors';
 import { Sparkline } from '../../charts/Sparkline';
-import { formatMoney } from '../../lib';
+import { asText, formatMoney, isPresent } from '../../lib';
 import type { WatchRow } from './derive';
 import type { OpenTicker } from './QuotesTab';
-import { asText, isPresent } from './read';
 import { shared } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 

@@ -1,7 +1,6 @@
-import { normSym, toNumber } from '../../lib';
+import { asRecord, isPresent, nonEmptyText, normSym, records, toNumber } from '../../lib';
+import type { Rec } from '../../lib';
 import { mergeWatchSymbols } from '../../store';
-import { asRecord, isPresent, nonEmptyText, records } from './read';
-import type { Rec } from './read';
 
 /** One row of the Watch tab: held tickers first, then the watched ones. */
 export type WatchRow = {

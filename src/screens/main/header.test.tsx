@@ -1,4 +1,4 @@
-import { failureText, marketChipText, userLine } from './header';
+import { marketChipText, userLine } from './header';
 import { hubRowMeta, isCurrentNode, nodeMeta, nodeTitle, pickedNode } from './picker';
 
 describe('user line', () => {
@@ -26,19 +26,6 @@ describe('market chip', () => {
     ['unlabelled node', { hostname: 'west.example', label: '' }, 'x', 'Market: west.example'],
   ])('%s', (_case, node, base, expected) => {
     expect(marketChipText(node, base)).toBe(expected);
-  });
-});
-
-describe('failure text', () => {
-  test.each<[string, unknown, string]>([
-    ['own message', new Error('Invalid token'), 'Invalid token'],
-    ['empty message', new Error(''), 'Failed to load'],
-    ['blank message', new Error('  '), 'Failed to load'],
-    ['thrown text', 'boom', 'Failed to load'],
-    ['nothing', undefined, 'Failed to load'],
-    ['object with message', { message: 'from server' }, 'from server'],
-  ])('%s', (_case, error, expected) => {
-    expect(failureText(error, 'Failed to load')).toBe(expected);
   });
 });
 

@@ -1,11 +1,4 @@
-import { formatCash } from '../../lib';
-import { asRecord, nonEmptyText } from './read';
-
-/** The text shown for a failure: its own message when it carries one, else the fallback. */
-export function failureText(error: unknown, fallback: string): string {
-  const message = asRecord(error)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
+import { asRecord, formatCash, nonEmptyText } from '../../lib';
 
 /** "{name} · Investor · Ƀ{cash}"; a profile without a usable name shows the rest alone. */
 export function userLine(user: unknown): string {

@@ -1,6 +1,13 @@
-import { formatMoney, toNumber } from '../../lib';
-import { asRecord, asText, isPresent, nonEmptyText, records } from './read';
-import type { Rec } from './read';
+import {
+  asRecord,
+  asText,
+  formatMoney,
+  isPresent,
+  nonEmptyText,
+  records,
+  toNumber,
+} from '../../lib';
+import type { Rec } from '../../lib';
 
 /** Server timestamps shown as "YYYY-MM-DD hh:mm". */
 export function timeDisplay(value: unknown): string {

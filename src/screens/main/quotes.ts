@@ -1,6 +1,5 @@
-import { normSym, toNumber } from '../../lib';
-import { asText, isPresent, nonEmptyText } from './read';
-import type { Rec } from './read';
+import { asText, isFlagSet, isPresent, nonEmptyText, normSym, toNumber } from '../../lib';
+import type { Rec } from '../../lib';
 
 export const SEARCH_PAUSE_MS = 280;
 export const SEARCH_LIMIT = 24;
@@ -55,7 +54,7 @@ export function sellQuote(holding: Rec): Rec {
 /** The badge shown in place of the order actions, or null for an orderable quote. */
 export function orderBadge(quote: Rec, isOrderable: boolean): 'delisted' | 'pre-IPO' | null {
   if (isOrderable) return null;
-  return asText(quote.delisted).toUpperCase() === 'Y' ? 'delisted' : 'pre-IPO';
+  return isFlagSet(quote.delisted) ? 'delisted' : 'pre-IPO';
 }
 
 export function volumeText(volume: unknown): string {

@@ -16,7 +16,7 @@ import type {
   UserProfile,
 } from '../../api';
 import { loadWatchlistSymbols } from '../../store';
-import { asRecord, records } from './read';
+import { asRecord, records } from '../../lib';
 
 export const POLL_INTERVAL_MS = 30_000;
 export const QUOTE_LIMIT = 80;

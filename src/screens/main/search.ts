@@ -1,8 +1,7 @@
 import { searchTickers } from '../../api';
 import type { TickerHit } from '../../api';
-import { failureText } from './header';
+import { failureText } from '../../lib';
 import { SEARCH_LIMIT, SEARCH_PAUSE_MS } from './quotes';
-import { records } from './read';
 
 export type SearchPatch = { hits?: TickerHit[]; isBusy?: boolean; error?: string | null };
 
@@ -27,7 +26,7 @@ export function createTickerSearch(onUpdate: (patch: SearchPatch) => void): Tick
     const isCurrent = () => !isDisposed && ticket === generation;
     onUpdate({ isBusy: true, error: null });
     try {
-      const hits = records<TickerHit>(await searchTickers(query, SEARCH_LIMIT));
+      const hits = await searchTickers(query, SEARCH_LIMIT);
       if (isCurrent()) onUpdate({ hits, isBusy: false });
     } catch (error) {
       if (isCurrent())
