@@ -142,15 +142,12 @@ describe('candleGeometry', () => {
     }
   });
 
-  test.each<[string, unknown[]]>([
+  test.each<[string, unknown[] | undefined]>([
     ['an empty list', []],
     ['only unusable candles', [{ o: 1, h: 2, l: 0 }, { o: NaN, h: 2, l: 0, c: 1 }, null, 'x']],
+    ['absent candles', undefined],
   ])('%s gives no drawing', (_label, list) => {
-    expect(candleGeometry(list as CandleInput[], 340, 200)).toBeNull();
-  });
-
-  test('absent candles give no drawing', () => {
-    expect(candleGeometry(undefined, 340, 200)).toBeNull();
+    expect(candleGeometry(list as CandleInput[] | undefined, 340, 200)).toBeNull();
   });
 
   test('candles with missing or non-finite prices are left out, the rest drawn as if alone', () => {
