@@ -84,7 +84,6 @@ export async function request(
     mode === 'content' && connection.regional !== null
       ? [connection.regional, connection.hub]
       : [connection.hub];
-  const hubHost = hostPart(DEFAULT_HUB_API_URL);
 
   let lastFailure: Error = new Error('No API host to ask');
   for (const base of bases) {
@@ -104,7 +103,7 @@ export async function request(
     }
     const parsed = parseBody(text);
     if (status >= 200 && status <= 299) return unwrapData(parsed);
-    lastFailure = new Error(failureText(status, parsed, base, hubHost));
+    lastFailure = new Error(failureText(status, parsed, base, hostPart(DEFAULT_HUB_API_URL)));
     if (mode === 'hub') throw lastFailure;
   }
   throw lastFailure;
