@@ -1,16 +1,22 @@
 // Ports of the journey run, apart from the development defaults so that a running
 // `npm start` does not collide with `npm test`. E2E_PORT_OFFSET shifts them all, so two
-// journey runs can share a machine.
+// journey runs can share a machine; the app benchmark takes its own shift.
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0);
 
+export function portsAt(shift) {
+  return {
+    host: '127.0.0.1',
+    webPort: 18081 + shift,
+    hubPort: 18787 + shift,
+    sitePort: 18788 + shift,
+    nodePort: 18791 + shift,
+    nodeDownPort: 18792 + shift,
+  };
+}
+
 export const E2E = {
-  host: '127.0.0.1',
+  ...portsAt(offset),
   offset,
-  webPort: 18081 + offset,
-  hubPort: 18787 + offset,
-  sitePort: 18788 + offset,
-  nodePort: 18791 + offset,
-  nodeDownPort: 18792 + offset,
   controlToken: 'e2e-control',
   demoPassword: 'votemark-demo',
 };

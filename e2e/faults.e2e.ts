@@ -3,9 +3,8 @@ import { after, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoPageErrors, control, openApp, reveal, signIn } from './harness';
+import { assertNoPageErrors, control, openApp, POLL_MS, reveal, signIn } from './harness';
 
-const POLL_MS = 30_000;
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>nginx</p></body></html>';

@@ -5,12 +5,15 @@ import { after } from 'node:test';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-export const APP_URL = process.env.E2E_APP_URL ?? 'http://localhost:18081';
-export const HUB_URL = process.env.E2E_HUB_URL ?? 'http://localhost:18787';
-export const SITE_URL = process.env.E2E_SITE_URL ?? 'http://localhost:18788';
-export const CONTROL_TOKEN = process.env.E2E_CONTROL_TOKEN ?? 'e2e-control';
+import { E2E } from './config.mjs';
+
+export const APP_URL = `http://localhost:${E2E.webPort}`;
+export const HUB_URL = `http://localhost:${E2E.hubPort}`;
+export const SITE_URL = `http://localhost:${E2E.sitePort}`;
 export const DEMO_EMAIL = 'demo@votemark.test';
-export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'votemark-demo';
+export const DEMO_PASSWORD = E2E.demoPassword;
+/** The app's poll interval, which journeys on the page clock fast-forward. */
+export const POLL_MS = 30_000;
 
 function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -69,7 +72,7 @@ export function assertNoPageErrors(app: AppPage): void {
 export async function control(action: string, body: unknown = {}): Promise<unknown> {
   const res = await fetch(`${HUB_URL}/__control/${action}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Control-Token': CONTROL_TOKEN },
+    headers: { 'Content-Type': 'application/json', 'X-Control-Token': E2E.controlToken },
     body: JSON.stringify(body),
   });
   const text = await res.text();

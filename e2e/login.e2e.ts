@@ -3,7 +3,15 @@ import { afterEach, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertNoPageErrors, control, openApp, signIn, SITE_URL } from './harness';
+import {
+  assertNoPageErrors,
+  control,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  openApp,
+  signIn,
+  SITE_URL,
+} from './harness';
 
 before(async () => {
   await control('reset');
@@ -65,7 +73,7 @@ describe('signing in', () => {
     await page.waitForFunction(
       () => document.activeElement?.getAttribute('data-testid') === 'login-email',
     );
-    await page.getByTestId('login-password').fill('votemark-demo');
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-email').fill('   ');
     await page.getByTestId('login-submit').click();
     await page.getByText('Enter your email and password.', { exact: true }).waitFor();
@@ -103,8 +111,8 @@ describe('signing in', () => {
     const app = await openApp();
     const { page } = app;
     await statusIs(page, 'Enter email and password');
-    await page.getByTestId('login-email').fill('demo@votemark.test');
-    await page.getByTestId('login-password').fill(process.env.E2E_DEMO_PASSWORD ?? 'votemark-demo');
+    await page.getByTestId('login-email').fill(DEMO_EMAIL);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-password').press('Enter');
     await page.getByTestId('logout').waitFor();
     assertNoPageErrors(app);
@@ -131,7 +139,7 @@ describe('update prompt', () => {
       .waitFor();
     await page.getByTestId('app-update-later').click();
     await modal.waitFor({ state: 'detached' });
-    await page.getByTestId('login-email').fill('demo@votemark.test');
+    await page.getByTestId('login-email').fill(DEMO_EMAIL);
     assertNoPageErrors(app);
   });
 

@@ -3,10 +3,8 @@ import { before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoPageErrors, control, openApp, signIn } from './harness';
+import { assertNoPageErrors, control, openApp, POLL_MS, signIn } from './harness';
 import type { AppPage } from './harness';
-
-const POLL_MS = 30_000;
 
 before(async () => {
   await control('reset');

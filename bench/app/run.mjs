@@ -2,25 +2,19 @@
 // quote-row renders per poll and the heap over many polls. Every figure is a ratio to a
 // baseline measured in this same run, so machines of any speed print comparable numbers.
 // Ports are the journey ports shifted by 700, apart from journeys and the dev server.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { portsAt } from '../../e2e/config.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { exportWeb } from '../../scripts/export-web.mjs';
+import { startSandbox, waitFor } from '../../scripts/sandbox.mjs';
 import { serveStatic } from '../../scripts/static-server.mjs';
 import { launch, measureHeap, measureRenders, measureStartup } from './browser.mjs';
-import { exportWeb, makeBareProject, measureExport } from './size.mjs';
+import { makeBareProject, measureExport } from './size.mjs';
 
-const OFFSET = 700;
-const HOST = '127.0.0.1';
-const PORTS = {
-  web: 18081 + OFFSET,
-  hub: 18787 + OFFSET,
-  site: 18788 + OFFSET,
-  node: 18791 + OFFSET,
-  nodeDown: 18792 + OFFSET,
-};
+const PORTS = portsAt(700);
 const STARTUP_RUNS = 5;
 // The price series keeps 48 points a ticker, so the middle mark is past the point where the
 // charts stop growing: from there on the heap must stay flat.
@@ -32,46 +26,12 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 const ratio = (value, base) => `${(value / base).toFixed(2)}×`;
 
-function startSandbox(dbDir) {
-  return spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts', '--reset'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      SANDBOX_HOST: HOST,
-      SANDBOX_PUBLIC_HOST: 'localhost',
-      SANDBOX_HUB_PORT: String(PORTS.hub),
-      SANDBOX_SITE_PORT: String(PORTS.site),
-      SANDBOX_NODE_PORT: String(PORTS.node),
-      SANDBOX_NODE_DOWN_PORT: String(PORTS.nodeDown),
-      SANDBOX_DB: join(dbDir, 'exchange.db'),
-      // A still market: a poll changes a quote only when the bench says so.
-      SANDBOX_TICK_MS: '0',
-      SANDBOX_DEMO_PASSWORD: 'votemark-demo',
-    },
-  });
-}
-
-async function waitFor(url, child, timeoutMs = 60_000) {
-  const started = Date.now();
-  while (Date.now() - started < timeoutMs) {
-    if (child.exitCode !== null) throw new Error(`sandbox exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`timed out waiting for ${url}`);
-}
-
 function sizeFigures(work) {
   console.log('bench:app: exporting the app and a bare Expo app…');
   const appDir = join(work, 'app');
   exportWeb(root, appDir, {
-    EXPO_PUBLIC_DEFAULT_HUB_API_URL: `http://localhost:${PORTS.hub}`,
-    EXPO_PUBLIC_SITE_BASE_URL: `http://localhost:${PORTS.site}`,
+    EXPO_PUBLIC_DEFAULT_HUB_API_URL: `http://localhost:${PORTS.hubPort}`,
+    EXPO_PUBLIC_SITE_BASE_URL: `http://localhost:${PORTS.sitePort}`,
   });
   const bare = makeBareProject(root);
   try {
@@ -91,14 +51,14 @@ function sizeFigures(work) {
 }
 
 async function browserFigures(appDir, work) {
-  const sandbox = startSandbox(work);
+  const sandbox = startSandbox(PORTS, work, { SANDBOX_DEMO_PASSWORD: 'votemark-demo' });
   let server;
   let browser;
   try {
-    await waitFor(`http://${HOST}:${PORTS.hub}/healthz`, sandbox);
-    server = await serveStatic(appDir, PORTS.web, HOST);
+    await waitFor(`http://${PORTS.host}:${PORTS.hubPort}/healthz`, sandbox);
+    server = await serveStatic(appDir, PORTS.webPort, PORTS.host);
     browser = await launch(findChromium());
-    const appUrl = `http://localhost:${PORTS.web}`;
+    const appUrl = `http://localhost:${PORTS.webPort}`;
 
     const start = await measureStartup(browser, appUrl, STARTUP_RUNS);
     console.log(

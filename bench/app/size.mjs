@@ -1,6 +1,5 @@
 // Gzipped size of the app's web export against a bare Expo app that pulls in the same UI
 // libraries and nothing else, both exported in this run with the same toolchain.
-import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   mkdtempSync,
@@ -44,18 +43,6 @@ function Bare() {
 
 registerRootComponent(Bare);
 `;
-
-export function exportWeb(cwd, outDir, env = {}) {
-  // --clear: Metro's cache does not key on EXPO_PUBLIC_* values, which carry the ports.
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'];
-  const result = spawnSync('npx', args, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-  });
-  if (result.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${result.stderr}`);
-}
 
 /** A throwaway Expo project beside the repository that shares its node_modules. */
 export function makeBareProject(root) {
