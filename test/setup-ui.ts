@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { resetMemoryStores } from './memory-stores';
 
 // The real provider waits for native inset metrics before drawing its children.
@@ -10,6 +12,8 @@ jest.mock(
 const host = (globalThis as { __hostFetch?: Record<string, unknown> }).__hostFetch;
 if (host) Object.assign(globalThis, host);
 
-beforeEach(() => {
+// AsyncStorage is the library's own jest mock here; the secure store is the memory stand-in.
+beforeEach(async () => {
   resetMemoryStores();
+  await AsyncStorage.clear();
 });

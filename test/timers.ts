@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 type FakeableApi = NonNullable<
   Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFake?: unknown }>['doNotFake']
 >[number];
@@ -26,4 +28,25 @@ const ALL_APIS: readonly FakeableApi[] = [
  */
 export function fakeOnly(...apis: FakeableApi[]): Parameters<typeof jest.useFakeTimers>[0] {
   return { doNotFake: ALL_APIS.filter((api) => !apis.includes(api)) };
+}
+
+// Taken when a test file loads, before any test fakes the clock: waits for real I/O keep
+// running on real time whatever the test has faked.
+const realSetTimeout = globalThis.setTimeout;
+
+/** Lets `ms` of real time pass inside act(), so whatever arrives meanwhile is drawn. */
+export function pause(ms = 5): Promise<void> {
+  return act(() => new Promise<void>((resolve) => realSetTimeout(resolve, ms)));
+}
+
+/**
+ * Polls on real time until the check holds. The testing library's waitFor ticks on timers
+ * that a test may have put on a fake clock, so such tests wait with this instead.
+ */
+export async function until(check: () => boolean, limitMs = 4000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > limitMs) throw new Error('condition not reached');
+    await pause();
+  }
 }

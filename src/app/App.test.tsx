@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
@@ -42,7 +41,7 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   manifest = { versionCode: 12, versionName: '0.7.2', apkUrl: 'https://x.test/a.apk' };
   manifestReads = 0;
   frames = [];
@@ -50,7 +49,6 @@ beforeEach(async () => {
     frames.push(callback);
     return frames.length;
   });
-  await AsyncStorage.clear();
 });
 
 afterEach(() => {

@@ -1,71 +1,49 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { memoryStores } from '../../test/memory-stores';
 import type * as Api from '../api';
 import type * as Store from '../store';
 import type * as Screen from './LoginScreen';
-import { listenLocal } from '../../test/localServer';
-import type { LocalServer } from '../../test/localServer';
+import { gate, startHub } from '../../test/hub/localHub';
+import type { Answer, LocalHub } from '../../test/hub/localHub';
 
-// A local hub: each route answers what the case sets; a held route waits for release().
-type Answer = { status: number; body: unknown };
-type Route = { answer: Answer; hold: Promise<void> | null };
-type Seen = { method?: string; url?: string; body: string };
+const LOGIN = 'POST /api/v1/login';
+const NODES = 'GET /api/v1/ecn/available';
 
 const user = { display_name: 'Demo Trader', cash: 25000 };
 const signedIn: Answer = { status: 200, body: { data: { token: 'tok-new', user } } };
 const noNodes: Answer = { status: 200, body: { data: { available: [] } } };
 
-let server: LocalServer;
-let routes: Record<string, Route>;
-let seen: Seen[];
+let hub: LocalHub;
 let api: typeof Api;
 let store: typeof Store;
 let LoginScreen: typeof Screen.LoginScreen;
 
-function setRoute(path: string, answer: Answer): void {
-  routes[path] = { answer, hold: null };
-}
-
-function holdRoute(path: string, answer: Answer): () => void {
-  let release = () => {};
-  const hold = new Promise<void>((resolve) => (release = resolve));
-  routes[path] = { answer, hold };
-  return release;
+/** Answers every request to the route once release() is called. */
+function holdRoute(key: string, answer: Answer): () => void {
+  const held = gate();
+  hub.on(key, { ...answer, gate: held.promise });
+  return held.release;
 }
 
 beforeAll(async () => {
-  server = await listenLocal((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', async () => {
-      seen.push({ method: req.method, url: req.url, body });
-      const route = routes[(req.url ?? '').split('?')[0] ?? ''];
-      if (route?.hold) await route.hold;
-      const answer = route?.answer ?? { status: 404, body: { message: 'No such route' } };
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
-    });
-  });
+  hub = await startHub();
   // The hub address is a build-time setting read when the client module loads.
-  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = server.base;
+  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.base;
   api = jest.requireActual<typeof Api>('../api');
   store = jest.requireActual<typeof Store>('../store');
   ({ LoginScreen } = jest.requireActual<typeof Screen>('./LoginScreen'));
 });
 
 afterAll(async () => {
-  await server.close();
+  await hub.close();
 });
 
-beforeEach(async () => {
-  routes = {};
-  seen = [];
-  setRoute('/api/v1/login', signedIn);
-  setRoute('/api/v1/ecn/available', noNodes);
+beforeEach(() => {
+  hub.reset();
+  hub.on(LOGIN, signedIn);
+  hub.on(NODES, noNodes);
   api.setAuthToken(null);
-  await AsyncStorage.clear();
 });
 
 async function showLogin() {
@@ -81,7 +59,7 @@ function fill(email: string, password: string) {
 }
 
 const status = () => screen.getByTestId('login-status');
-const loginCalls = () => seen.filter((request) => request.url === '/api/v1/login');
+const loginCalls = () => hub.seen.filter((request) => request.path === '/api/v1/login');
 
 describe('restore step', () => {
   test('without a stored session it asks for e-mail and password', async () => {
@@ -91,7 +69,7 @@ describe('restore step', () => {
     expect(screen.getByTestId('login-email')).toHaveProp('value', '');
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
     expect(onLoggedIn).not.toHaveBeenCalled();
-    expect(seen).toEqual([]);
+    expect(hub.seen).toEqual([]);
   });
 
   test('a stored token is installed and reported without asking the hub', async () => {
@@ -102,7 +80,7 @@ describe('restore step', () => {
     await screen.findByText('Session restored');
     expect(onLoggedIn).toHaveBeenCalledTimes(1);
     expect(api.getAuthToken()).toBe('tok-stored');
-    expect(seen).toEqual([]);
+    expect(hub.seen).toEqual([]);
   });
 
   test('a restore that finishes after its screen has gone changes nothing', async () => {
@@ -130,7 +108,7 @@ describe('validation', () => {
     expect(screen.getByTestId('login-error')).toHaveTextContent('Enter your email and password.');
     expect(status()).toHaveTextContent('Enter email and password');
     await act(() => store.loadAuthSession());
-    expect(seen).toEqual([]);
+    expect(hub.seen).toEqual([]);
   });
 
   test('the e-mail is sent trimmed and the password as typed', async () => {
@@ -148,8 +126,8 @@ describe('validation', () => {
 
 describe('sign-in', () => {
   test('goes through its status texts, busy while the hub works, then reports once', async () => {
-    const releaseLogin = holdRoute('/api/v1/login', signedIn);
-    const releaseNodes = holdRoute('/api/v1/ecn/available', noNodes);
+    const releaseLogin = holdRoute(LOGIN, signedIn);
+    const releaseNodes = holdRoute(NODES, noNodes);
     const { onLoggedIn } = await showLogin();
     fill('demo@votemark.test', 'votemark-demo');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -192,7 +170,7 @@ describe('sign-in', () => {
   });
 
   test('a node directory that fails still ends in Welcome', async () => {
-    setRoute('/api/v1/ecn/available', { status: 500, body: { message: 'Directory down' } });
+    hub.on(NODES, { status: 500, body: { message: 'Directory down' } });
     const { onLoggedIn } = await showLogin();
     fill('demo@votemark.test', 'votemark-demo');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -220,10 +198,10 @@ describe('failures', () => {
       },
       'Email is not valid. Too short.',
     ],
-    ['an HTML error page', { status: 500, body: '<!DOCTYPE html><p>oops</p>' }, 'HTTP 500'],
+    ['an HTML error page', { status: 500, raw: '<!DOCTYPE html><p>oops</p>' }, 'HTTP 500'],
     ['a success without a token', { status: 200, body: { data: { user } } }, 'Login failed'],
   ])('%s', async (_name, answer, message) => {
-    setRoute('/api/v1/login', answer);
+    hub.on(LOGIN, answer);
     const { onLoggedIn } = await showLogin();
     fill('demo@votemark.test', 'wrong');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -231,7 +209,7 @@ describe('failures', () => {
     expect(status()).toHaveTextContent('Login failed');
     expect(screen.getByTestId('login-submit')).toBeEnabled();
     expect(onLoggedIn).not.toHaveBeenCalled();
-    expect(seen.map((request) => request.url)).toEqual(['/api/v1/login']);
+    expect(hub.seen.map((request) => request.path)).toEqual(['/api/v1/login']);
     await expect(store.loadAuthSession()).resolves.toBeNull();
   });
 
@@ -249,7 +227,7 @@ describe('failures', () => {
   });
 
   test('the error line is replaced by validation and cleared by the next attempt', async () => {
-    setRoute('/api/v1/login', { status: 401, body: { message: 'Invalid email or password.' } });
+    hub.on(LOGIN, { status: 401, body: { message: 'Invalid email or password.' } });
     await showLogin();
     fill('demo@votemark.test', 'wrong');
     fireEvent.press(screen.getByTestId('login-submit'));
@@ -262,7 +240,7 @@ describe('failures', () => {
     expect(screen.getByTestId('login-error')).toHaveTextContent('Enter your email and password.');
     expect(status()).toHaveTextContent('Login failed');
 
-    const release = holdRoute('/api/v1/login', signedIn);
+    const release = holdRoute(LOGIN, signedIn);
     fill('demo@votemark.test', 'votemark-demo');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(screen.queryByTestId('login-error')).toBeNull();

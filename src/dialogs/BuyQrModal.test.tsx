@@ -4,8 +4,8 @@ import type * as RN from 'react-native';
 
 import type * as Api from '../api';
 import type * as Dialog from './BuyQrModal';
-import type { LocalHub } from './localHub';
-import { startLocalHub } from './localHub';
+import type { LocalHub } from '../../test/hub/localHub';
+import { startHub } from '../../test/hub/localHub';
 
 // The native drawing is not under test: a plain view records what the code would show.
 jest.mock('react-native-qrcode-svg', () => {
@@ -30,8 +30,8 @@ let hub: LocalHub;
 let BuyQrModal: typeof Dialog.BuyQrModal;
 
 beforeAll(async () => {
-  hub = await startLocalHub();
-  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.url;
+  hub = await startHub();
+  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.base;
   jest.requireActual<typeof Api>('../api');
   ({ BuyQrModal } = jest.requireActual<typeof Dialog>('./BuyQrModal'));
 });
@@ -40,7 +40,7 @@ afterAll(() => hub.close());
 
 beforeEach(() => {
   hub.reset();
-  hub.route(BUY_QR, { json: { data: ticket } });
+  hub.on(BUY_QR, { body: { data: ticket } });
 });
 
 function show(props: Partial<Dialog.BuyQrModalProps> = {}) {
@@ -69,7 +69,7 @@ test.each(['', '0', '-3', 'ten'])('quantity %p is refused and nothing is sent', 
   fireEvent.changeText(quantityField(), text);
   generate();
   expect(screen.getByText('Enter a positive quantity')).toBeTruthy();
-  expect(hub.requests).toEqual([]);
+  expect(hub.seen).toEqual([]);
 });
 
 test('a ticket shows its code, amount, reference and vendor; "Change quantity" goes back', async () => {
@@ -85,7 +85,7 @@ test('a ticket shows its code, amount, reference and vendor; "Change quantity" g
   expect(screen.getByText('Order R-1')).toBeTruthy();
   expect(screen.getByText('Scan with the Brassleaf app.')).toBeTruthy();
   expect(screen.getByText('Vendor V-9 · virtual rail')).toBeTruthy();
-  expect(hub.requests.map((r) => r.body)).toEqual([{ symbol: 'ABC', quantity: 2.5 }]);
+  expect(hub.seen.map((r) => r.json)).toEqual([{ symbol: 'ABC', quantity: 2.5 }]);
 
   fireEvent.press(screen.getByText('Change quantity'));
   expect(screen.queryByTestId('qr-code')).toBeNull();
@@ -93,7 +93,7 @@ test('a ticket shows its code, amount, reference and vendor; "Change quantity" g
 });
 
 test('a failed request shows its message and stays in the entry view', async () => {
-  hub.route(BUY_QR, { status: 502, json: { message: 'Rail offline' } });
+  hub.on(BUY_QR, { status: 502, body: { message: 'Rail offline' } });
   show();
   generate();
   await screen.findByText('Rail offline');
@@ -102,7 +102,7 @@ test('a failed request shows its message and stays in the entry view', async () 
 });
 
 test('a ticket without a drawable payload does not take the dialog down', async () => {
-  hub.route(BUY_QR, { json: { ...ticket, qr_payload: '' } });
+  hub.on(BUY_QR, { body: { ...ticket, qr_payload: '' } });
   show();
   generate();
   await screen.findByText('QR code unavailable');
@@ -131,7 +131,7 @@ test('a ticket that arrives after a reopening is dropped', async () => {
   // The request of the earlier opening still runs: the button waits for it.
   expect(screen.queryByText('Show Brassleaf QR')).toBeNull();
 
-  release({ json: ticket });
+  release({ body: ticket });
   await screen.findByText('Show Brassleaf QR');
   expect(screen.queryByTestId('qr-code')).toBeNull();
   expect(screen.getByText('XYZ · Xa Yu\nLast Ƀ1.23')).toBeTruthy();

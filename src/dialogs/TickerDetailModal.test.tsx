@@ -5,14 +5,14 @@ import type * as Api from '../api';
 import { colors } from '../app/colors';
 import { CandleChart } from '../charts/CandleChart';
 import type * as Dialog from './TickerDetailModal';
-import type { HubReply, LocalHub } from './localHub';
-import { startLocalHub } from './localHub';
-import { fakeOnly } from '../../test/timers';
+import type { Answer, LocalHub } from '../../test/hub/localHub';
+import { startHub } from '../../test/hub/localHub';
+import { fakeOnly, until } from '../../test/timers';
 
 const candlesOf = (symbol: string) => `GET /api/v1/tickers/${symbol}/candles`;
 const candle = (c: number) => ({ o: c, h: c + 1, l: c - 1, c });
 const series = (c: number, asOf = '2025-03-01T10:05:00Z') => ({
-  json: { data: { candles: [candle(c)], as_of: asOf } },
+  body: { data: { candles: [candle(c)], as_of: asOf } },
 });
 const footerOf = (c: number) => new RegExp(`^1 × 5m · C Ƀ${c}\\.00`);
 
@@ -30,8 +30,8 @@ let hub: LocalHub;
 let TickerDetailModal: typeof Dialog.TickerDetailModal;
 
 beforeAll(async () => {
-  hub = await startLocalHub();
-  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.url;
+  hub = await startHub();
+  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.base;
   jest.requireActual<typeof Api>('../api');
   ({ TickerDetailModal } = jest.requireActual<typeof Dialog>('./TickerDetailModal'));
 });
@@ -40,8 +40,8 @@ afterAll(() => hub.close());
 
 beforeEach(() => {
   hub.reset();
-  hub.route(candlesOf('AAA'), series(1));
-  hub.route(candlesOf('BBB'), series(2));
+  hub.on(candlesOf('AAA'), series(1));
+  hub.on(candlesOf('BBB'), series(2));
 });
 
 afterEach(() => {
@@ -63,22 +63,13 @@ function show(props: Props = {}) {
   return { ...handles, update };
 }
 
-/** Waits on real time while the detail's interval timer may be faked. */
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 300; i += 1) {
-    if (check()) return;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  }
-  throw new Error('condition not reached');
-}
-
 test('shows name, price, office title, chart and update line', async () => {
   show();
   expect(screen.getByText('Alice Ames')).toBeTruthy();
   expect(screen.getByText('Governor')).toBeTruthy();
   await screen.findByText(footerOf(1));
   expect(screen.getByText('Updated 2025-03-01T10:05:00Z · auto-refresh 5 min')).toBeTruthy();
-  expect(hub.requests[0]?.query.toString()).toBe('interval=5m&limit=72');
+  expect(hub.seen[0]?.query.toString()).toBe('interval=5m&limit=72');
 });
 
 describe('price line', () => {
@@ -114,7 +105,7 @@ test.each<[number, number]>([
 
 describe('loading', () => {
   test('a failed first load shows the empty chart, the message and the plain update line', async () => {
-    hub.route(candlesOf('AAA'), { status: 500, json: { message: 'Candles offline' } });
+    hub.on(candlesOf('AAA'), { status: 500, body: { message: 'Candles offline' } });
     show();
     await screen.findByText('Candles offline');
     expect(screen.getByText('No candle data yet')).toBeTruthy();
@@ -124,7 +115,7 @@ describe('loading', () => {
   test('a failed reload keeps the candles; the next load clears the message', async () => {
     show();
     await screen.findByText(footerOf(1));
-    hub.route(candlesOf('AAA'), { status: 500, json: { message: 'Candles offline' } });
+    hub.on(candlesOf('AAA'), { status: 500, body: { message: 'Candles offline' } });
     fireEvent.press(screen.getByText('Refresh now'));
     await screen.findByText('Candles offline');
     expect(screen.getByText(footerOf(1))).toBeTruthy();
@@ -159,7 +150,7 @@ describe('loading', () => {
   });
 
   // A's late reply is sent before B's own: by the time B's lands, A's has had its turn.
-  async function lateReplyForA(lateA: HubReply, replyB: HubReply) {
+  async function lateReplyForA(lateA: Answer, replyB: Answer) {
     const releaseA = hub.hold(candlesOf('AAA'));
     const { update } = show();
     await act(() => hub.received(candlesOf('AAA'), 1));
@@ -172,13 +163,13 @@ describe('loading', () => {
   }
 
   test('a late answer for the ticker shown before changes nothing', async () => {
-    await lateReplyForA(series(9), { status: 500, json: { message: 'BBB offline' } });
+    await lateReplyForA(series(9), { status: 500, body: { message: 'BBB offline' } });
     await screen.findByText('BBB offline');
     expect(screen.getByText(footerOf(2))).toBeTruthy();
   });
 
   test('a late failure for the ticker shown before changes nothing', async () => {
-    await lateReplyForA({ status: 500, json: { message: 'AAA offline' } }, series(3));
+    await lateReplyForA({ status: 500, body: { message: 'AAA offline' } }, series(3));
     await screen.findByText(footerOf(3));
     expect(screen.queryByText('AAA offline')).toBeNull();
   });
@@ -203,7 +194,7 @@ test('reloads every five minutes while open and stops when closed', async () => 
   update({ quote: null });
   act(() => jest.advanceTimersByTime(900_000));
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  expect(hub.countOf(key)).toBe(4);
+  expect(hub.count(key)).toBe(4);
 });
 
 describe('actions', () => {

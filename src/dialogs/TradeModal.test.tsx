@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import type * as Api from '../api';
 import type * as Dialog from './TradeModal';
-import type { LocalHub } from './localHub';
-import { startLocalHub } from './localHub';
+import type { LocalHub } from '../../test/hub/localHub';
+import { startHub } from '../../test/hub/localHub';
 
 const ME = 'GET /api/v1/broker/me';
 const EXECUTE = 'POST /api/v1/broker/execute';
@@ -21,9 +21,9 @@ let hub: LocalHub;
 let TradeModal: typeof Dialog.TradeModal;
 
 beforeAll(async () => {
-  hub = await startLocalHub();
+  hub = await startHub();
   // The hub address is a build-time setting read when the client module loads.
-  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.url;
+  process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.base;
   jest.requireActual<typeof Api>('../api');
   ({ TradeModal } = jest.requireActual<typeof Dialog>('./TradeModal'));
 });
@@ -32,7 +32,7 @@ afterAll(() => hub.close());
 
 beforeEach(() => {
   hub.reset();
-  hub.route(ME, { json: { data: account } });
+  hub.on(ME, { body: { data: account } });
 });
 
 type Props = Partial<Dialog.TradeModalProps>;
@@ -54,7 +54,7 @@ async function shown(props: Props = {}) {
 
 const quantityField = () => screen.getByPlaceholderText('10');
 const submit = () => fireEvent.press(screen.getByTestId('trade-submit'));
-const executions = () => hub.requests.filter((r) => `${r.method} ${r.path}` === EXECUTE);
+const executions = () => hub.seen.filter((r) => `${r.method} ${r.path}` === EXECUTE);
 
 describe('opening', () => {
   test.each<[Dialog.TradeSide, number, string]>([
@@ -83,12 +83,12 @@ describe('opening', () => {
     fireEvent.press(screen.getByTestId('price-limit'));
     update({ quote: null });
     expect(screen.queryByText('Trade · house broker')).toBeNull();
-    hub.route(ME, { json: { ...account, cash: 99 } });
+    hub.on(ME, { body: { ...account, cash: 99 } });
     update({ quote: { ...quote } });
     expect(screen.getByText('SELL at market')).toBeTruthy();
     expect(quantityField()).toHaveProp('value', '3');
     await screen.findByText('Play cash Ƀ99.00');
-    expect(hub.countOf(ME)).toBe(2);
+    expect(hub.count(ME)).toBe(2);
   });
 
   test('a new side or holding handed over while open resets too', async () => {
@@ -98,20 +98,20 @@ describe('opening', () => {
     expect(quantityField()).toHaveProp('value', '4');
     expect(screen.getByText('SELL at market')).toBeTruthy();
     await screen.findByText('Your shares: 4');
-    expect(hub.countOf(ME)).toBe(2);
+    expect(hub.count(ME)).toBe(2);
   });
 
   test('a failed account load shows its message and keeps the account held before', async () => {
     const { update } = await shown();
     update({ quote: null });
-    hub.route(ME, { status: 503, json: { message: 'Broker asleep' } });
+    hub.on(ME, { status: 503, body: { message: 'Broker asleep' } });
     update({ quote: { ...quote } });
     await screen.findByText('Broker asleep');
     expect(screen.getByText('Play cash Ƀ25000.00')).toBeTruthy();
   });
 
   test('with no account ever held the estimate shows a zero fee', async () => {
-    hub.route(ME, { status: 500, raw: '' });
+    hub.on(ME, { status: 500, raw: '' });
     show();
     await screen.findByText('HTTP 500');
     expect(screen.queryByText(/Play cash/)).toBeNull();
@@ -197,25 +197,25 @@ describe('validation', () => {
 
 describe('submission', () => {
   test('a filled market buy sends the last price, reloads the account, then reports done', async () => {
-    hub.route(EXECUTE, { json: { data: { fill: { quantity: 10, price: 12.3, fee: 0.625 } } } });
+    hub.on(EXECUTE, { body: { data: { fill: { quantity: 10, price: 12.3, fee: 0.625 } } } });
     const { onDone } = await shown();
     const releaseAccount = hub.hold(ME);
     submit();
     await screen.findByText('BUY filled: 10 @ Ƀ12.30 · fee Ƀ0.63');
     await act(() => hub.received(ME, 2));
     expect(onDone).not.toHaveBeenCalled();
-    await act(() => releaseAccount({ json: { ...account, cash: 24876.37 } }));
+    await act(() => releaseAccount({ body: { ...account, cash: 24876.37 } }));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Play cash Ƀ24876.37')).toBeTruthy();
-    expect(executions().map((r) => r.body)).toEqual([
+    expect(executions().map((r) => r.json)).toEqual([
       { symbol: 'GOVBRIX', side: 'buy', quantity: 10, price: 12.34 },
     ]);
-    expect(hub.countOf(ME)).toBe(2);
+    expect(hub.count(ME)).toBe(2);
   });
 
   test('a resting limit sell sends the limit price and does not reload the account', async () => {
-    hub.route(EXECUTE, {
-      json: { resting: true, order: { order_id: 77, quantity: 5, price: 30 } },
+    hub.on(EXECUTE, {
+      body: { resting: true, order: { order_id: 77, quantity: 5, price: 30 } },
     });
     const { onDone } = await shown({ initialSide: 'sell', holdingQty: 40 });
     fireEvent.changeText(quantityField(), '5');
@@ -224,27 +224,27 @@ describe('submission', () => {
     submit();
     await screen.findByText('SELL queued at broker #77: 5 @ Ƀ30.00 — buys take oldest sells first');
     expect(onDone).toHaveBeenCalledTimes(1);
-    expect(executions().map((r) => r.body)).toEqual([
+    expect(executions().map((r) => r.json)).toEqual([
       { symbol: 'GOVBRIX', side: 'sell', quantity: 5, price: 30 },
     ]);
-    expect(hub.countOf(ME)).toBe(1);
+    expect(hub.count(ME)).toBe(1);
   });
 
   test('a refused order shows the broker message and may be tried again', async () => {
-    hub.route(EXECUTE, { status: 422, json: { errors: { quantity: ['Too many shares'] } } });
+    hub.on(EXECUTE, { status: 422, body: { errors: { quantity: ['Too many shares'] } } });
     const { onDone } = await shown();
     submit();
     await screen.findByText('Too many shares');
     expect(onDone).not.toHaveBeenCalled();
     expect(screen.getByTestId('trade-submit')).toBeEnabled();
-    hub.route(EXECUTE, { json: { fill: { quantity: 10, price: 12.34 } } });
+    hub.on(EXECUTE, { body: { fill: { quantity: 10, price: 12.34 } } });
     submit();
     await screen.findByText('BUY filled: 10 @ Ƀ12.34');
     expect(screen.queryByText('Too many shares')).toBeNull();
   });
 
   test('a new mistake after an order keeps the outcome line', async () => {
-    hub.route(EXECUTE, { json: { fill: { quantity: 10, price: 12.34 } } });
+    hub.on(EXECUTE, { body: { fill: { quantity: 10, price: 12.34 } } });
     const { onDone } = await shown();
     submit();
     await screen.findByText('BUY filled: 10 @ Ƀ12.34');
@@ -266,7 +266,7 @@ describe('submission', () => {
     expect(screen.queryByText('SELL at market')).toBeNull();
     await screen.findByText('Play cash Ƀ25000.00');
 
-    release({ json: { resting: true, order: { order_id: 5, quantity: 10, price: 12.34 } } });
+    release({ body: { resting: true, order: { order_id: 5, quantity: 10, price: 12.34 } } });
     await screen.findByText(
       'BUY resting #5: 10 @ Ƀ12.34 — fills when sell queue or float is available',
     );

@@ -7,13 +7,13 @@ import * as fc from 'fast-check';
 export type Served = { status: number; body: string; contentType: string };
 
 /** Any JSON value, kept small so that rendering a case stays cheap. */
-export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 2 });
+const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 2 });
 
 /** Awkward values that break naive number handling; they also appear inside the texts. */
 const awkwardNumbers = [0, -0.005, 2.675, 1e21, -1e21, 1e-7, Number.MAX_SAFE_INTEGER + 2];
 const numericTexts = ['12.5', ' 7 ', '', '0x1F', '0b101', '1e3', '-Infinity', '1,5', 'abc', '.5'];
 
-export const numberish: fc.Arbitrary<unknown> = fc.oneof(
+const numberish: fc.Arbitrary<unknown> = fc.oneof(
   fc.integer({ min: -1_000_000, max: 1_000_000 }),
   fc.double({ min: -1e9, max: 1e9, noNaN: true }),
   fc.constantFrom(...awkwardNumbers),
@@ -22,25 +22,25 @@ export const numberish: fc.Arbitrary<unknown> = fc.oneof(
   fc.boolean(),
 );
 
-export const texty: fc.Arbitrary<unknown> = fc.oneof(
+const texty: fc.Arbitrary<unknown> = fc.oneof(
   fc.string({ maxLength: 12 }),
   fc.constantFrom('GOVBRIX', ' mayrenn ', 'SENMARLO', '', ' '),
 );
 
-export const flag: fc.Arbitrary<unknown> = fc.constantFrom('Y', 'y', 'N', 'n', '', 'yes', null);
+const flag: fc.Arbitrary<unknown> = fc.constantFrom('Y', 'y', 'N', 'n', '', 'yes', null);
 
-export const dateText: fc.Arbitrary<unknown> = fc.oneof(
+const dateText: fc.Arbitrary<unknown> = fc.oneof(
   fc.constantFrom('2024-05-01T09:00:00.000Z', '2024-04-30T08:00:00Z', 'yesterday', ''),
   fc.integer({ min: 0, max: 2_000_000_000_000 }),
 );
 
 /** The plausible value most of the time, any JSON value sometimes. */
-export function wild(plausible: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+function wild(plausible: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   return fc.oneof({ weight: 4, arbitrary: plausible }, { weight: 1, arbitrary: anyJson });
 }
 
 /** An object whose fields are each optional and wild. */
-export function fields(
+function fields(
   shape: Record<string, fc.Arbitrary<unknown>>,
 ): fc.Arbitrary<Record<string, unknown>> {
   const wildFields: Record<string, fc.Arbitrary<unknown>> = {};
@@ -208,7 +208,7 @@ export const candleSeries = record({ candles: list(candle, 12), as_of: texty });
  * A market node. Its addresses never name another host: a node that points anywhere but
  * the test's own server is one whose probe fails at once.
  */
-export function marketNode(ownBase: string): fc.Arbitrary<unknown> {
+function marketNode(ownBase: string): fc.Arbitrary<unknown> {
   return record({
     id: texty,
     hostname: fc.constantFrom(new URL(ownBase).host, 'east', ''),

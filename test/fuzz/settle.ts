@@ -1,19 +1,13 @@
 // Waiting for real I/O in component tests: a case is settled once its requests have been
 // answered and nothing on screen is still busy.
-import { act } from '@testing-library/react-native';
-
 import type { Served } from './arbitraries';
-
-const LIMIT_MS = 4000;
+import { pause, until } from '../timers';
 
 export async function settle(isBusy: () => boolean): Promise<void> {
-  const started = Date.now();
   // One round always runs, so answers already on their way are applied.
-  do {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
-    if (Date.now() - started > LIMIT_MS) throw new Error('the screen did not settle');
-  } while (isBusy());
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+  await pause();
+  await until(() => !isBusy());
+  await pause();
 }
 
 /**

@@ -1,6 +1,7 @@
 // Checks on what a screen drew from fuzzed answers: no text leaks "undefined" or
 // "[object Object]", and every amount after the money sign is a proper amount or NaN.
 // Also collects what React reported as going wrong while drawing.
+import { asRecord } from './settle';
 
 /** The shape of a rendered tree as the testing library's toJSON gives it. */
 type RenderedNode = {
@@ -10,7 +11,7 @@ type RenderedNode = {
 };
 type Tree = unknown;
 
-export type DrawnText = { text: string; isWholeMoney: boolean };
+type DrawnText = { text: string; isWholeMoney: boolean };
 
 /** The header's cash is the one amount drawn without decimals. */
 const WHOLE_MONEY_IDS = new Set(['user-line']);
@@ -40,7 +41,7 @@ const MONEY = /Ƀ(-?\d+\.\d{2}(?![\d.]\d)|NaN|-?Infinity|—)/y;
 const WHOLE_MONEY = /Ƀ(-?\d+(?![\d.]\d)|NaN|-?Infinity)/y;
 
 /** Why a drawn text is wrong, or null when it is sound. */
-export function textFault({ text, isWholeMoney }: DrawnText): string | null {
+function textFault({ text, isWholeMoney }: DrawnText): string | null {
   if (text.includes('undefined')) return 'shows "undefined"';
   if (text.includes('[object Object]')) return 'shows "[object Object]"';
   const pattern = isWholeMoney ? WHOLE_MONEY : MONEY;
@@ -87,9 +88,7 @@ export function money(value: unknown, digits = 2): string {
 
 /** A field of a record that may be no record at all. */
 export function field(rec: unknown, name: string): unknown {
-  return rec !== null && typeof rec === 'object' && !Array.isArray(rec)
-    ? (rec as Record<string, unknown>)[name]
-    : undefined;
+  return asRecord(rec)[name];
 }
 
 const ACT_WARNING = /not wrapped in act|act\(\.\.\.\)/;

@@ -5,9 +5,6 @@ const AsyncStorage = {
   getItem: (key: string) => memoryStores.kv.get(key),
   setItem: (key: string, value: string) => memoryStores.kv.set(key, value),
   removeItem: (key: string) => memoryStores.kv.remove(key),
-  multiRemove: async (keys: string[]) => {
-    for (const key of keys) await memoryStores.kv.remove(key);
-  },
 };
 
 export default AsyncStorage;

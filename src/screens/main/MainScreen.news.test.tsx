@@ -1,12 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as RN from 'react-native';
 
 import type * as Api from '../../api';
 import type * as Screen from './MainScreen';
-import { startHub } from './testHub';
-import type { TestHub } from './testHub';
-import { fakeOnly } from '../../../test/timers';
+import { startHub } from '../../../test/hub/localHub';
+import type { LocalHub } from '../../../test/hub/localHub';
+import { fakeOnly, until } from '../../../test/timers';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
@@ -17,7 +16,7 @@ jest.mock('react-native-webview', () => {
 const ONLY_INTERVAL_FAKED = fakeOnly('setInterval', 'clearInterval');
 
 // One local server plays both the hub and the desk site.
-let server: TestHub;
+let server: LocalHub;
 let MainScreen: typeof Screen.MainScreen;
 const FEED = 'GET /feed/';
 
@@ -33,8 +32,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  await AsyncStorage.clear();
+beforeEach(() => {
   server.on('GET /api/v1/me', { body: { display_name: 'Ada', cash: 1 } });
   server.on('GET /api/v1/quotes', { body: { quotes: [{ symbol: 'GOVBRIX', last: 1 }] } });
   server.on('GET /api/v1/portfolio', { body: { holdings: [{ symbol: 'GOVBRIX', last: 1 }] } });
@@ -46,14 +44,6 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-async function until(check: () => boolean): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > 4000) throw new Error('condition not reached');
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-  }
-}
 
 /** A round trip that ends after every request sent before it has been answered. */
 const settle = () => act(() => fetch(`${server.base}/settle`).then(() => undefined));

@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { bootstrapSession, getAuthToken, setAuthToken } from '../../api';
 import { clearPriceSeries, getPriceSeries } from '../../store';
 import { MainScreen } from './MainScreen';
-import { gate, startHub } from './testHub';
-import type { TestHub } from './testHub';
-import { fakeOnly } from '../../../test/timers';
+import { gate, startHub } from '../../../test/hub/localHub';
+import type { LocalHub } from '../../../test/hub/localHub';
+import { fakeOnly, until } from '../../../test/timers';
 
 // Native views without a test implementation.
 jest.mock('react-native-webview', () => {
@@ -108,10 +108,10 @@ const FILLS = {
   ],
 };
 
-let hub: TestHub;
+let hub: LocalHub;
 
 function defaultRoutes() {
-  hub.routes.clear();
+  hub.reset();
   hub.on('GET /api/v1/me', { body: { data: { display_name: 'Ada Voter', cash: 10.5 } } });
   hub.on('GET /api/v1/ecn/available', { body: { available: [] } });
   hub.on('GET /api/v1/quotes', { body: { quotes: QUOTES } });
@@ -147,12 +147,10 @@ beforeAll(async () => {
 });
 afterAll(() => hub.close());
 
-beforeEach(async () => {
+beforeEach(() => {
   defaultRoutes();
-  hub.seen.length = 0;
   mockAvatarDraws.length = 0;
   clearPriceSeries();
-  await AsyncStorage.clear();
   setAuthToken('token-1');
 });
 afterEach(() => {
@@ -163,18 +161,6 @@ async function renderLoaded(onLoggedOut = jest.fn()) {
   const view = render(<MainScreen onLoggedOut={onLoggedOut} />);
   await until(() => screen.queryByTestId('ticker-open-GOVBRIX') !== null);
   return { ...view, onLoggedOut };
-}
-
-/**
- * Waits for real I/O until the check holds. The library's waitFor ticks on setInterval,
- * which the poll tests put on a fake clock, so those tests wait with this instead.
- */
-async function until(check: () => boolean): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > WAIT.timeout) throw new Error('condition not reached');
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-  }
 }
 
 /** Runs one poll; a successful one is applied once it has fed the held ticker's series. */

@@ -2,14 +2,14 @@ import type { TickerHit } from '../../api';
 import { bootstrapSession } from '../../api';
 import { createTickerSearch } from './search';
 import type * as Search from './search';
-import { gate, startHub } from './testHub';
-import type { TestHub } from './testHub';
-import { fakeOnly } from '../../../test/timers';
+import { gate, startHub } from '../../../test/hub/localHub';
+import type { LocalHub } from '../../../test/hub/localHub';
+import { fakeOnly, until } from '../../../test/timers';
 
 // Only the search's own pause is played on a fake clock; the requests are real.
 const ONLY_TIMEOUTS_FAKED = fakeOnly('setTimeout', 'clearTimeout');
 
-let hub: TestHub;
+let hub: LocalHub;
 
 beforeAll(async () => {
   hub = await startHub();
@@ -26,15 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Waits for real I/O (the fake clock does not move) until the check holds. */
-async function until(check: () => boolean): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > 3000) throw new Error('condition not reached');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 function record() {
   const patches: Search.SearchPatch[] = [];
