@@ -24,18 +24,30 @@ function bearerOf(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** The signed-in user, or a 401 answer. */
+const DAY_MS = 86_400_000;
+// A session's last use is written at most this often, so polling does not write every call.
+const TOUCH_MS = 60_000;
+
+type SessionUser = UserRow & { session_last_used_at: string };
+
+/** The signed-in user, or a 401 answer. A session unused for the configured days has ended. */
 export function requireUser(ex: Exchange, request: FastifyRequest): UserRow {
   const token = bearerOf(request);
-  const user =
-    token === null
+  const now = Date.now();
+  const hash = token === null ? null : tokenHash(token);
+  const row =
+    hash === null
       ? undefined
       : (sql(
           ex.db,
-          `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-             WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-        ).get(tokenHash(token)) as UserRow | undefined);
-  if (!user) throw new HttpError(401, 'Unauthenticated.');
+          `SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+             WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ?`,
+        ).get(hash, iso(now - ex.settings.sessionDays * DAY_MS)) as SessionUser | undefined);
+  if (!row || hash === null) throw new HttpError(401, 'Unauthenticated.');
+  if (Date.parse(row.session_last_used_at) <= now - TOUCH_MS) {
+    sql(ex.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(iso(now), hash);
+  }
+  const { session_last_used_at: _lastUsed, ...user } = row;
   return user;
 }
 
@@ -49,33 +61,57 @@ export function revoke(ex: Exchange, request: FastifyRequest): void {
   }
 }
 
+/**
+ * A new session for the user. Their ended sessions are dropped, and past the cap the ones
+ * used least recently go, so a leaked old token does not live on beside the new ones.
+ */
+function openSession(ex: Exchange, userId: number, deviceName: string | null): string {
+  const token = newToken();
+  const now = iso(Date.now());
+  const { sessionDays, maxSessions } = ex.settings;
+  ex.db.transaction(() => {
+    sql(
+      ex.db,
+      'DELETE FROM sessions WHERE user_id = ? AND (revoked_at IS NOT NULL OR last_used_at <= ?)',
+    ).run(userId, iso(Date.now() - sessionDays * DAY_MS));
+    sql(
+      ex.db,
+      `INSERT INTO sessions (token_hash, user_id, device_name, created_at, last_used_at)
+         VALUES (?, ?, ?, ?, ?)`,
+    ).run(tokenHash(token), userId, deviceName, now, now);
+    sql(
+      ex.db,
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, maxSessions);
+  })();
+  return token;
+}
+
 const BAD_LOGIN = 'These credentials do not match our records.';
 
-/** Checks the password and opens a session; repeated failures lock the address for a while. */
+/** Too many tries: the hub's failure shape with the wait in seconds. */
+export function tooManyAttempts(seconds: number): HttpError {
+  const message = `Too many sign-in attempts. Please try again in ${seconds} seconds.`;
+  return new HttpError(429, message, { email: [message] }, { 'Retry-After': String(seconds) });
+}
+
+/**
+ * Checks the password and opens a session. The try is counted before the slow hash, so a
+ * burst sent at once is held to the free tries of its address and client.
+ */
 export async function signIn(
   ex: Exchange,
-  email: string,
-  password: string,
-  deviceName: string | null,
+  attempt: { email: string; password: string; deviceName: string | null; client: string },
 ): Promise<{ token: string; user: UserRow }> {
-  const key = email.toLowerCase();
-  const wait = ex.throttle.retryAfter(key, Date.now());
-  if (wait > 0) {
-    const message = `Too many sign-in attempts. Please try again in ${wait} seconds.`;
-    throw new HttpError(429, message, { email: [message] }, { 'Retry-After': String(wait) });
-  }
-  const user = sql(ex.db, 'SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as
-    UserRow | undefined;
-  const isValid = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !isValid) {
-    ex.throttle.fail(key, Date.now());
-    throw new HttpError(422, BAD_LOGIN, { email: [BAD_LOGIN] });
-  }
+  const key = `${attempt.email.toLowerCase()}|${attempt.client}`;
+  const wait = ex.throttle.attempt(key, Date.now());
+  if (wait > 0) throw tooManyAttempts(wait);
+  const user = sql(ex.db, 'SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(
+    attempt.email,
+  ) as UserRow | undefined;
+  const isValid = await verifyPassword(attempt.password, user?.password_hash ?? null);
+  if (!user || !isValid) throw new HttpError(422, BAD_LOGIN, { email: [BAD_LOGIN] });
   ex.throttle.succeed(key);
-  const token = newToken();
-  sql(
-    ex.db,
-    'INSERT INTO sessions (token_hash, user_id, device_name, created_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash(token), user.id, deviceName, iso(Date.now()));
-  return { token, user };
+  return { token: openSession(ex, user.id, attempt.deviceName), user };
 }

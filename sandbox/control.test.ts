@@ -36,7 +36,7 @@ describe('market nodes', () => {
       method: 'OPTIONS',
       headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
     });
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   });
 
   it('turns node health with the control route, and reset brings the start back', async () => {
@@ -98,13 +98,16 @@ describe('control route', () => {
       times: 2,
     });
     const path = '/api/v1/quotes?limit=3';
-    const first = await call(sandbox.urls.hub, path, { token });
+    const first = await call(sandbox.urls.hub, path, {
+      token,
+      headers: { Origin: 'http://localhost:8081' },
+    });
     expect([first.status, first.text, first.headers.get('content-type')]).toEqual([
       502,
       '<!DOCTYPE html><p>gateway</p>',
       'text/html; charset=utf-8',
     ]);
-    expect(first.headers.get('access-control-allow-origin')).toBe('*');
+    expect(first.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     expect((await call(sandbox.urls.hub, path, { token })).status).toBe(502);
     expect((await call(sandbox.urls.hub, path, { token })).status).toBe(200);
   });

@@ -32,7 +32,8 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id INTEGER NOT NULL REFERENCES users(id),
   device_name TEXT,
   created_at TEXT NOT NULL,
-  revoked_at TEXT
+  revoked_at TEXT,
+  last_used_at TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS tickers (
   id INTEGER PRIMARY KEY,
@@ -58,6 +59,7 @@ CREATE TABLE IF NOT EXISTS candles (
   v INTEGER NOT NULL,
   PRIMARY KEY (ticker_id, bucket)
 ) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, last_used_at);
 -- Each tick drops candles older than two days by bucket alone.
 CREATE INDEX IF NOT EXISTS candles_bucket ON candles (bucket);
 CREATE TABLE IF NOT EXISTS holdings (
@@ -144,6 +146,15 @@ export function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
+/** Brings a database written by an earlier version up to the schema. */
+function migrate(db: Db): void {
+  const columns = db.pragma('table_info(sessions)') as { name: string }[];
+  if (columns.length > 0 && !columns.some((c) => c.name === 'last_used_at')) {
+    db.exec("ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''");
+    db.exec('UPDATE sessions SET last_used_at = created_at');
+  }
+}
+
 /** Opens (and on first start creates and seeds) the exchange database. */
 export function openDatabase(path: string, passwords: Passwords, isReset: boolean): Db {
   if (path !== ':memory:') {
@@ -154,6 +165,7 @@ export function openDatabase(path: string, passwords: Passwords, isReset: boolea
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  migrate(db);
   db.exec(SCHEMA);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (seeded === undefined) {

@@ -1,5 +1,8 @@
-// What every listener shares: CORS for the web build, a JSON reader that takes an empty
-// body as {}, a size limit, injected faults, and answers in the API's failure shape.
+// What every listener shares: CORS for the app's own web origins, a JSON reader that takes
+// an empty body as {}, a size limit, injected faults, and every failure in the API's shape.
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
@@ -21,10 +24,92 @@ export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
     );
 }
 
+// Framework texts quote the request (its path, its content type), so a failure that is not
+// the exchange's own answers with the bare status text instead.
+function statusText(status: number): string {
+  return `${STATUS_CODES[status] ?? 'Request failed'}.`;
+}
+
+function frameworkError(error: unknown): HttpError {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'FST_ERR_BAD_URL') return new HttpError(400, 'The request address is not valid.');
+  if (code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return new HttpError(414, 'A part of the request address is too long.');
+  }
+  return new HttpError(500, 'The exchange hit an internal error.');
+}
+
+/** Malformed HTTP never reaches a route: answer it in the same shape and hang up. */
+function onClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify({ message: statusText(status) });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+export const FOREIGN_ORIGIN = 'This origin may not call the exchange.';
+
 export async function createApp(ex: Exchange, target: FaultTarget): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const allowed = new Set(ex.settings.appOrigins);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // These answers skip the hooks, so the app's own pages get their CORS grant here.
+    frameworkErrors: (error, request, reply) => {
+      const { origin } = request.headers;
+      if (origin !== undefined && allowed.has(origin)) {
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      }
+      return sendError(reply, frameworkError(error));
+    },
+    clientErrorHandler: onClientError,
+  });
+  // Before any route, cors's own included: a route keeps the handler set when it was added.
+  app.setErrorHandler((error: unknown, _request, reply) => {
+    if (error instanceof HttpError) return sendError(reply, error);
+    const code = (error as { code?: unknown }).code;
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return sendError(
+        reply,
+        new HttpError(413, `The request body may not be larger than ${BODY_LIMIT} bytes.`),
+      );
+    }
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendError(reply, new HttpError(415, 'Send the request body as application/json.'));
+    }
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return sendError(reply, new HttpError(status, statusText(status)));
+    }
+    console.error(error);
+    return sendError(reply, new HttpError(500, 'The exchange hit an internal error.'));
+  });
+
+  // CORS alone only keeps a foreign page from reading answers; a preflight or a control
+  // call from such a page is refused outright.
+  app.addHook('onRequest', async (request) => {
+    const { origin } = request.headers;
+    if (origin === undefined || allowed.has(origin)) return;
+    const isPreflight =
+      request.method === 'OPTIONS' &&
+      request.headers['access-control-request-method'] !== undefined;
+    if (isPreflight || request.url.startsWith('/__control/'))
+      throw new HttpError(403, FOREIGN_ORIGIN);
+  });
   await app.register(cors, {
-    origin: '*',
+    origin: [...allowed],
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Accept', 'X-Control-Token'],
     maxAge: 600,
@@ -61,32 +146,9 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
     return reply;
   });
 
-  app.setErrorHandler((error: unknown, _request, reply) => {
-    if (error instanceof HttpError) return sendError(reply, error);
-    const code = (error as { code?: unknown }).code;
-    const status = (error as { statusCode?: unknown }).statusCode;
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return sendError(
-        reply,
-        new HttpError(413, `The request body may not be larger than ${BODY_LIMIT} bytes.`),
-      );
-    }
-    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return sendError(reply, new HttpError(415, 'Send the request body as application/json.'));
-    }
-    if (typeof status === 'number' && status >= 400 && status < 500) {
-      return sendError(
-        reply,
-        new HttpError(status, error instanceof Error ? error.message : 'Bad request.'),
-      );
-    }
-    console.error(error);
-    return sendError(reply, new HttpError(500, 'The exchange hit an internal error.'));
-  });
-
-  // Unknown routes carry no message, as a host without that route answers.
-  app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send({ error: 'Not Found', path: request.url.split('?')[0] });
+  // Unknown routes carry no message, as a host without that route answers, and never the path.
+  app.setNotFoundHandler((_request, reply) => {
+    reply.code(404).send({ error: 'Not Found' });
   });
   return app;
 }

@@ -1,5 +1,15 @@
+import { connect } from 'node:net';
+
 import { BODY_LIMIT } from './http';
-import { call, data, DEMO, login, startTestSandbox, type TestSandbox } from './testkit';
+import {
+  call,
+  CONTROL_TOKEN,
+  data,
+  DEMO,
+  login,
+  startTestSandbox,
+  type TestSandbox,
+} from './testkit';
 
 let sandbox: TestSandbox;
 let hub: string;
@@ -179,23 +189,101 @@ describe('envelope and validation', () => {
     expect(answer.body).not.toHaveProperty('message');
   });
 
-  it('wraps records in data and lets CORS preflights through for the web build', async () => {
+  it('wraps records in data', async () => {
     expect(Object.keys((await call(hub, '/api/v1/me', { token })).body as object)).toEqual([
       'data',
     ]);
-    const res = await fetch(`${hub}/api/v1/quotes`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization,content-type,cache-control',
-      },
+  });
+
+  it.each([
+    ['bad percent-encoding in a path parameter', '/api/v1/tickers/%E0%A4%A/candles', 400],
+    ['bad percent-encoding in an unknown path', '/wp-admin/%zz%zz', 400],
+    ['an over-long path parameter', `/api/v1/tickers/${'A'.repeat(400)}/candles`, 414],
+  ])('answers %s in the hub’s shape without echoing it', async (_name, path, status) => {
+    const answer = await call(hub, path, { token, headers: { Origin: 'http://localhost:8081' } });
+    expect(answer.status).toBe(status);
+    expect(Object.keys(answer.body as object)).toEqual(['message']);
+    expect(answer.text).not.toMatch(/FST_|%|AAAA|wp-admin/);
+    // The web build can read the failure.
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+  });
+
+  it('answers an unknown route 404 without a message and without the path', async () => {
+    const answer = await call(hub, '/api/v1/secret-admin-route', { token });
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ error: 'Not Found' });
+  });
+
+  it('answers malformed HTTP in the same shape', async () => {
+    const { port } = new URL(hub);
+    const raw = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write('GET /api/v1/me HTTP/1.1\r\nHost: x\r\nNot a header\r\n\r\n');
+      });
+      socket.on('data', (chunk: Buffer) => {
+        text += chunk.toString('utf8');
+      });
+      socket.on('error', reject);
+      socket.on('close', () => resolve(text));
     });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
-      'authorization',
-    );
+    expect(raw.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({
+      message: 'Bad Request.',
+    });
+  });
+});
+
+const preflight = (base: string, path: string, origin: string): Promise<Response> =>
+  fetch(`${base}${path}`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization,content-type,cache-control',
+    },
+  });
+
+describe('CORS', () => {
+  it.each(['http://localhost:8081', 'http://127.0.0.1:18081', 'http://localhost:18781'])(
+    'lets the app at %s through',
+    async (origin) => {
+      const res = await preflight(hub, '/api/v1/quotes', origin);
+      expect(res.status).toBe(204);
+      expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain(
+        'authorization',
+      );
+      const answer = await call(hub, '/api/v1/me', { token, headers: { Origin: origin } });
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+    },
+  );
+
+  it.each([
+    'http://evil.test',
+    'http://localhost:9999',
+    'https://localhost:8081',
+    'http://localhost:8081.evil.test',
+    'null',
+  ])('refuses a preflight from %s and grants its page nothing', async (origin) => {
+    for (const base of [hub, sandbox.urls.site, sandbox.urls.node]) {
+      const res = await preflight(base, '/api/v1/quotes', origin);
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(await res.json()).toEqual({ message: 'This origin may not call the exchange.' });
+    }
+    const answer = await call(hub, '/api/v1/me', { token, headers: { Origin: origin } });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('never runs the control route for another origin, token or not', async () => {
+    const answer = await call(hub, '/__control/fault', {
+      body: { target: 'hub', path: '/api/v1/me', status: 500 },
+      headers: { Origin: 'http://evil.test', 'X-Control-Token': CONTROL_TOKEN },
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await call(hub, '/api/v1/me', { token })).status).toBe(200);
   });
 });
 

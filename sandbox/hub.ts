@@ -1,9 +1,10 @@
 // The hub API: sign-in, profile, node directory, market data and the house broker.
 import { randomBytes } from 'node:crypto';
 
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser, revoke, signIn, type UserRow } from './auth';
+import { requireUser, revoke, signIn, tooManyAttempts, type UserRow } from './auth';
 import {
   BROKER_NAME,
   CASH_SOURCE,
@@ -141,7 +142,17 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
 
   app.get('/healthz', async () => ({ ok: true }));
 
-  app.post('/api/v1/login', async (request) => {
+  // The backoff guards each address; this caps what one client may try across addresses.
+  await app.register(rateLimit, { global: false, cache: 10_000 });
+  const loginLimit = {
+    max: ex.settings.loginRateLimit,
+    timeWindow: 60_000,
+    keyGenerator: (request: { ip: string }) => request.ip,
+    errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+      tooManyAttempts(Math.max(1, Math.ceil(context.ttl / 1000))),
+  };
+
+  app.post('/api/v1/login', { config: { rateLimit: loginLimit } }, async (request) => {
     const fields = new Fields(asObject(request.body), false);
     const email = fields.text('email', {
       isRequired: true,
@@ -152,7 +163,12 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     const password = fields.text('password', { isRequired: true, isVerbatim: true, max: 200 });
     const deviceName = fields.text('device_name', { max: 100 });
     fields.done();
-    const { token, user } = await signIn(ex, email ?? '', password ?? '', deviceName ?? null);
+    const { token, user } = await signIn(ex, {
+      email: email ?? '',
+      password: password ?? '',
+      deviceName: deviceName ?? null,
+      client: request.ip,
+    });
     return { data: { token, token_type: 'Bearer', user: profileJson(ex, user) } };
   });
 

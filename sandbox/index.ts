@@ -8,7 +8,7 @@ import { buildHubApp } from './hub';
 import { advance, tick } from './market';
 import { buildNodeApp } from './nodes';
 import { createRandom } from './random';
-import { DEFAULT_SETTINGS, type SandboxSettings } from './settings';
+import { DEFAULT_SETTINGS, defaultAppOrigins, type SandboxSettings } from './settings';
 import { buildSiteApp } from './site';
 import { LoginThrottle } from './throttle';
 
@@ -33,7 +33,13 @@ function portOf(app: FastifyInstance): number {
 export async function startSandbox(
   overrides: Partial<SandboxSettings> = {},
 ): Promise<RunningSandbox> {
-  const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...overrides };
+  const settings: SandboxSettings = {
+    ...DEFAULT_SETTINGS,
+    ...overrides,
+    appOrigins:
+      overrides.appOrigins ??
+      defaultAppOrigins(overrides.publicHost ?? DEFAULT_SETTINGS.publicHost),
+  };
   const db = openDatabase(
     settings.dbPath,
     { demo: settings.demoPassword, trader: settings.traderPassword },
@@ -44,7 +50,7 @@ export async function startSandbox(
     settings,
     urls: { hub: '', site: '', node: '', nodeDown: '' },
     random: createRandom(settings.seed),
-    throttle: new LoginThrottle(),
+    throttle: new LoginThrottle({ freeAttempts: settings.loginFreeAttempts }),
     nodeHealth: { ...DEFAULT_NODE_HEALTH },
     manifest: { kind: 'settings' },
     faults: [],

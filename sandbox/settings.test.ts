@@ -19,6 +19,10 @@ describe('settingsFromEnv', () => {
         SANDBOX_MIN_CODE: '13',
         SANDBOX_UPDATE_NOTES: '',
         SANDBOX_SEED: '42',
+        SANDBOX_SESSION_DAYS: '7',
+        SANDBOX_MAX_SESSIONS: '3',
+        SANDBOX_LOGIN_FREE_ATTEMPTS: '4',
+        SANDBOX_LOGIN_RATE_LIMIT: '60',
       },
       ['--reset'],
     );
@@ -33,6 +37,10 @@ describe('settingsFromEnv', () => {
       updateNotes: '',
       seed: 42,
       isReset: true,
+      sessionDays: 7,
+      maxSessions: 3,
+      loginFreeAttempts: 4,
+      loginRateLimit: 60,
     });
   });
 
@@ -42,9 +50,38 @@ describe('settingsFromEnv', () => {
     ['SANDBOX_TICK_MS', '-1'],
     ['SANDBOX_LATEST_CODE', '0'],
     ['SANDBOX_SEED', '1.5'],
+    ['SANDBOX_SESSION_DAYS', '0'],
+    ['SANDBOX_MAX_SESSIONS', '0'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value }, [])).toThrow(name);
   });
+
+  it.each([
+    [{}, ['http://localhost:8081', 'http://127.0.0.1:18081'], ['http://192.168.1.20:8081']],
+    [
+      { SANDBOX_PUBLIC_HOST: '192.168.1.20' },
+      ['http://localhost:8081', 'http://192.168.1.20:8081', 'http://192.168.1.20:18081'],
+      [],
+    ],
+    [
+      { SANDBOX_APP_ORIGINS: ' http://phone.lan:8081, https://App.Example:443/ ' },
+      ['http://phone.lan:8081', 'https://app.example'],
+      ['http://localhost:8081'],
+    ],
+  ])('takes the app origins from %j', (env, included, excluded) => {
+    const { appOrigins } = settingsFromEnv(env, []);
+    expect(appOrigins).toEqual(expect.arrayContaining(included));
+    for (const origin of excluded) expect(appOrigins).not.toContain(origin);
+  });
+
+  it.each(['*', 'localhost:8081', 'http://localhost:8081/app', 'ftp://localhost', 'http://'])(
+    'refuses the app origin %p',
+    (origin) => {
+      expect(() => settingsFromEnv({ SANDBOX_APP_ORIGINS: origin }, [])).toThrow(
+        'SANDBOX_APP_ORIGINS',
+      );
+    },
+  );
 
   it('treats an empty control token as no control route', () => {
     expect(settingsFromEnv({ SANDBOX_CONTROL_TOKEN: '' }, []).controlToken).toBeNull();

@@ -19,7 +19,29 @@ export type SandboxSettings = {
   updateNotes: string;
   seed: number;
   isReset: boolean;
+  /** Browser origins of the app that CORS lets read the answers and call the control route. */
+  appOrigins: string[];
+  /** Days a session lasts without use; each use starts the days again. */
+  sessionDays: number;
+  /** Live sessions a user may hold; a new sign-in beyond it ends the one used least recently. */
+  maxSessions: number;
+  /** Wrong passwords an e-mail address may try from one client before each try must wait. */
+  loginFreeAttempts: number;
+  /** Sign-in requests one client may send per minute, whatever the addresses. */
+  loginRateLimit: number;
 };
+
+/** Web ports of the Expo dev server, the browser journeys and the app benchmark. */
+const APP_WEB_PORTS = [8081, 18081, 18781];
+
+/** The app's web origins on this machine, and on the LAN host when one is announced. */
+export function defaultAppOrigins(publicHost: string): string[] {
+  const hosts = ['localhost', '127.0.0.1'];
+  if (!hosts.includes(publicHost)) hosts.push(publicHost);
+  return hosts.flatMap((host) =>
+    APP_WEB_PORTS.map((port) => new URL(`http://${host}:${port}`).origin),
+  );
+}
 
 export const DEFAULT_SETTINGS: SandboxSettings = {
   host: '127.0.0.1',
@@ -39,6 +61,11 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   updateNotes: 'Sandbox build of the VoteMark app.',
   seed: 1,
   isReset: false,
+  appOrigins: defaultAppOrigins('localhost'),
+  sessionDays: 30,
+  maxSessions: 10,
+  loginFreeAttempts: 5,
+  loginRateLimit: 30,
 };
 
 type Env = Record<string, string | undefined>;
@@ -58,13 +85,45 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return value;
 }
 
+function origins(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(item);
+      } catch {
+        url = null;
+      }
+      // An origin is scheme, host and port only; anything more is a mistake worth naming.
+      if (
+        url === null ||
+        (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+        url.host === '' ||
+        url.pathname !== '/' ||
+        url.search !== '' ||
+        url.hash !== '' ||
+        url.username !== '' ||
+        url.password !== ''
+      ) {
+        throw new Error(`${name} must list origins such as http://localhost:8081, not "${item}"`);
+      }
+      return url.origin;
+    });
+}
+
 /** Reads the settings from the environment and the command line (`--reset`). */
 export function settingsFromEnv(env: Env, argv: readonly string[]): SandboxSettings {
   const d = DEFAULT_SETTINGS;
   const controlToken = env.SANDBOX_CONTROL_TOKEN;
+  const publicHost = text(env, 'SANDBOX_PUBLIC_HOST', d.publicHost);
   return {
     host: text(env, 'SANDBOX_HOST', d.host),
-    publicHost: text(env, 'SANDBOX_PUBLIC_HOST', d.publicHost),
+    publicHost,
     hubPort: whole(env, 'SANDBOX_HUB_PORT', d.hubPort, 0, 65535),
     sitePort: whole(env, 'SANDBOX_SITE_PORT', d.sitePort, 0, 65535),
     nodePort: whole(env, 'SANDBOX_NODE_PORT', d.nodePort, 0, 65535),
@@ -80,5 +139,10 @@ export function settingsFromEnv(env: Env, argv: readonly string[]): SandboxSetti
     updateNotes: env.SANDBOX_UPDATE_NOTES ?? d.updateNotes,
     seed: whole(env, 'SANDBOX_SEED', d.seed, 0, 4_294_967_295),
     isReset: argv.includes('--reset'),
+    appOrigins: origins(env, 'SANDBOX_APP_ORIGINS', defaultAppOrigins(publicHost)),
+    sessionDays: whole(env, 'SANDBOX_SESSION_DAYS', d.sessionDays, 1, 3650),
+    maxSessions: whole(env, 'SANDBOX_MAX_SESSIONS', d.maxSessions, 1, 1000),
+    loginFreeAttempts: whole(env, 'SANDBOX_LOGIN_FREE_ATTEMPTS', d.loginFreeAttempts, 1, 1000),
+    loginRateLimit: whole(env, 'SANDBOX_LOGIN_RATE_LIMIT', d.loginRateLimit, 1, 1_000_000),
   };
 }

@@ -39,6 +39,8 @@ export async function startTestSandbox(
     dbPath,
     tickMs: 0,
     controlToken: CONTROL_TOKEN,
+    // Every test signs in from this one address; the rate limit has a test of its own.
+    loginRateLimit: 100_000,
     ...overrides,
   });
   const db = new Database(dbPath);

@@ -1,39 +1,77 @@
-// Refuses sign-in for an address for a while after repeated failures.
-const MAX_FAILURES = 5;
-const FAILURE_WINDOW_MS = 15 * 60_000;
-const LOCKOUT_MS = 5 * 60_000;
+// Sign-in backoff per e-mail address and client: a few tries are free, then each further try
+// must wait twice as long as the one before. Keyed on both, a guesser elsewhere cannot lock
+// the owner out, and the owner's success clears only their own key.
+export type ThrottleLimits = {
+  /** Tries a key may make before it has to wait. */
+  freeAttempts: number;
+  /** Wait after the last free try; it doubles with each try after it. */
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /** A key untouched this long starts over. */
+  forgetMs: number;
+  /** Keys kept at most; past it the least recently tried go first. */
+  maxKeys: number;
+};
+
+export const DEFAULT_LIMITS: ThrottleLimits = {
+  freeAttempts: 5,
+  baseDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
+  forgetMs: 60 * 60_000,
+  maxKeys: 10_000,
+};
+
+type Entry = { attempts: number; lastAt: number; waitUntil: number };
 
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
-  private readonly lockedUntil = new Map<string, number>();
+  // Kept in order of the last try, so the stale and the least recently tried sit in front.
+  private readonly entries = new Map<string, Entry>();
+  private readonly limits: ThrottleLimits;
 
-  /** Seconds left of a lockout, or 0 when the address may try. */
-  retryAfter(key: string, now: number): number {
-    const until = this.lockedUntil.get(key) ?? 0;
-    if (until <= now) {
-      this.lockedUntil.delete(key);
-      return 0;
-    }
-    return Math.ceil((until - now) / 1000);
+  constructor(limits: Partial<ThrottleLimits> = {}) {
+    const merged = { ...DEFAULT_LIMITS, ...limits };
+    this.limits = { ...merged, forgetMs: Math.max(merged.forgetMs, merged.maxDelayMs) };
   }
 
-  fail(key: string, now: number): void {
-    const recent = (this.failures.get(key) ?? []).filter((at) => now - at < FAILURE_WINDOW_MS);
-    recent.push(now);
-    if (recent.length >= MAX_FAILURES) {
-      this.lockedUntil.set(key, now + LOCKOUT_MS);
-      this.failures.delete(key);
-    } else {
-      this.failures.set(key, recent);
+  /**
+   * Counts a try before the password is checked, so tries that run at once all see it.
+   * Answers 0 when this try may go on, otherwise the seconds to wait (that try is not counted).
+   */
+  attempt(key: string, now: number): number {
+    this.prune(now);
+    const entry = this.entries.get(key);
+    if (entry && entry.waitUntil > now) return Math.ceil((entry.waitUntil - now) / 1000);
+    const attempts = (entry?.attempts ?? 0) + 1;
+    const { freeAttempts, baseDelayMs, maxDelayMs } = this.limits;
+    const over = attempts - freeAttempts;
+    const waitUntil = over < 0 ? 0 : now + Math.min(maxDelayMs, baseDelayMs * 2 ** over);
+    this.entries.delete(key);
+    this.entries.set(key, { attempts, lastAt: now, waitUntil });
+    while (this.entries.size > this.limits.maxKeys) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done === true) break;
+      this.entries.delete(oldest.value);
     }
+    return 0;
   }
 
+  /** The right password: the key starts over. */
   succeed(key: string): void {
-    this.failures.delete(key);
+    this.entries.delete(key);
   }
 
   clear(): void {
-    this.failures.clear();
-    this.lockedUntil.clear();
+    this.entries.clear();
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  private prune(now: number): void {
+    for (const [key, entry] of this.entries) {
+      if (now - entry.lastAt < this.limits.forgetMs) break;
+      this.entries.delete(key);
+    }
   }
 }

@@ -21,6 +21,10 @@ export function startSandbox(ports, dbDir, extraEnv = {}) {
       SANDBOX_DB: join(dbDir, 'exchange.db'),
       // Prices cannot drift mid-step: a poll changes a quote only when the caller advances it.
       SANDBOX_TICK_MS: '0',
+      // The web build served on this run's own port is the one page CORS lets in.
+      SANDBOX_APP_ORIGINS: `http://localhost:${ports.webPort},http://127.0.0.1:${ports.webPort}`,
+      // One browser signs in again and again from this one address.
+      SANDBOX_LOGIN_RATE_LIMIT: '100000',
       ...extraEnv,
     },
   });
