@@ -40,18 +40,16 @@ export class LoginThrottle {
   attempt(key: string, now: number): number {
     this.prune(now);
     const entry = this.entries.get(key);
-    if (entry && entry.waitUntil > now) return Math.ceil((entry.waitUntil - now) / 1000);
+    if (entry && entry.waitUntil > now) {
+      // A key that keeps trying is kept in mind, but its wait does not grow.
+      this.touch(key, { ...entry, lastAt: now });
+      return Math.ceil((entry.waitUntil - now) / 1000);
+    }
     const attempts = (entry?.attempts ?? 0) + 1;
     const { freeAttempts, baseDelayMs, maxDelayMs } = this.limits;
     const over = attempts - freeAttempts;
     const waitUntil = over < 0 ? 0 : now + Math.min(maxDelayMs, baseDelayMs * 2 ** over);
-    this.entries.delete(key);
-    this.entries.set(key, { attempts, lastAt: now, waitUntil });
-    while (this.entries.size > this.limits.maxKeys) {
-      const oldest = this.entries.keys().next();
-      if (oldest.done === true) break;
-      this.entries.delete(oldest.value);
-    }
+    this.touch(key, { attempts, lastAt: now, waitUntil });
     return 0;
   }
 
@@ -66,6 +64,16 @@ export class LoginThrottle {
 
   get size(): number {
     return this.entries.size;
+  }
+
+  private touch(key: string, entry: Entry): void {
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    while (this.entries.size > this.limits.maxKeys) {
+      const oldest = this.entries.keys().next();
+      if (oldest.done === true) break;
+      this.entries.delete(oldest.value);
+    }
   }
 
   private prune(now: number): void {

@@ -1,0 +1,169 @@
+import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
+
+import { call, control, DEMO, login, startTestSandbox, TRADER, type TestSandbox } from './testkit';
+
+type Reply = { status: number; body: unknown; retryAfter: string | undefined };
+
+/** A sign-in sent from another loopback address, as a second client on the network would. */
+function loginFrom(
+  localAddress: string,
+  hub: string,
+  body: { email: string; password: string },
+): Promise<Reply> {
+  const url = new URL('/api/v1/login', hub);
+  const text = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url.toString(),
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let raw = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          raw += chunk;
+        });
+        res.on('end', () => {
+          const header = res.headers['retry-after'];
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(raw) as unknown,
+            retryAfter: typeof header === 'string' ? header : undefined,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+const statusCounts = (replies: { status: number }[]): Record<number, number> => {
+  const counts: Record<number, number> = {};
+  for (const { status } of replies) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
+};
+
+describe('sign-in under a burst of guesses', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.close());
+
+  it('holds 300 parallel wrong passwords to the free tries, and the right one waits too', async () => {
+    const hub = sandbox.urls.hub;
+    const guesses = Array.from({ length: 300 }, (_, i) =>
+      call(hub, '/api/v1/login', { body: { email: TRADER.email, password: `guess-${i}` } }),
+    );
+    const right = call(hub, '/api/v1/login', { body: TRADER });
+    const replies = await Promise.all([...guesses, right]);
+    expect(statusCounts(replies)).toEqual({ 422: 5, 429: 296 });
+    const last = await right;
+    expect(last.status).toBe(429);
+    expect(Number(last.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(last.body).toEqual({
+      message: expect.stringMatching(
+        /^Too many sign-in attempts\. Please try again in \d+ seconds\.$/,
+      ),
+      errors: { email: [expect.any(String)] },
+    });
+    // Nothing signed in: the trader holds no session.
+    expect(
+      sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = 2').get(),
+    ).toEqual({ n: 0 });
+
+    // The owner on another client is not locked out, nor are other addresses here.
+    const owner = await loginFrom('127.0.0.2', hub, TRADER);
+    expect(owner.status).toBe(200);
+    expect((await call(hub, '/api/v1/login', { body: DEMO })).status).toBe(200);
+  });
+
+  it('lets the control reset clear the backoff', async () => {
+    const hub = sandbox.urls.hub;
+    const who = { email: TRADER.email, password: 'wrong' };
+    expect((await call(hub, '/api/v1/login', { body: who })).status).toBe(429);
+    await control(sandbox, 'reset');
+    expect((await call(hub, '/api/v1/login', { body: TRADER })).status).toBe(200);
+  });
+});
+
+describe('the per-client rate limit on sign-in', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox({ loginRateLimit: 10 });
+  });
+  afterAll(() => sandbox.close());
+
+  it('answers a client past its requests a minute 429 whatever the addresses', async () => {
+    const hub = sandbox.urls.hub;
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, (_, i) =>
+        call(hub, '/api/v1/login', { body: { email: `user${i}@votemark.test`, password: 'x' } }),
+      ),
+    );
+    expect(statusCounts(replies)).toEqual({ 422: 10, 429: 15 });
+    const refused = replies.find((r) => r.status === 429);
+    expect(Number(refused?.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Object.keys(refused?.body as object)).toEqual(['message', 'errors']);
+    expect((await call(hub, '/api/v1/login', { body: DEMO })).status).toBe(429);
+    // Another client has its own allowance.
+    expect((await loginFrom('127.0.0.3', hub, DEMO)).status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox({ sessionDays: 30, maxSessions: 3 });
+  });
+  afterAll(() => sandbox.close());
+
+  const DAY = 86_400_000;
+  const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
+  const lastUsedOf = (token: string): number => {
+    const row = sandbox.db
+      .prepare('SELECT last_used_at AS at FROM sessions WHERE token_hash = ?')
+      .get(hashOf(token)) as { at: string } | undefined;
+    return row ? Date.parse(row.at) : NaN;
+  };
+  const setLastUsed = (token: string, ms: number): void => {
+    sandbox.db
+      .prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?')
+      .run(new Date(ms).toISOString(), hashOf(token));
+  };
+  const me = async (token: string): Promise<number> =>
+    (await call(sandbox.urls.hub, '/api/v1/me', { token })).status;
+
+  it('ends a session unused for the configured days, and each use starts the days again', async () => {
+    const idle = await login(sandbox.urls.hub, DEMO);
+    const active = await login(sandbox.urls.hub, DEMO);
+    setLastUsed(idle, Date.now() - 30 * DAY - 1000);
+    setLastUsed(active, Date.now() - 29 * DAY);
+    expect(await me(idle)).toBe(401);
+    expect(await me(active)).toBe(200);
+    expect(Date.now() - lastUsedOf(active)).toBeLessThan(60_000);
+  });
+
+  it('keeps at most the configured sessions per user, ending the one used least recently', async () => {
+    await control(sandbox, 'reset');
+    const tokens: string[] = [];
+    for (let i = 0; i < 3; i += 1) tokens.push(await login(sandbox.urls.hub, DEMO));
+    const [first, second, third] = tokens as [string, string, string];
+    setLastUsed(first, Date.now() - 3000);
+    setLastUsed(second, Date.now() - 5000);
+    setLastUsed(third, Date.now() - 4000);
+    const fourth = await login(sandbox.urls.hub, DEMO);
+    const other = await login(sandbox.urls.hub, TRADER);
+    expect(
+      await Promise.all([first, second, third, fourth, other].map((token) => me(token))),
+    ).toEqual([200, 401, 200, 200, 200]);
+    const fifth = await login(sandbox.urls.hub, DEMO);
+    expect(await Promise.all([first, third, fourth, fifth].map((token) => me(token)))).toEqual([
+      200, 401, 200, 200,
+    ]);
+    expect(
+      sandbox.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = 1').get(),
+    ).toEqual({ n: 3 });
+  });
+});
