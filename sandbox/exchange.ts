@@ -26,6 +26,8 @@ export type Exchange = {
   settings: SandboxSettings;
   urls: PublicUrls;
   random: Random;
+  /** Each open ticker's price between cents, so that small steps add up instead of rounding away. */
+  walk: Map<number, number>;
   throttle: LoginThrottle;
   nodeHealth: Record<NodeId, boolean>;
   manifest: { kind: 'settings' } | { kind: 'json'; value: unknown } | { kind: 'raw'; text: string };

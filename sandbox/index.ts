@@ -50,6 +50,7 @@ export async function startSandbox(
     settings,
     urls: { hub: '', site: '', node: '', nodeDown: '' },
     random: createRandom(settings.seed),
+    walk: new Map(),
     throttle: new LoginThrottle({ freeAttempts: settings.loginFreeAttempts }),
     nodeHealth: { ...DEFAULT_NODE_HEALTH },
     manifest: { kind: 'settings' },

@@ -3,6 +3,7 @@
 import { sweepTicker, type TickerRow } from './broker';
 import { CANDLE_MS, CANDLES_PER_DAY, iso, sql } from './db';
 import { money, type Exchange } from './exchange';
+import { DEFAULT_SETTINGS } from './settings';
 
 type QuoteRow = TickerRow & {
   office_title: string;
@@ -18,7 +19,16 @@ type QuoteRow = TickerRow & {
 const QUOTE_COLUMNS = `id, symbol, name, office_title, has_portrait, tradeable, delisted, last_cents,
   prev_close_cents, open_cents, day_min_cents, day_max_cents, volume, house_float, updated_at`;
 
-const STEP_SIGMA = 0.0025;
+// The walk is stated per five-minute candle, as the seeded day was drawn. A tick takes only
+// its share of a candle's time, so a live candle spans what a seeded one does, however many
+// ticks fall into it.
+const CANDLE_SIGMA = 0.0025;
+const CANDLE_PULL = 0.01;
+
+/** The part of a candle's time one tick stands for; without a timer, the default pace. */
+export function tickShare(tickMs: number): number {
+  return Math.min(1, (tickMs > 0 ? tickMs : DEFAULT_SETTINGS.tickMs) / CANDLE_MS);
+}
 
 /** Moves every open ticker one step, keeps its candle and day figures, then fills what now crosses. */
 export function tick(ex: Exchange, now = Date.now()): void {
@@ -41,13 +51,20 @@ export function tick(ex: Exchange, now = Date.now()): void {
       `UPDATE tickers SET last_cents = ?, day_min_cents = min(day_min_cents, ?),
          day_max_cents = max(day_max_cents, ?), volume = volume + ?, updated_at = ? WHERE id = ?`,
     );
+    const share = tickShare(ex.settings.tickMs);
     for (const row of rows) {
+      // Continue from the price between cents unless the cents were set from elsewhere.
+      const held = ex.walk.get(row.id);
+      const from =
+        held !== undefined && Math.round(held) === row.last_cents ? held : row.last_cents;
       // A gentle pull towards the day's open keeps a long run from drifting away.
-      const pull = Math.log(row.open_cents / row.last_cents) * 0.01;
-      const next = Math.max(
+      const pull = Math.log(row.open_cents / from) * CANDLE_PULL * share;
+      const exact = Math.max(
         5,
-        Math.round(row.last_cents * Math.exp(pull + random.gauss() * STEP_SIGMA)),
+        from * Math.exp(pull + random.gauss() * CANDLE_SIGMA * Math.sqrt(share)),
       );
+      ex.walk.set(row.id, exact);
+      const next = Math.round(exact);
       const volume = random.int(0, 40);
       upsertCandle.run(
         row.id,
