@@ -47,7 +47,8 @@ const statusCounts = (replies: { status: number }[]): Record<number, number> => 
 describe('sign-in under a burst of guesses', () => {
   let sandbox: TestSandbox;
   beforeAll(async () => {
-    sandbox = await startTestSandbox();
+    // A first wait longer than any burst takes, however busy the machine.
+    sandbox = await startTestSandbox({ loginBackoffMs: 600_000 });
   });
   afterAll(() => sandbox.close());
 

@@ -51,7 +51,10 @@ export async function startSandbox(
     urls: { hub: '', site: '', node: '', nodeDown: '' },
     random: createRandom(settings.seed),
     walk: new Map(),
-    throttle: new LoginThrottle({ freeAttempts: settings.loginFreeAttempts }),
+    throttle: new LoginThrottle({
+      freeAttempts: settings.loginFreeAttempts,
+      baseDelayMs: settings.loginBackoffMs,
+    }),
     nodeHealth: { ...DEFAULT_NODE_HEALTH },
     manifest: { kind: 'settings' },
     faults: [],

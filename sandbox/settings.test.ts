@@ -22,6 +22,7 @@ describe('settingsFromEnv', () => {
         SANDBOX_SESSION_DAYS: '7',
         SANDBOX_MAX_SESSIONS: '3',
         SANDBOX_LOGIN_FREE_ATTEMPTS: '4',
+        SANDBOX_LOGIN_BACKOFF_MS: '2000',
         SANDBOX_LOGIN_RATE_LIMIT: '60',
       },
       ['--reset'],
@@ -40,6 +41,7 @@ describe('settingsFromEnv', () => {
       sessionDays: 7,
       maxSessions: 3,
       loginFreeAttempts: 4,
+      loginBackoffMs: 2000,
       loginRateLimit: 60,
     });
   });

@@ -27,6 +27,8 @@ export type SandboxSettings = {
   maxSessions: number;
   /** Wrong passwords an e-mail address may try from one client before each try must wait. */
   loginFreeAttempts: number;
+  /** Wait after the last free try, doubling with each try after it. */
+  loginBackoffMs: number;
   /** Sign-in requests one client may send per minute, whatever the addresses. */
   loginRateLimit: number;
 };
@@ -65,6 +67,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   sessionDays: 30,
   maxSessions: 10,
   loginFreeAttempts: 5,
+  loginBackoffMs: 1000,
   loginRateLimit: 30,
 };
 
@@ -143,6 +146,7 @@ export function settingsFromEnv(env: Env, argv: readonly string[]): SandboxSetti
     sessionDays: whole(env, 'SANDBOX_SESSION_DAYS', d.sessionDays, 1, 3650),
     maxSessions: whole(env, 'SANDBOX_MAX_SESSIONS', d.maxSessions, 1, 1000),
     loginFreeAttempts: whole(env, 'SANDBOX_LOGIN_FREE_ATTEMPTS', d.loginFreeAttempts, 1, 1000),
+    loginBackoffMs: whole(env, 'SANDBOX_LOGIN_BACKOFF_MS', d.loginBackoffMs, 1, 3_600_000),
     loginRateLimit: whole(env, 'SANDBOX_LOGIN_RATE_LIMIT', d.loginRateLimit, 1, 1_000_000),
   };
 }

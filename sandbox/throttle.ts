@@ -30,7 +30,8 @@ export class LoginThrottle {
 
   constructor(limits: Partial<ThrottleLimits> = {}) {
     const merged = { ...DEFAULT_LIMITS, ...limits };
-    this.limits = { ...merged, forgetMs: Math.max(merged.forgetMs, merged.maxDelayMs) };
+    const maxDelayMs = Math.max(merged.maxDelayMs, merged.baseDelayMs);
+    this.limits = { ...merged, maxDelayMs, forgetMs: Math.max(merged.forgetMs, maxDelayMs) };
   }
 
   /**
