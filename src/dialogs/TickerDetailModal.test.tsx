@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type * as Api from '../api';
 import { colors } from '../app/colors';
@@ -87,19 +87,53 @@ describe('price line', () => {
   });
 });
 
-test.each<[number, number]>([
-  [360, 320],
-  [480, 400],
-])('a window %p wide gives a chart %p wide', async (width, expected) => {
-  const window = { width, height: 800, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window, screen: window }));
-  show();
-  await screen.findByText(footerOf(1));
-  expect(screen.UNSAFE_getByType(CandleChart).props).toMatchObject({
-    width: expected,
-    height: 220,
-    title: 'Candles · 5m',
-    intervalLabel: '5m',
+describe('chart width', () => {
+  function setWindow(width: number) {
+    const window = { width, height: 800, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+
+  // The room the page leaves inside the chart box, read from what is drawn.
+  function boxInnerWidth(windowWidth: number): number {
+    const body = StyleSheet.flatten(
+      screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle,
+    );
+    let box = screen.getByTestId('candle-chart').parent;
+    while (box && typeof box.props.onLayout !== 'function') box = box.parent;
+    const style = StyleSheet.flatten(box?.props.style);
+    const side = (padding: unknown) => (typeof padding === 'number' ? padding : NaN);
+    return (
+      windowWidth - 2 * side(body.padding) - 2 * (side(style.borderWidth) + side(style.padding))
+    );
+  }
+
+  test.each<[number, number]>([
+    [320, 258],
+    [375, 313],
+    [461, 399],
+    [462, 400],
+    [800, 400],
+  ])('a window %p wide gives a chart %p wide, inside its box', async (width, expected) => {
+    setWindow(width);
+    show();
+    await screen.findByText(footerOf(1));
+    const chart = screen.UNSAFE_getByType(CandleChart).props;
+    expect(chart).toMatchObject({
+      width: expected,
+      height: 220,
+      title: 'Candles · 5m',
+      intervalLabel: '5m',
+    });
+    expect(chart.width).toBe(Math.min(400, boxInnerWidth(width)));
+  });
+
+  test('the laid-out box decides the width', async () => {
+    setWindow(800);
+    show();
+    await screen.findByText(footerOf(1));
+    const layout = { x: 0, y: 0, width: 300, height: 300 };
+    fireEvent(screen.getByTestId('candle-chart'), 'layout', { nativeEvent: { layout } });
+    expect(screen.UNSAFE_getByType(CandleChart).props.width).toBe(278);
   });
 });
 
