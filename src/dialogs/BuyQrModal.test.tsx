@@ -1,16 +1,28 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { ReactElement } from 'react';
 import type * as RN from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import type * as Api from '../api';
 import type * as Dialog from './BuyQrModal';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
 
-// The native drawing is not under test: a plain view records what the code would show.
+// A plain view records what the dialog hands the code; the code itself is drawn inside it.
 jest.mock('react-native-qrcode-svg', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
-  return { __esModule: true, default: (props: object) => <View testID="qr-code" {...props} /> };
+  const { default: Code } = jest.requireActual<{ default: (props: object) => ReactElement }>(
+    'react-native-qrcode-svg',
+  );
+  return {
+    __esModule: true,
+    default: (props: object) => (
+      <View testID="qr-code" {...props}>
+        <Code {...props} />
+      </View>
+    ),
+  };
 });
 
 const BUY_QR = 'POST /api/v1/buy-qr';
@@ -90,6 +102,25 @@ test('a ticket shows its code, amount, reference and vendor; "Change quantity" g
   fireEvent.press(screen.getByText('Change quantity'));
   expect(screen.queryByTestId('qr-code')).toBeNull();
   expect(quantityField()).toHaveProp('value', '2.5');
+});
+
+// 25 and 53 modules at the medium correction level.
+test.each<[string, string]>([
+  ['a short', ticket.qr_payload],
+  ['a long', `brassleaf://pay?ref=${'R'.repeat(200)}`],
+])('%s payload is drawn 220 wide with a quiet zone of four modules', async (_name, payload) => {
+  hub.on(BUY_QR, { body: { ...ticket, qr_payload: payload } });
+  show();
+  generate();
+  await screen.findByTestId('qr-code');
+  const svg = screen.UNSAFE_getByType(Svg).props;
+  expect([svg.width, svg.height]).toEqual([220, 220]);
+  // The drawing spans the view box; the code's modules are the path's stroke width apart.
+  const [x, y, w, h] = String(svg.viewBox).split(' ').map(Number);
+  const module = Number(screen.UNSAFE_getByType(Path).props.strokeWidth);
+  expect(w).toBeCloseTo(h ?? NaN, 9);
+  expect(-(x ?? NaN) / module).toBeCloseTo(4, 9);
+  expect(-(y ?? NaN) / module).toBeCloseTo(4, 9);
 });
 
 test('a failed request shows its message and stays in the entry view', async () => {
