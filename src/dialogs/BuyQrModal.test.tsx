@@ -8,6 +8,7 @@ import type * as Api from '../api';
 import type * as Dialog from './BuyQrModal';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
+import { seenBeforeMarker } from '../../test/hub/marker';
 
 // A plain view records what the dialog hands the code; the code itself is drawn inside it.
 jest.mock('react-native-qrcode-svg', () => {
@@ -76,12 +77,12 @@ test('the entry view shows the quote and the estimate', () => {
   expect(screen.queryByText(/^≈/)).toBeNull();
 });
 
-test.each(['', '0', '-3', 'ten'])('quantity %p is refused and nothing is sent', (text) => {
+test.each(['', '0', '-3', 'ten'])('quantity %p is refused and nothing is sent', async (text) => {
   show();
   fireEvent.changeText(quantityField(), text);
   generate();
   expect(screen.getByText('Enter a positive quantity')).toBeTruthy();
-  expect(hub.seen).toEqual([]);
+  expect(await seenBeforeMarker(hub)).toEqual([]);
 });
 
 test('a ticket shows its code, amount, reference and vendor; "Change quantity" goes back', async () => {
@@ -143,6 +144,7 @@ test('a ticket without a drawable payload does not take the dialog down', async 
 
 test('every opening starts in the entry view with 10', async () => {
   const { update } = show();
+  fireEvent.changeText(quantityField(), '3');
   generate();
   await screen.findByTestId('qr-code');
   update({ quote: null });
@@ -150,6 +152,43 @@ test('every opening starts in the entry view with 10', async () => {
   update({ quote: { ...quote } });
   expect(screen.queryByTestId('qr-code')).toBeNull();
   expect(quantityField()).toHaveProp('value', '10');
+});
+
+test('a reopening from the entry view resets the typed quantity and the error', () => {
+  const { update } = show();
+  fireEvent.changeText(quantityField(), '0');
+  generate();
+  expect(screen.getByText('Enter a positive quantity')).toBeTruthy();
+  update({ quote: null });
+  update({ quote: { ...quote } });
+  expect(quantityField()).toHaveProp('value', '10');
+  expect(screen.queryByText('Enter a positive quantity')).toBeNull();
+});
+
+test('the button takes no second press while a ticket is being made', async () => {
+  const release = hub.hold(BUY_QR);
+  show();
+  generate();
+  await act(() => hub.received(BUY_QR, 1));
+  const [button] = screen.getAllByRole('button');
+  expect(button).toBeDisabled();
+  fireEvent.press(button!);
+  expect((await seenBeforeMarker(hub)).length).toBe(1);
+  await act(() => release({ body: ticket }));
+  await screen.findByTestId('qr-code');
+});
+
+test('a new request clears the error of the one before', async () => {
+  hub.on(BUY_QR, { status: 502, body: { message: 'Rail offline' } });
+  show();
+  generate();
+  await screen.findByText('Rail offline');
+  const release = hub.hold(BUY_QR);
+  generate();
+  expect(screen.queryByText('Rail offline')).toBeNull();
+  await act(() => hub.received(BUY_QR, 2));
+  await act(() => release({ body: ticket }));
+  await screen.findByTestId('qr-code');
 });
 
 test('a ticket that arrives after a reopening is dropped', async () => {
@@ -166,6 +205,18 @@ test('a ticket that arrives after a reopening is dropped', async () => {
   await screen.findByText('Show Brassleaf QR');
   expect(screen.queryByTestId('qr-code')).toBeNull();
   expect(screen.getByText('XYZ · Xa Yu\nLast Ƀ1.23')).toBeTruthy();
+});
+
+test('a failure that arrives after a reopening is dropped', async () => {
+  const release = hub.hold(BUY_QR);
+  const { update } = show();
+  generate();
+  await act(() => hub.received(BUY_QR, 1));
+  update({ quote: null });
+  update({ quote: { ...quote } });
+  await act(() => release({ status: 502, body: { message: 'Rail offline' } }));
+  await screen.findByText('Show Brassleaf QR');
+  expect(screen.queryByText('Rail offline')).toBeNull();
 });
 
 test('"Close" asks to close', () => {

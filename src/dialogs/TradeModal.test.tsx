@@ -4,12 +4,12 @@ import type * as Api from '../api';
 import type * as Dialog from './TradeModal';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
+import { routesOf, seenBeforeMarker } from '../../test/hub/marker';
 
 const ME = 'GET /api/v1/broker/me';
 const EXECUTE = 'POST /api/v1/broker/execute';
 const QUOTES = 'GET /api/v1/quotes';
 const PORTFOLIO = 'GET /api/v1/portfolio';
-const MARKER = 'GET /marker';
 
 const account = { cash: 25000, broker_name: 'House', fee_percent: 0.5, cash_source: 'brassleaf' };
 const quote = {
@@ -62,19 +62,6 @@ const executions = () => hub.seen.filter((r) => `${r.method} ${r.path}` === EXEC
 
 /** Waits out the short pause after an outcome in which the submit takes no taps. */
 const settled = () => waitFor(() => expect(submitButton()).toBeEnabled(), { timeout: 4000 });
-
-/**
- * The requests seen once a marker sent now has arrived: whatever the dialog sent before it
- * has had the time to arrive as well.
- */
-async function seenBeforeMarker() {
-  const marks = hub.count(MARKER) + 1;
-  await act(async () => {
-    await fetch(`${hub.base}/marker`);
-    await hub.received(MARKER, marks);
-  });
-  return hub.seen.filter((r) => `${r.method} ${r.path}` !== MARKER);
-}
 
 describe('opening', () => {
   test.each<[Dialog.TradeSide, number, string]>([
@@ -226,7 +213,7 @@ describe('validation', () => {
     if (limit !== null) fireEvent.changeText(screen.getByTestId('limit-price-input'), limit);
     submit();
     expect(screen.getByText(message)).toBeTruthy();
-    expect((await seenBeforeMarker()).map((r) => `${r.method} ${r.path}`)).toEqual([ME]);
+    expect(routesOf(await seenBeforeMarker(hub))).toEqual([ME]);
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -236,7 +223,7 @@ describe('validation', () => {
     await shown({ quote: { ...quote, ...flags } });
     expect(screen.getByTestId('trade-submit')).toBeDisabled();
     submit();
-    expect((await seenBeforeMarker()).map((r) => `${r.method} ${r.path}`)).toEqual([ME]);
+    expect(routesOf(await seenBeforeMarker(hub))).toEqual([ME]);
   });
 });
 
@@ -337,9 +324,9 @@ describe('a double tap', () => {
     });
     await screen.findByText('BUY filled: 10 @ Ƀ12.34');
     await settled();
-    expect(
-      (await seenBeforeMarker()).filter((r) => `${r.method} ${r.path}` === EXECUTE),
-    ).toHaveLength(1);
+    expect(routesOf(await seenBeforeMarker(hub)).filter((route) => route === EXECUTE)).toHaveLength(
+      1,
+    );
     expect(onDone).toHaveBeenCalledTimes(1);
   });
 
@@ -352,9 +339,9 @@ describe('a double tap', () => {
     expect(submitButton()).toBeDisabled();
     submit();
     await settled();
-    expect(
-      (await seenBeforeMarker()).filter((r) => `${r.method} ${r.path}` === EXECUTE),
-    ).toHaveLength(1);
+    expect(routesOf(await seenBeforeMarker(hub)).filter((route) => route === EXECUTE)).toHaveLength(
+      1,
+    );
 
     submit();
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(2));
