@@ -7,6 +7,7 @@ import { CandleChart } from '../charts/CandleChart';
 import type * as Dialog from './TickerDetailModal';
 import type { Answer, LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
+import { routesOf, seenBeforeMarker } from '../../test/hub/marker';
 import { fakeOnly, until } from '../../test/timers';
 
 const candlesOf = (symbol: string) => `GET /api/v1/tickers/${symbol}/candles`;
@@ -229,6 +230,32 @@ test('reloads every five minutes while open and stops when closed', async () => 
   act(() => jest.advanceTimersByTime(900_000));
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   expect(hub.count(key)).toBe(4);
+});
+
+test('a replacement quote of the same ticker reloads at once and restarts the timer', async () => {
+  jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval'));
+  const key = candlesOf('AAA');
+  const { update } = show();
+  await act(() => hub.received(key, 1));
+  await until(() => screen.queryByText(footerOf(1)) !== null);
+
+  act(() => jest.advanceTimersByTime(200_000));
+  hub.on(key, series(5));
+  update({ quote: { ...quoteA, last: 13 } });
+  // The candles held stay on screen while the reload runs.
+  expect(screen.getByText(footerOf(1))).toBeTruthy();
+  const loads = async () =>
+    routesOf(await seenBeforeMarker(hub)).filter((route) => route === key).length;
+  expect(await loads()).toBe(2);
+  await until(() => screen.queryByText(footerOf(5)) !== null);
+
+  // Five minutes after the opening, but not after the replacement: no load.
+  act(() => jest.advanceTimersByTime(100_000));
+  expect(await loads()).toBe(2);
+  act(() => jest.advanceTimersByTime(199_999));
+  expect(await loads()).toBe(2);
+  act(() => jest.advanceTimersByTime(1));
+  expect(await loads()).toBe(3);
 });
 
 describe('actions', () => {
