@@ -21,7 +21,7 @@ function quantityField(page: Page): Locator {
   return page.getByPlaceholder('10', { exact: true });
 }
 
-test('buy at market from a quote row fills and shows up in Portfolio and Orders', async () => {
+test('buy at market from a quote row fills, shows the shares now held, and shows up in Portfolio and Orders', async () => {
   const app = await signedIn();
   const { page } = app;
   await (await reveal(page, 'trade-SENMARLO')).click();
@@ -31,6 +31,8 @@ test('buy at market from a quote row fills and shows up in Portfolio and Orders'
   await page.getByText(/^Est\. notional Ƀ[\d.]+ · fee ~Ƀ[\d.]+ · pay ~Ƀ[\d.]+ · market$/).waitFor();
   await page.getByTestId('trade-submit').click();
   await page.getByText(/^BUY filled: 2 @ Ƀ\d+\.\d{2}/).waitFor();
+  // The held shares follow the fill.
+  await page.getByText('Your shares: 2').waitFor();
 
   // Escape is the web's back action: it closes the dialog.
   await page.keyboard.press('Escape');
