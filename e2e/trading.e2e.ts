@@ -21,7 +21,7 @@ function quantityField(page: Page): Locator {
   return page.getByPlaceholder('10', { exact: true });
 }
 
-test('buy at market from a quote row fills and shows up in Portfolio and Orders', async () => {
+test('buy at market from a quote row fills, shows the shares now held, and shows up in Portfolio and Orders', async () => {
   const app = await signedIn();
   const { page } = app;
   await (await reveal(page, 'trade-SENMARLO')).click();
@@ -31,6 +31,8 @@ test('buy at market from a quote row fills and shows up in Portfolio and Orders'
   await page.getByText(/^Est\. notional Ƀ[\d.]+ · fee ~Ƀ[\d.]+ · pay ~Ƀ[\d.]+ · market$/).waitFor();
   await page.getByTestId('trade-submit').click();
   await page.getByText(/^BUY filled: 2 @ Ƀ\d+\.\d{2}/).waitFor();
+  // The held shares follow the fill.
+  await page.getByText('Your shares: 2').waitFor();
 
   // Escape is the web's back action: it closes the dialog.
   await page.keyboard.press('Escape');
@@ -40,6 +42,40 @@ test('buy at market from a quote row fills and shows up in Portfolio and Orders'
   await (await reveal(page, 'sell-SENMARLO')).waitFor();
   await page.getByTestId('tab-orders').click();
   await page.getByText('BUY SENMARLO').first().waitFor();
+  assertNoPageErrors(app);
+});
+
+test('a double tap on the submit places one order; a later tap places another', async () => {
+  const app = await signedIn();
+  const { page } = app;
+  let orders = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/broker/execute') orders += 1;
+  });
+  await (await reveal(page, 'trade-SENMARLO')).click();
+  await page.getByText(/^Play cash Ƀ/).waitFor();
+  await quantityField(page).fill('1');
+  const submit = page.getByTestId('trade-submit');
+  await submit.scrollIntoViewIfNeeded();
+  const box = await submit.boundingBox();
+  assert.ok(box, 'the submit button is on screen');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const isEnabled = async () => (await submit.getAttribute('aria-disabled')) !== 'true';
+
+  // Raw taps: the second lands the moment the fast local fill is back and the label returns.
+  await page.mouse.click(x, y);
+  await page.getByText(/^BUY filled: 1 @ Ƀ\d+\.\d{2}/).waitFor();
+  await page.getByText('BUY at market').waitFor();
+  await page.mouse.click(x, y);
+  for (let i = 0; i < 50 && !(await isEnabled()); i += 1) await page.waitForTimeout(100);
+  assert.ok(await isEnabled(), 'the submit takes taps again after a moment');
+  assert.equal(orders, 1);
+
+  // A deliberate second order goes through.
+  await page.mouse.click(x, y);
+  for (let i = 0; i < 50 && orders < 2; i += 1) await page.waitForTimeout(100);
+  assert.equal(orders, 2);
+  await page.getByText(/^BUY filled: 1 @ Ƀ\d+\.\d{2}/).waitFor();
   assertNoPageErrors(app);
 });
 
@@ -100,6 +136,33 @@ test('the ticker detail shows candles and orders with the held quantity', async 
   await quantityField(page).fill('1');
   await page.getByTestId('trade-submit').click();
   await page.getByText(/^SELL (filled: 1 @|queued at broker #\d+: 1 @) Ƀ\d+\.\d{2}/).waitFor();
+  assertNoPageErrors(app);
+});
+
+test('the detail chart sits inside its box at 320 px', async () => {
+  const app = await signedIn();
+  const { page } = app;
+  await page.setViewportSize({ width: 320, height: 700 });
+  await (await reveal(page, 'ticker-open-MAYRENN')).click();
+  const chart = page.getByTestId('candle-chart');
+  await chart.waitFor();
+  const inner = await chart.evaluate((node) => {
+    const box = node.parentElement;
+    if (!box) return null;
+    const style = getComputedStyle(box);
+    const rect = box.getBoundingClientRect();
+    const left = rect.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft);
+    const right = rect.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight);
+    return { left, right };
+  });
+  assert.ok(inner, 'the chart has a box');
+  for (const part of [chart, chart.locator('svg'), chart.getByText('Candles · 5m')]) {
+    const rect = await part.first().boundingBox();
+    assert.ok(rect, 'the chart part is drawn');
+    assert.ok(rect.x >= inner.left - 0.5, `starts ${inner.left - rect.x} left of the box`);
+    const overflow = rect.x + rect.width - inner.right;
+    assert.ok(overflow <= 0.5, `ends ${overflow} right of the box`);
+  }
   assertNoPageErrors(app);
 });
 

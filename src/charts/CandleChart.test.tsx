@@ -48,6 +48,13 @@ describe('CandleChart', () => {
     );
   });
 
+  test('title and footer take the width of the drawing, where a long footer wraps whole', () => {
+    render(<CandleChart candles={TWO} title="Candles · 5m" width={258} />);
+    expect(screen.getByTestId('candle-chart')).toHaveStyle({ width: 258 });
+    const footer = screen.getByText('2 × 5m · C Ƀ10.50 (O 11.00 H 11.50 L 10.00)');
+    expect(footer.props.numberOfLines ?? 0).toBe(0);
+  });
+
   test('uses the interval it is given', () => {
     render(<CandleChart candles={TWO} intervalLabel="1h" />);
     expect(screen.getByText('2 × 1h · C Ƀ10.50 (O 11.00 H 11.50 L 10.00)')).toBeTruthy();

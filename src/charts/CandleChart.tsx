@@ -37,7 +37,9 @@ export function CandleChart({
   const label = last ? candleChartLabel(shapes.length, intervalLabel, last) : undefined;
 
   return (
-    <View testID="candle-chart" accessible accessibilityLabel={label}>
+    // As wide as the drawing: a title or footer longer than that wraps instead of widening the
+    // chart past its box, and keeps every figure.
+    <View testID="candle-chart" accessible accessibilityLabel={label} style={{ width }}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       <Svg width={width} height={height}>
         {shapes.flatMap((shape, i) => [
@@ -60,9 +62,7 @@ export function CandleChart({
           />,
         ])}
       </Svg>
-      <Text style={styles.footer} numberOfLines={1}>
-        {footer}
-      </Text>
+      <Text style={styles.footer}>{footer}</Text>
     </View>
   );
 }

@@ -1,16 +1,29 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { ReactElement } from 'react';
 import type * as RN from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
 import type * as Api from '../api';
 import type * as Dialog from './BuyQrModal';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
+import { seenBeforeMarker } from '../../test/hub/marker';
 
-// The native drawing is not under test: a plain view records what the code would show.
+// A plain view records what the dialog hands the code; the code itself is drawn inside it.
 jest.mock('react-native-qrcode-svg', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
-  return { __esModule: true, default: (props: object) => <View testID="qr-code" {...props} /> };
+  const { default: Code } = jest.requireActual<{ default: (props: object) => ReactElement }>(
+    'react-native-qrcode-svg',
+  );
+  return {
+    __esModule: true,
+    default: (props: object) => (
+      <View testID="qr-code" {...props}>
+        <Code {...props} />
+      </View>
+    ),
+  };
 });
 
 const BUY_QR = 'POST /api/v1/buy-qr';
@@ -64,12 +77,12 @@ test('the entry view shows the quote and the estimate', () => {
   expect(screen.queryByText(/^≈/)).toBeNull();
 });
 
-test.each(['', '0', '-3', 'ten'])('quantity %p is refused and nothing is sent', (text) => {
+test.each(['', '0', '-3', 'ten'])('quantity %p is refused and nothing is sent', async (text) => {
   show();
   fireEvent.changeText(quantityField(), text);
   generate();
   expect(screen.getByText('Enter a positive quantity')).toBeTruthy();
-  expect(hub.seen).toEqual([]);
+  expect(await seenBeforeMarker(hub)).toEqual([]);
 });
 
 test('a ticket shows its code, amount, reference and vendor; "Change quantity" goes back', async () => {
@@ -92,6 +105,25 @@ test('a ticket shows its code, amount, reference and vendor; "Change quantity" g
   expect(quantityField()).toHaveProp('value', '2.5');
 });
 
+// 25 and 53 modules at the medium correction level.
+test.each<[string, string]>([
+  ['a short', ticket.qr_payload],
+  ['a long', `brassleaf://pay?ref=${'R'.repeat(200)}`],
+])('%s payload is drawn 220 wide with a quiet zone of four modules', async (_name, payload) => {
+  hub.on(BUY_QR, { body: { ...ticket, qr_payload: payload } });
+  show();
+  generate();
+  await screen.findByTestId('qr-code');
+  const svg = screen.UNSAFE_getByType(Svg).props;
+  expect([svg.width, svg.height]).toEqual([220, 220]);
+  // The drawing spans the view box; the code's modules are the path's stroke width apart.
+  const [x, y, w, h] = String(svg.viewBox).split(' ').map(Number);
+  const module = Number(screen.UNSAFE_getByType(Path).props.strokeWidth);
+  expect(w).toBeCloseTo(h ?? NaN, 9);
+  expect(-(x ?? NaN) / module).toBeCloseTo(4, 9);
+  expect(-(y ?? NaN) / module).toBeCloseTo(4, 9);
+});
+
 test('a failed request shows its message and stays in the entry view', async () => {
   hub.on(BUY_QR, { status: 502, body: { message: 'Rail offline' } });
   show();
@@ -112,6 +144,7 @@ test('a ticket without a drawable payload does not take the dialog down', async 
 
 test('every opening starts in the entry view with 10', async () => {
   const { update } = show();
+  fireEvent.changeText(quantityField(), '3');
   generate();
   await screen.findByTestId('qr-code');
   update({ quote: null });
@@ -119,6 +152,43 @@ test('every opening starts in the entry view with 10', async () => {
   update({ quote: { ...quote } });
   expect(screen.queryByTestId('qr-code')).toBeNull();
   expect(quantityField()).toHaveProp('value', '10');
+});
+
+test('a reopening from the entry view resets the typed quantity and the error', () => {
+  const { update } = show();
+  fireEvent.changeText(quantityField(), '0');
+  generate();
+  expect(screen.getByText('Enter a positive quantity')).toBeTruthy();
+  update({ quote: null });
+  update({ quote: { ...quote } });
+  expect(quantityField()).toHaveProp('value', '10');
+  expect(screen.queryByText('Enter a positive quantity')).toBeNull();
+});
+
+test('the button takes no second press while a ticket is being made', async () => {
+  const release = hub.hold(BUY_QR);
+  show();
+  generate();
+  await act(() => hub.received(BUY_QR, 1));
+  const [button] = screen.getAllByRole('button');
+  expect(button).toBeDisabled();
+  fireEvent.press(button!);
+  expect((await seenBeforeMarker(hub)).length).toBe(1);
+  await act(() => release({ body: ticket }));
+  await screen.findByTestId('qr-code');
+});
+
+test('a new request clears the error of the one before', async () => {
+  hub.on(BUY_QR, { status: 502, body: { message: 'Rail offline' } });
+  show();
+  generate();
+  await screen.findByText('Rail offline');
+  const release = hub.hold(BUY_QR);
+  generate();
+  expect(screen.queryByText('Rail offline')).toBeNull();
+  await act(() => hub.received(BUY_QR, 2));
+  await act(() => release({ body: ticket }));
+  await screen.findByTestId('qr-code');
 });
 
 test('a ticket that arrives after a reopening is dropped', async () => {
@@ -135,6 +205,18 @@ test('a ticket that arrives after a reopening is dropped', async () => {
   await screen.findByText('Show Brassleaf QR');
   expect(screen.queryByTestId('qr-code')).toBeNull();
   expect(screen.getByText('XYZ · Xa Yu\nLast Ƀ1.23')).toBeTruthy();
+});
+
+test('a failure that arrives after a reopening is dropped', async () => {
+  const release = hub.hold(BUY_QR);
+  const { update } = show();
+  generate();
+  await act(() => hub.received(BUY_QR, 1));
+  update({ quote: null });
+  update({ quote: { ...quote } });
+  await act(() => release({ status: 502, body: { message: 'Rail offline' } }));
+  await screen.findByText('Show Brassleaf QR');
+  expect(screen.queryByText('Rail offline')).toBeNull();
 });
 
 test('"Close" asks to close', () => {

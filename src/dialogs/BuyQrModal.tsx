@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -17,9 +17,11 @@ import { colors } from '../app/colors';
 import { asText, failureText, formatMoney, toNumber } from '../lib';
 import {
   drawablePayload,
+  QR_ECL,
   qrEstimate,
   qrQuantityProblem,
   qrQuoteLine,
+  quietZoneFor,
   ticketAmountLine,
 } from './buyQr';
 import { sheetStyles } from './styles';
@@ -132,6 +134,10 @@ type TicketViewProps = { ticket: BuyQrTicket; error: string | null; onChange: ()
 
 function TicketView({ ticket, error, onChange }: TicketViewProps) {
   const payload = drawablePayload(ticket);
+  const quietZone = useMemo(
+    () => (payload === null ? 0 : quietZoneFor(payload, QR_SIZE)),
+    [payload],
+  );
   return (
     <View>
       <View style={styles.tile}>
@@ -141,7 +147,8 @@ function TicketView({ ticket, error, onChange }: TicketViewProps) {
             size={QR_SIZE}
             backgroundColor="#fff"
             color="#0b1f33"
-            ecl="M"
+            ecl={QR_ECL}
+            quietZone={quietZone}
             onError={ignoreQrError}
           />
         ) : (

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type * as Api from '../api';
 import { colors } from '../app/colors';
@@ -7,6 +7,7 @@ import { CandleChart } from '../charts/CandleChart';
 import type * as Dialog from './TickerDetailModal';
 import type { Answer, LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
+import { routesOf, seenBeforeMarker } from '../../test/hub/marker';
 import { fakeOnly, until } from '../../test/timers';
 
 const candlesOf = (symbol: string) => `GET /api/v1/tickers/${symbol}/candles`;
@@ -87,19 +88,53 @@ describe('price line', () => {
   });
 });
 
-test.each<[number, number]>([
-  [360, 320],
-  [480, 400],
-])('a window %p wide gives a chart %p wide', async (width, expected) => {
-  const window = { width, height: 800, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window, screen: window }));
-  show();
-  await screen.findByText(footerOf(1));
-  expect(screen.UNSAFE_getByType(CandleChart).props).toMatchObject({
-    width: expected,
-    height: 220,
-    title: 'Candles · 5m',
-    intervalLabel: '5m',
+describe('chart width', () => {
+  function setWindow(width: number) {
+    const window = { width, height: 800, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+
+  // The room the page leaves inside the chart box, read from what is drawn.
+  function boxInnerWidth(windowWidth: number): number {
+    const body = StyleSheet.flatten(
+      screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle,
+    );
+    let box = screen.getByTestId('candle-chart').parent;
+    while (box && typeof box.props.onLayout !== 'function') box = box.parent;
+    const style = StyleSheet.flatten(box?.props.style);
+    const side = (padding: unknown) => (typeof padding === 'number' ? padding : NaN);
+    return (
+      windowWidth - 2 * side(body.padding) - 2 * (side(style.borderWidth) + side(style.padding))
+    );
+  }
+
+  test.each<[number, number]>([
+    [320, 258],
+    [375, 313],
+    [461, 399],
+    [462, 400],
+    [800, 400],
+  ])('a window %p wide gives a chart %p wide, inside its box', async (width, expected) => {
+    setWindow(width);
+    show();
+    await screen.findByText(footerOf(1));
+    const chart = screen.UNSAFE_getByType(CandleChart).props;
+    expect(chart).toMatchObject({
+      width: expected,
+      height: 220,
+      title: 'Candles · 5m',
+      intervalLabel: '5m',
+    });
+    expect(chart.width).toBe(Math.min(400, boxInnerWidth(width)));
+  });
+
+  test('the laid-out box decides the width', async () => {
+    setWindow(800);
+    show();
+    await screen.findByText(footerOf(1));
+    const layout = { x: 0, y: 0, width: 300, height: 300 };
+    fireEvent(screen.getByTestId('candle-chart'), 'layout', { nativeEvent: { layout } });
+    expect(screen.UNSAFE_getByType(CandleChart).props.width).toBe(278);
   });
 });
 
@@ -195,6 +230,32 @@ test('reloads every five minutes while open and stops when closed', async () => 
   act(() => jest.advanceTimersByTime(900_000));
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   expect(hub.count(key)).toBe(4);
+});
+
+test('a replacement quote of the same ticker reloads at once and restarts the timer', async () => {
+  jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval'));
+  const key = candlesOf('AAA');
+  const { update } = show();
+  await act(() => hub.received(key, 1));
+  await until(() => screen.queryByText(footerOf(1)) !== null);
+
+  act(() => jest.advanceTimersByTime(200_000));
+  hub.on(key, series(5));
+  update({ quote: { ...quoteA, last: 13 } });
+  // The candles held stay on screen while the reload runs.
+  expect(screen.getByText(footerOf(1))).toBeTruthy();
+  const loads = async () =>
+    routesOf(await seenBeforeMarker(hub)).filter((route) => route === key).length;
+  expect(await loads()).toBe(2);
+  await until(() => screen.queryByText(footerOf(5)) !== null);
+
+  // Five minutes after the opening, but not after the replacement: no load.
+  act(() => jest.advanceTimersByTime(100_000));
+  expect(await loads()).toBe(2);
+  act(() => jest.advanceTimersByTime(199_999));
+  expect(await loads()).toBe(2);
+  act(() => jest.advanceTimersByTime(1));
+  expect(await loads()).toBe(3);
 });
 
 describe('actions', () => {

@@ -18,9 +18,12 @@ import { CandleChart } from '../charts/CandleChart';
 import { asText, failureText, formatMoney, normSym } from '../lib';
 import type { HeldSeries } from './detail';
 import {
+  BODY_PADDING,
   CANDLE_INTERVAL,
   CANDLE_LIMIT,
   CANDLE_REFRESH_MS,
+  CHART_BOX_BORDER,
+  CHART_BOX_PADDING,
   CHART_HEIGHT,
   CHART_TITLE,
   changeOf,
@@ -54,6 +57,7 @@ export function TickerDetailModal({
   const [series, setSeries] = useState<HeldSeries>(NO_SERIES);
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [boxWidth, setBoxWidth] = useState<number | null>(null);
   // The symbol the held candles belong to; answers for any other symbol are dropped.
   const [held, setHeld] = useState('');
   const heldRef = useRef(held);
@@ -147,13 +151,13 @@ export function TickerDetailModal({
           </Text>
           {officeTitle !== '' ? <Text style={styles.muted}>{officeTitle}</Text> : null}
 
-          <View style={styles.chartBox}>
+          <View style={styles.chartBox} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}>
             {isLoading && series.candles.length === 0 ? (
               <ActivityIndicator color={colors.accent} style={styles.spinner} />
             ) : (
               <CandleChart
                 candles={series.candles}
-                width={chartWidth(width)}
+                width={chartWidth(width, boxWidth)}
                 height={CHART_HEIGHT}
                 title={CHART_TITLE}
                 intervalLabel={CANDLE_INTERVAL}
@@ -221,7 +225,7 @@ const styles = StyleSheet.create({
   },
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   barSymbol: { color: colors.muted, flexShrink: 1 },
-  body: { padding: 20, gap: 8 },
+  body: { padding: BODY_PADDING, gap: 8 },
   name: { color: colors.text, fontSize: 24, fontWeight: '700' },
   price: { color: colors.text, fontSize: 18, fontWeight: '600' },
   muted: { color: colors.muted, fontSize: 13 },
@@ -229,9 +233,9 @@ const styles = StyleSheet.create({
   chartBox: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
-    borderWidth: 1,
+    borderWidth: CHART_BOX_BORDER,
     borderRadius: 12,
-    padding: 10,
+    padding: CHART_BOX_PADDING,
     marginTop: 8,
     alignItems: 'center',
   },

@@ -4,9 +4,12 @@ import type * as Api from '../api';
 import type * as Dialog from './TradeModal';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
+import { routesOf, seenBeforeMarker } from '../../test/hub/marker';
 
 const ME = 'GET /api/v1/broker/me';
 const EXECUTE = 'POST /api/v1/broker/execute';
+const QUOTES = 'GET /api/v1/quotes';
+const PORTFOLIO = 'GET /api/v1/portfolio';
 
 const account = { cash: 25000, broker_name: 'House', fee_percent: 0.5, cash_source: 'brassleaf' };
 const quote = {
@@ -53,8 +56,12 @@ async function shown(props: Props = {}) {
 }
 
 const quantityField = () => screen.getByPlaceholderText('10');
-const submit = () => fireEvent.press(screen.getByTestId('trade-submit'));
+const submitButton = () => screen.getByTestId('trade-submit');
+const submit = () => fireEvent.press(submitButton());
 const executions = () => hub.seen.filter((r) => `${r.method} ${r.path}` === EXECUTE);
+
+/** Waits out the short pause after an outcome in which the submit takes no taps. */
+const settled = () => waitFor(() => expect(submitButton()).toBeEnabled(), { timeout: 4000 });
 
 describe('opening', () => {
   test.each<[Dialog.TradeSide, number, string]>([
@@ -89,6 +96,22 @@ describe('opening', () => {
     expect(quantityField()).toHaveProp('value', '3');
     await screen.findByText('Play cash Ƀ99.00');
     expect(hub.count(ME)).toBe(2);
+  });
+
+  test('a new opening clears the error and the outcome of the one before', async () => {
+    hub.on(EXECUTE, { body: { fill: { quantity: 10, price: 12.34 } } });
+    const { update } = await shown();
+    submit();
+    await screen.findByText('BUY filled: 10 @ Ƀ12.34');
+    await settled();
+    fireEvent.changeText(quantityField(), '0');
+    submit();
+    await screen.findByText('Enter a whole quantity ≥ 1');
+    update({ quote: null });
+    update({ quote: { ...quote } });
+    await screen.findByText('Play cash Ƀ25000.00');
+    expect(screen.queryByText('Enter a whole quantity ≥ 1')).toBeNull();
+    expect(screen.queryByText(/^BUY filled/)).toBeNull();
   });
 
   test('a new side or holding handed over while open resets too', async () => {
@@ -146,6 +169,15 @@ describe('estimate line', () => {
     fireEvent.press(screen.getByTestId('price-limit'));
     expect(screen.getByTestId('limit-price-input')).toHaveProp('value', '12.50');
   });
+
+  test('"Limit" keeps a price the user typed', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('price-limit'));
+    fireEvent.changeText(screen.getByTestId('limit-price-input'), '20');
+    fireEvent.press(screen.getByTestId('price-market'));
+    fireEvent.press(screen.getByTestId('price-limit'));
+    expect(screen.getByTestId('limit-price-input')).toHaveProp('value', '20');
+  });
 });
 
 describe('validation', () => {
@@ -181,7 +213,7 @@ describe('validation', () => {
     if (limit !== null) fireEvent.changeText(screen.getByTestId('limit-price-input'), limit);
     submit();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(executions()).toEqual([]);
+    expect(routesOf(await seenBeforeMarker(hub))).toEqual([ME]);
   });
 
   test.each<[string, Record<string, unknown>]>([
@@ -191,7 +223,7 @@ describe('validation', () => {
     await shown({ quote: { ...quote, ...flags } });
     expect(screen.getByTestId('trade-submit')).toBeDisabled();
     submit();
-    expect(executions()).toEqual([]);
+    expect(routesOf(await seenBeforeMarker(hub))).toEqual([ME]);
   });
 });
 
@@ -236,7 +268,7 @@ describe('submission', () => {
     submit();
     await screen.findByText('Too many shares');
     expect(onDone).not.toHaveBeenCalled();
-    expect(screen.getByTestId('trade-submit')).toBeEnabled();
+    await settled();
     hub.on(EXECUTE, { body: { fill: { quantity: 10, price: 12.34 } } });
     submit();
     await screen.findByText('BUY filled: 10 @ Ƀ12.34');
@@ -249,6 +281,7 @@ describe('submission', () => {
     submit();
     await screen.findByText('BUY filled: 10 @ Ƀ12.34');
     await waitFor(() => expect(onDone).toHaveBeenCalled());
+    await settled();
     fireEvent.changeText(quantityField(), '0');
     submit();
     expect(screen.getByText('Enter a whole quantity ≥ 1')).toBeTruthy();
@@ -271,8 +304,172 @@ describe('submission', () => {
       'BUY resting #5: 10 @ Ƀ12.34 — fills when sell queue or float is available',
     );
     expect(screen.getByText('SELL at market')).toBeTruthy();
-    expect(screen.getByTestId('trade-submit')).toBeEnabled();
+    await settled();
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a double tap', () => {
+  const fill = { body: { fill: { quantity: 10, price: 12.34 } } };
+
+  test('two presses before the dialog redraws send one order', async () => {
+    hub.on(EXECUTE, fill);
+    const { onDone } = await shown();
+    const { onPress } = screen.UNSAFE_getByProps({ testID: 'trade-submit' }).props as {
+      onPress: () => void;
+    };
+    act(() => {
+      onPress();
+      onPress();
+    });
+    await screen.findByText('BUY filled: 10 @ Ƀ12.34');
+    await settled();
+    expect(routesOf(await seenBeforeMarker(hub)).filter((route) => route === EXECUTE)).toHaveLength(
+      1,
+    );
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tap just after the outcome sends nothing; one after the pause sends again', async () => {
+    hub.on(EXECUTE, fill);
+    const { onDone } = await shown();
+    submit();
+    await screen.findByText('BUY filled: 10 @ Ƀ12.34');
+    await screen.findByText('BUY at market');
+    expect(submitButton()).toBeDisabled();
+    submit();
+    await settled();
+    expect(routesOf(await seenBeforeMarker(hub)).filter((route) => route === EXECUTE)).toHaveLength(
+      1,
+    );
+
+    submit();
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(2));
+    expect(executions()).toHaveLength(2);
+  });
+
+  test('a refused order also takes no taps for a moment', async () => {
+    hub.on(EXECUTE, { status: 422, body: { message: 'Market closed' } });
+    await shown();
+    submit();
+    await screen.findByText('Market closed');
+    expect(submitButton()).toBeDisabled();
+    await settled();
+    expect(executions()).toHaveLength(1);
+  });
+});
+
+describe('after a fill', () => {
+  const fill = { body: { fill: { quantity: 10, price: 12.34 } } };
+
+  test('"Your shares" and the holding check follow the portfolio', async () => {
+    hub.on(EXECUTE, fill);
+    hub.on(PORTFOLIO, { body: { data: { holdings: [{ symbol: ' govbrix ', quantity: 30 }] } } });
+    const { onDone } = await shown({ initialSide: 'sell', holdingQty: 40 });
+    expect(screen.getByText('Your shares: 40')).toBeTruthy();
+    submit();
+    await screen.findByText('Your shares: 30');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    await settled();
+    fireEvent.changeText(quantityField(), '35');
+    submit();
+    expect(screen.getByText('You only hold 30 shares')).toBeTruthy();
+  });
+
+  test('a first buy shows the shares now held; a sell of all of them hides the line', async () => {
+    hub.on(EXECUTE, fill);
+    hub.on(PORTFOLIO, {
+      body: {
+        holdings: [
+          { symbol: 'OTHER', quantity: 5 },
+          { symbol: 'GOVBRIX', quantity: 10 },
+        ],
+      },
+    });
+    await shown();
+    expect(screen.queryByText(/^Your shares/)).toBeNull();
+    submit();
+    await screen.findByText('Your shares: 10');
+    await settled();
+    hub.on(PORTFOLIO, { body: { holdings: [{ symbol: 'OTHER', quantity: 5 }] } });
+    fireEvent.press(screen.getByText('SELL'));
+    submit();
+    await waitFor(() => expect(hub.count(PORTFOLIO)).toBe(2));
+    await waitFor(() => expect(screen.queryByText(/^Your shares/)).toBeNull());
+  });
+
+  test('failed reloads show nothing and keep the figures shown', async () => {
+    hub.on(EXECUTE, fill);
+    const { onDone } = await shown({ initialSide: 'sell', holdingQty: 40 });
+    hub.on(ME, { status: 503, body: { message: 'Broker asleep' } });
+    hub.on(PORTFOLIO, { status: 503, body: { message: 'Portfolio asleep' } });
+    submit();
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    await act(() => hub.received(PORTFOLIO, 1));
+    await act(() => hub.received(ME, 2));
+    await settled();
+    expect(screen.getByText('SELL filled: 10 @ Ƀ12.34')).toBeTruthy();
+    expect(screen.queryByText('Broker asleep')).toBeNull();
+    expect(screen.queryByText('Portfolio asleep')).toBeNull();
+    expect(screen.getByText('Play cash Ƀ25000.00')).toBeTruthy();
+    expect(screen.getByText('Your shares: 40')).toBeTruthy();
+  });
+
+  test("a fill that lands in another ticker's opening leaves its shares alone", async () => {
+    const release = hub.hold(EXECUTE);
+    hub.on(PORTFOLIO, { body: { holdings: [{ symbol: 'GOVBRIX', quantity: 50 }] } });
+    const { onDone, update } = await shown();
+    submit();
+    await act(() => hub.received(EXECUTE, 1));
+    update({ quote: null });
+    update({ quote: { ...quote, symbol: 'MAYRENN' }, initialSide: 'sell', holdingQty: 7 });
+    release(fill);
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(hub.count(PORTFOLIO)).toBe(1);
+    expect(screen.getByText('Your shares: 7')).toBeTruthy();
+  });
+});
+
+describe('market price', () => {
+  test.each<[string, Parameters<LocalHub['on']>[1], number]>([
+    ['the fresh last', { body: { data: { quotes: [{ symbol: 'GOVBRIX', last: 13.1 }] } } }, 13.1],
+    ["a failed quote: the dialog's last", { status: 503, body: {} }, 12.34],
+    ["no such ticker: the dialog's last", { body: { quotes: [] } }, 12.34],
+    [
+      "another ticker: the dialog's last",
+      { body: { quotes: [{ symbol: 'GOVBRIXX', last: 9 }] } },
+      12.34,
+    ],
+    [
+      "no fresh last: the dialog's last",
+      { body: { quotes: [{ symbol: 'GOVBRIX', last: 0 }] } },
+      12.34,
+    ],
+  ])('a market order is sent at %s', async (_name, answer, price) => {
+    hub.on(QUOTES, answer);
+    hub.on(EXECUTE, { body: { fill: { quantity: 10 } } });
+    await shown();
+    submit();
+    await screen.findByText(`BUY filled: 10 @ Ƀ${price.toFixed(2)}`);
+    const sent = hub.seen.filter((r) => r.method !== 'GET' || r.path !== '/api/v1/broker/me');
+    expect(sent.map((r) => `${r.method} ${r.path}?${r.query.toString()}`)).toEqual([
+      `${QUOTES}?limit=1&symbol=GOVBRIX`,
+      `${EXECUTE}?`,
+      ...sent.slice(2).map((r) => `${r.method} ${r.path}?`),
+    ]);
+    expect(executions().map((r) => r.json)).toEqual([
+      { symbol: 'GOVBRIX', side: 'buy', quantity: 10, price },
+    ]);
+  });
+
+  test('a limit order asks for no quote', async () => {
+    hub.on(EXECUTE, { body: { fill: { quantity: 10 } } });
+    await shown();
+    fireEvent.press(screen.getByTestId('price-limit'));
+    fireEvent.changeText(screen.getByTestId('limit-price-input'), '11');
+    submit();
+    await screen.findByText('BUY filled: 10 @ Ƀ11.00');
+    expect(hub.count(QUOTES)).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -11,9 +11,9 @@ import {
 } from 'react-native';
 
 import type { BrokerAccount, Quote } from '../api';
-import { brokerExecute, brokerMe } from '../api';
+import { brokerExecute, brokerMe, portfolio, quoteBySymbol } from '../api';
 import { colors } from '../app/colors';
-import { failureText, formatMoney, toNumber } from '../lib';
+import { failureText, formatMoney, normSym, toNumber } from '../lib';
 import { sheetStyles } from './styles';
 import type { PriceMode, TradeSide } from './trade';
 import {
@@ -21,13 +21,16 @@ import {
   estimate,
   estimateLine,
   feePercentOf,
+  heldQuantityOf,
   initialQuantityText,
   lastAsLimitText,
   marketHint,
+  marketPrice,
   orderProblem,
   outcomeOf,
   quoteFacts,
   quoteLine,
+  SUBMIT_SETTLE_MS,
   submitLabel,
   unitPrice,
 } from './trade';
@@ -73,6 +76,14 @@ export function TradeModal({
   const [account, setAccount] = useState<BrokerAccount | null>(null);
   const [isAccountLoading, setIsAccountLoading] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
+  // From sending until a short while after the outcome is shown: a second tap of a double tap
+  // lands in this window, before any redraw could have disabled the button.
+  const isSending = useRef(false);
+  const [isSettling, setIsSettling] = useState(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+  // The shares held: the caller's figure at each opening, the portfolio's after a fill.
+  const [held, setHeld] = useState(holdingQty);
   const [error, setError] = useState<string | null>(null);
   const [outcome, setOutcome] = useState<string | null>(null);
 
@@ -85,6 +96,7 @@ export function TradeModal({
   if (isNewOpening(opening, quote, initialSide, holdingQty)) {
     setOpening(quote ? { quote, side: initialSide, held: holdingQty } : null);
     if (quote) {
+      setHeld(holdingQty);
       setSide(initialSide);
       setQuantityText(initialQuantityText(initialSide, holdingQty));
       setMode('market');
@@ -94,6 +106,11 @@ export function TradeModal({
       setIsAccountLoading(true);
     }
   }
+
+  const shownSymbol = useRef('');
+  useEffect(() => {
+    shownSymbol.current = normSym(opening?.quote.symbol);
+  }, [opening]);
 
   // A late account answer lands in whatever opening is shown by then.
   useEffect(() => {
@@ -106,15 +123,44 @@ export function TradeModal({
   const quantity = toNumber(quantityText);
   const limitPrice = toNumber(limitText);
   const est = estimate(quantity, unitPrice(mode, last, limitPrice), feePercentOf(account));
-  const isDisabled = isSubmitting || !facts.canTrade || facts.isDelisted;
+  const isDisabled = isSubmitting || isSettling || !facts.canTrade || facts.isDelisted;
+
+  // Asked just before sending, so a market order goes out at the price of the moment.
+  const latestLast = (symbol: string | undefined) =>
+    quoteBySymbol(symbol).then(
+      (fresh) => marketPrice(fresh, last),
+      () => last,
+    );
+
+  // A failed reload keeps the figures shown; the held shares apply only to the ticker shown.
+  const reloadAfterFill = (symbol: string | undefined) =>
+    Promise.all([
+      brokerMe().then(setAccount, () => {}),
+      portfolio().then(
+        (snapshot) => {
+          const shares = heldQuantityOf(snapshot, symbol);
+          if (shares !== null && shownSymbol.current === normSym(symbol)) setHeld(shares);
+        },
+        () => {},
+      ),
+    ]);
+
+  const settle = () => {
+    setIsSettling(true);
+    settleTimer.current = setTimeout(() => {
+      isSending.current = false;
+      setIsSettling(false);
+    }, SUBMIT_SETTLE_MS);
+  };
 
   const onSubmit = async () => {
+    if (isSending.current) return;
     const problem = orderProblem({
       hasQuote: !!quote,
       facts,
       side,
       quantity,
-      holdingQty,
+      holdingQty: held,
       mode,
       limitPrice,
     });
@@ -122,26 +168,22 @@ export function TradeModal({
       if (problem) setError(problem);
       return;
     }
+    isSending.current = true;
     setIsSubmitting(true);
     setError(null);
     setOutcome(null);
-    const price = mode === 'market' ? last : limitPrice;
     try {
+      const price = mode === 'market' ? await latestLast(quote.symbol) : limitPrice;
       const answer = await brokerExecute(quote.symbol, side, quantity, price);
       const result = outcomeOf(answer, side, quantity, price);
       setOutcome(result.line);
-      if (result.isFilled) {
-        try {
-          setAccount(await brokerMe());
-        } catch {
-          // the old account stays; a failed reload after a fill is not worth a message
-        }
-      }
+      if (result.isFilled) await reloadAfterFill(quote.symbol);
       onDone();
     } catch (e) {
       setError(failureText(e, 'Trade failed'));
     } finally {
       setIsSubmitting(false);
+      settle();
     }
   };
 
@@ -168,9 +210,7 @@ export function TradeModal({
               <View style={[styles.block, styles.accountBox]}>
                 <Text style={styles.cash}>Play cash {formatMoney(account.cash)}</Text>
                 <Text style={styles.muted}>{accountLine(account)}</Text>
-                {holdingQty > 0 ? (
-                  <Text style={styles.muted}>Your shares: {holdingQty}</Text>
-                ) : null}
+                {held > 0 ? <Text style={styles.muted}>Your shares: {held}</Text> : null}
               </View>
             ) : null}
 

@@ -1,4 +1,10 @@
-import { drawablePayload, qrEstimate, qrQuantityProblem, ticketAmountLine } from './buyQr';
+import {
+  drawablePayload,
+  qrEstimate,
+  qrQuantityProblem,
+  quietZoneFor,
+  ticketAmountLine,
+} from './buyQr';
 import { toNumber } from '../lib';
 
 describe('estimate', () => {
@@ -51,4 +57,14 @@ test.each<[string, unknown, string | null]>([
   ['too long to draw', { qr_payload: 'é'.repeat(1200) }, null],
 ])('%s', (_name, ticket, expected) => {
   expect(drawablePayload(ticket)).toBe(expected);
+});
+
+// 21 and 25 modules at the medium correction level; the largest code has 177.
+test.each<[string, string, number]>([
+  ['one letter', 'a', (4 * 220) / 21],
+  ['a payment link', 'brassleaf://pay?ref=R-1', (4 * 220) / 25],
+  ['the largest drawable', 'a'.repeat(2331), (4 * 220) / 177],
+  ['too long to encode', 'a'.repeat(3000), 0],
+])('quiet zone of %s', (_name, payload, expected) => {
+  expect(quietZoneFor(payload, 220)).toBeCloseTo(expected, 9);
 });

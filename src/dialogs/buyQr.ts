@@ -1,3 +1,5 @@
+import { create } from 'qrcode';
+
 import { asText, formatMoney, isRecord, toNumber } from '../lib';
 
 type QrQuote = { symbol?: unknown; name?: unknown; last?: unknown };
@@ -26,6 +28,22 @@ export function qrQuantityProblem(quantity: number): string | null {
 
 export function ticketAmountLine(ticket: Ticket): string {
   return `${formatMoney(ticket.amount)} · ${asText(ticket.quantity)} × ${asText(ticket.symbol)}`;
+}
+
+export const QR_ECL = 'M';
+const QUIET_MODULES = 4;
+
+/**
+ * The margin around a code drawn `size` units wide that is four of its modules wide, as
+ * scanners expect, in the units the code is drawn in. 0 when the payload cannot be encoded.
+ */
+export function quietZoneFor(payload: string, size: number): number {
+  try {
+    const modules = create(payload, { errorCorrectionLevel: QR_ECL }).modules.size;
+    return (QUIET_MODULES * size) / modules;
+  } catch {
+    return 0;
+  }
 }
 
 // A QR code holds at most 2331 bytes at the medium correction level; longer payloads

@@ -13,12 +13,31 @@ describe('change part', () => {
   });
 });
 
-test.each<[number, number]>([
-  [360, 320],
-  [440, 400],
-  [480, 400],
-])('a window %p wide gives a chart %p wide', (windowWidth, expected) => {
-  expect(chartWidth(windowWidth)).toBe(expected);
+describe('chart width', () => {
+  // The body pads 20 a side and the box adds a border of 1 and a padding of 10.
+  test.each<[number, number]>([
+    [320, 258],
+    [375, 313],
+    [461, 399],
+    [462, 400],
+    [800, 400],
+    [50, 0],
+  ])(
+    'a window %p wide gives a chart %p wide before the box is laid out',
+    (windowWidth, expected) => {
+      expect(chartWidth(windowWidth)).toBe(expected);
+      expect(chartWidth(windowWidth, null)).toBe(expected);
+    },
+  );
+
+  test.each<[number, number, number]>([
+    [375, 320, 298],
+    [800, 422, 400],
+    [800, 500, 400],
+    [320, 10, 0],
+  ])('a window %p wide with a box %p wide gives a chart %p wide', (windowWidth, box, expected) => {
+    expect(chartWidth(windowWidth, box)).toBe(expected);
+  });
 });
 
 test.each<[unknown, unknown, string | null]>([

@@ -9,8 +9,21 @@ export const CANDLE_REFRESH_MS = 300_000;
 export const CHART_HEIGHT = 220;
 export const CHART_TITLE = 'Candles · 5m';
 
-export function chartWidth(windowWidth: number): number {
-  return Math.min(windowWidth - 40, 400);
+// The chart sits inside the page body's padding and inside its box's border and padding.
+export const BODY_PADDING = 20;
+export const CHART_BOX_BORDER = 1;
+export const CHART_BOX_PADDING = 10;
+export const CHART_MAX_WIDTH = 400;
+
+const BOX_INSET = CHART_BOX_BORDER + CHART_BOX_PADDING;
+
+/**
+ * The chart's width: the inner width of its box, at most 400. The box's own width once it has
+ * been laid out; before that, what the window leaves it.
+ */
+export function chartWidth(windowWidth: number, boxWidth: number | null = null): number {
+  const outer = boxWidth ?? windowWidth - 2 * BODY_PADDING;
+  return Math.max(0, Math.min(outer - 2 * BOX_INSET, CHART_MAX_WIDTH));
 }
 
 export type Change = { text: string; isRise: boolean };

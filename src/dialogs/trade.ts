@@ -5,6 +5,7 @@ import {
   isPresent,
   isRecord,
   MONEY_SIGN,
+  normSym,
   toNumber,
   twoDecimals,
 } from '../lib';
@@ -12,6 +13,9 @@ import { priceOrZero } from './format';
 
 export type TradeSide = 'buy' | 'sell';
 export type PriceMode = 'market' | 'limit';
+
+/** How long the submit stays disabled after an order's outcome is shown, so a double tap sends once. */
+export const SUBMIT_SETTLE_MS = 600;
 
 type TradeQuote = {
   symbol?: unknown;
@@ -150,4 +154,24 @@ export function submitLabel(side: TradeSide, mode: PriceMode): string {
 
 export function marketHint(last: number): string {
   return `Uses last ${MONEY_SIGN}${last > 0 ? twoDecimals(last) : '—'}`;
+}
+
+/** The price a market order is sent at: the freshly asked last price when it is one, else the dialog's. */
+export function marketPrice(fresh: unknown, dialogLast: number): number {
+  const last = isRecord(fresh) ? toNumber(fresh.last) : NaN;
+  return Number.isFinite(last) && last > 0 ? last : dialogLast;
+}
+
+/**
+ * The shares of `symbol` in a portfolio answer: 0 when it lists no such holding, null when the
+ * answer has no readable figure (the held figure then stays as it is).
+ */
+export function heldQuantityOf(snapshot: unknown, symbol: unknown): number | null {
+  const holdings = isRecord(snapshot) ? snapshot.holdings : undefined;
+  if (!Array.isArray(holdings)) return null;
+  const key = normSym(symbol);
+  const holding: unknown = holdings.find((h) => isRecord(h) && normSym(h.symbol) === key);
+  if (!isRecord(holding)) return 0;
+  const quantity = toNumber(holding.quantity);
+  return Number.isFinite(quantity) && quantity >= 0 ? quantity : null;
 }
