@@ -29,6 +29,12 @@ export function framedPage(html: string, baseUrl: string): string {
   return html.slice(0, at) + base + html.slice(at, close) + guard + html.slice(close);
 }
 
+/**
+ * An article that keeps leaving after it was put back this often (a refresh tag of its own)
+ * is no longer shown: the frame is left empty rather than flickering without end.
+ */
+const MAX_RESTORATIONS = 3;
+
 // No full-screen permission: the article can never cover the app with a page of its own.
 const FRAME_PERMISSIONS = 'autoplay; encrypted-media; picture-in-picture';
 
@@ -39,7 +45,8 @@ export function ArticleView({ html, height, onOpenTicker, onEscape }: ArticleVie
   const [address, setAddress] = useState<string | null>(null);
   const [restorations, setRestorations] = useState(0);
   const articleLoads = useRef(0);
-  const srcDoc = useMemo(() => framedPage(html, PAGE_BASE_URL), [html]);
+  const page = useMemo(() => framedPage(html, PAGE_BASE_URL), [html]);
+  const srcDoc = restorations > MAX_RESTORATIONS ? '' : page;
 
   const restoreArticle = useCallback(() => {
     articleLoads.current = 0;
