@@ -141,6 +141,8 @@ test('a hostile note runs nothing, while a real click on its ticker still opens 
   await frame.locator('text=The end of the note.').waitFor();
   await page.waitForTimeout(800);
   assert.equal(await markOf(frame), null, 'a script of the note ran');
+  // Nor may the note take the whole screen.
+  assert.equal(await frame.evaluate(() => document.fullscreenEnabled), false);
 
   await frame.locator('#hover').hover();
   await frame.locator('#js-link').click();
