@@ -132,11 +132,16 @@ export function NewsHeadlines({
     if (isMounted.current && opening === readerOpening.current) setReader(content);
   }, []);
 
+  // Told on each opening and closing only, whatever callback the owner hands over meanwhile.
+  const readerVisibleListener = useRef(onReaderVisibleChange);
+  useEffect(() => {
+    readerVisibleListener.current = onReaderVisibleChange;
+  }, [onReaderVisibleChange]);
   useEffect(() => {
     if (!isReaderVisible) return undefined;
-    onReaderVisibleChange?.(true);
-    return () => onReaderVisibleChange?.(false);
-  }, [isReaderVisible, onReaderVisibleChange]);
+    readerVisibleListener.current?.(true);
+    return () => readerVisibleListener.current?.(false);
+  }, [isReaderVisible]);
 
   const closeReader = useCallback(() => {
     readerOpening.current++;

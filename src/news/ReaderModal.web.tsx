@@ -8,7 +8,8 @@ import type { ReaderModalProps } from './ReaderModal';
 // ticker detail kept mounted by the main screen would sit below a reader opened later.
 // The reader's layer goes in front of every other body child instead: at the same z-index
 // each modal layer, whenever mounted, comes later in the document and so draws above it.
-const LAYER_STYLE = 'position:fixed;inset:0;z-index:9999;display:flex;flex-direction:column;';
+const LAYER_STYLE =
+  'position:fixed;inset:0;z-index:9999;display:flex;flex-direction:column;outline:none;';
 
 /** No document exists while the web build is rendered ahead of time. */
 function createLayer(): HTMLElement | null {
