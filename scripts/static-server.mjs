@@ -1,5 +1,5 @@
 // Serves a web export as a single-page app: unknown paths fall back to index.html.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 
@@ -23,13 +23,25 @@ function isFile(path) {
   }
 }
 
+/** The page's own policy, also sent as a header: hosts that honour only headers get it too. */
+function pagePolicy(indexPath) {
+  if (!isFile(indexPath)) return undefined;
+  const html = readFileSync(indexPath, 'utf8');
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta?.[1];
+}
+
 export function serveStatic(root, port, host = '127.0.0.1') {
   const base = normalize(root + sep);
+  const policy = pagePolicy(join(base, 'index.html'));
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
     let path = normalize(join(base, decodeURIComponent(url.pathname)));
     if (!path.startsWith(base) || !isFile(path)) path = join(base, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
+    const type = TYPES[extname(path)] ?? 'application/octet-stream';
+    const headers = { 'Content-Type': type };
+    if (policy && type.startsWith('text/html')) headers['Content-Security-Policy'] = policy;
+    res.writeHead(200, headers);
     createReadStream(path).pipe(res);
   });
   return new Promise((resolve, reject) => {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -22,6 +23,11 @@ export type ArticleReaderProps = {
   error: string | null;
   onClose: () => void;
   onOpenTicker?: (symbol: string) => void;
+  /**
+   * A dialog to show above the reader, hosted inside the reader's own modal: iOS presents
+   * no second modal beside one that is already shown.
+   */
+  overlay?: ReactNode;
 };
 
 type ReaderBody = 'error' | 'page' | 'spinner';
@@ -43,6 +49,7 @@ export function ArticleReader({
   error,
   onClose,
   onOpenTicker,
+  overlay,
 }: ArticleReaderProps) {
   const { height } = useWindowDimensions();
   const shown = readerBodyFor(error, page);
@@ -69,6 +76,7 @@ export function ArticleReader({
             html={page}
             height={Math.max(0, height - BAR_ALLOWANCE)}
             onOpenTicker={onOpenTicker}
+            onEscape={onClose}
           />
         ) : (
           <View style={styles.center}>
@@ -76,6 +84,7 @@ export function ArticleReader({
           </View>
         )}
       </SafeAreaView>
+      {overlay}
     </ReaderModal>
   );
 }

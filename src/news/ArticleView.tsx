@@ -6,12 +6,15 @@ import { colors } from '../app/colors';
 import { SITE_BASE_URL } from '../platform';
 import { ArticleLoading } from './ArticleLoading';
 import { handleShouldStart } from './index';
+import { isUserTap } from './tap';
 
 export type ArticleViewProps = {
   /** The complete page text; its owner mounts a fresh view for each page. */
   html: string;
   height: number;
   onOpenTicker?: (symbol: string) => void;
+  /** Escape pressed inside the page, where the page has a keyboard of its own (the web). */
+  onEscape?: () => void;
 };
 
 /** Relative links and media of an article resolve against the site. */
@@ -36,8 +39,10 @@ export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
   const isShowingPage = useRef(true);
 
   const onShouldStart = useCallback(
+    // A ticker opens only on the user's own tap; any other load of a ticker page is refused.
     (request: WebViewRequest) =>
-      isPageDisplay(request, isShowingPage.current) || handleShouldStart(request, onOpenTicker),
+      isPageDisplay(request, isShowingPage.current) ||
+      handleShouldStart(request, isUserTap(request.navigationType) ? onOpenTicker : undefined),
     [onOpenTicker],
   );
 

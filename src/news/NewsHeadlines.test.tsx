@@ -417,7 +417,7 @@ describe('closing the reader', () => {
 });
 
 describe('the page in the reader', () => {
-  test('a ticker link opens the ticker and leaves the page; other links are refused', async () => {
+  test('a tapped ticker link opens the ticker and leaves the page; other loads are refused', async () => {
     const link = `${DESK}/notes/hale-budget/`;
     route = siteWith(
       [{ title: 'Hale', link }],
@@ -445,6 +445,9 @@ describe('the page in the reader', () => {
     expect(ask(`${site}/`, 'other')).toBe(true);
     act(() => view.props.onLoadEnd());
 
+    // A load of a ticker page that no tap made (a script, a refresh) is refused and opens nothing.
+    expect(ask(`${site}/t/govbrix/`, 'other')).toBe(false);
+    expect(onOpenTicker).not.toHaveBeenCalled();
     expect(ask(`${site}/t/govbrix/`)).toBe(false);
     expect(onOpenTicker).toHaveBeenCalledWith('GOVBRIX');
     expect(ask(`${site}/about/`)).toBe(false);

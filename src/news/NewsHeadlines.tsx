@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../app/colors';
@@ -15,6 +16,10 @@ export type NewsHeadlinesProps = {
   onError?: (message: string) => void;
   /** Told with an upper-case symbol when the reader's page asks for a ticker page. */
   onOpenTicker?: (symbol: string) => void;
+  /** Shown above the reader, inside its modal, while the reader is open. */
+  readerOverlay?: ReactNode;
+  /** Told true when the reader opens and false when it closes or the list goes away. */
+  onReaderVisibleChange?: (isVisible: boolean) => void;
 };
 
 /** What the reader holds once an article answer is in. */
@@ -55,6 +60,8 @@ export function NewsHeadlines({
   variant = 'strip',
   onError,
   onOpenTicker,
+  readerOverlay,
+  onReaderVisibleChange,
 }: NewsHeadlinesProps) {
   const [headlines, setHeadlines] = useState<Headline[]>([]);
   const [isLoading, setIsLoading] = useState(true);
@@ -125,6 +132,17 @@ export function NewsHeadlines({
     if (isMounted.current && opening === readerOpening.current) setReader(content);
   }, []);
 
+  // Told on each opening and closing only, whatever callback the owner hands over meanwhile.
+  const readerVisibleListener = useRef(onReaderVisibleChange);
+  useEffect(() => {
+    readerVisibleListener.current = onReaderVisibleChange;
+  }, [onReaderVisibleChange]);
+  useEffect(() => {
+    if (!isReaderVisible) return undefined;
+    readerVisibleListener.current?.(true);
+    return () => readerVisibleListener.current?.(false);
+  }, [isReaderVisible]);
+
   const closeReader = useCallback(() => {
     readerOpening.current++;
     setIsReaderVisible(false);
@@ -179,6 +197,7 @@ export function NewsHeadlines({
         error={reader.error}
         onClose={closeReader}
         onOpenTicker={onOpenTicker}
+        overlay={readerOverlay}
       />
     </View>
   );

@@ -11,5 +11,7 @@ export { sanitizeArticleHtml } from './sanitize';
 export { symbolFromUrl } from './symbol';
 export { handleShouldStart } from './navigation';
 export type { NavigationRequest } from './navigation';
-export { articleShellHtml } from './shell';
+export { articleShellHtml, ARTICLE_POLICY } from './shell';
+export { GUARD_SCRIPT, GUARD_SCRIPT_HASH, guardMessage } from './guard';
+export type { GuardMessage } from './guard';
 export type { ArticleBody, Headline } from './types';

@@ -1,4 +1,12 @@
+import { GUARD_SCRIPT_HASH } from './guard';
 import { articleShellHtml } from './shell';
+
+/** The directives of the page's content policy, by name. */
+function policyOf(page: string): Map<string, string[]> {
+  const match = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(page);
+  const directives = (match?.[1] ?? '').split(';').map((part) => part.trim().split(/\s+/));
+  return new Map(directives.map(([name = '', ...sources]) => [name, sources]));
+}
 
 describe('articleShellHtml', () => {
   it('writes the title with only its less-than signs escaped, then the hint and the body', () => {
@@ -36,5 +44,22 @@ describe('articleShellHtml', () => {
       /\.vm-video-embed\{[^}]*padding-bottom:56\.25%;overflow:hidden;border-radius:[^;]+;background:#020617;\}/,
     );
     expect(style).toMatch(/\.vm-video-embed iframe\{[^}]*width:100%;height:100%;border:0;\}/);
+  });
+
+  it('lets no script of the article run, while media, styles and frames still load', () => {
+    const page = articleShellHtml('T', '<p onclick="x()">x</p>');
+    const policy = policyOf(page);
+    // Ahead of everything the article brings.
+    expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<style>'));
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    // Only the web reader's guard, by hash: no 'unsafe-inline', no host, no eval.
+    expect(policy.get('script-src')).toEqual([GUARD_SCRIPT_HASH]);
+    for (const name of ['img-src', 'media-src', 'frame-src']) {
+      expect(policy.get(name)).toEqual(expect.arrayContaining(['http:', 'https:']));
+    }
+    expect(policy.get('style-src')).toContain("'unsafe-inline'");
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+    expect(policy.get('form-action')).toEqual(["'none'"]);
   });
 });

@@ -1,3 +1,5 @@
+import { GUARD_SCRIPT_HASH } from './guard';
+
 const STYLE = [
   'html,body{margin:0;background:#0b1220;color:#e2e8f0;}',
   'body{padding:16px;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.55;}',
@@ -10,6 +12,25 @@ const STYLE = [
   '.vm-video-embed iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0;}',
 ].join('');
 
+/**
+ * What an article page may do. No script of the article runs: neither a script element nor
+ * an inline handler nor a javascript: address; only the web reader's own guard, named by its
+ * hash. Images, styles, media and embedded frames (video players, with their own scripts)
+ * still load from any web address. No base address, form or plug-in of the article counts.
+ */
+export const ARTICLE_POLICY = [
+  "default-src 'none'",
+  `script-src ${GUARD_SCRIPT_HASH}`,
+  "style-src 'unsafe-inline' http: https:",
+  'img-src http: https: data: blob:',
+  'media-src http: https: data: blob:',
+  'font-src http: https: data:',
+  'frame-src http: https:',
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
 const META_LINE = 'In-app desk note · tap yellow tickers to trade or watch';
 
 /** The reader's page: the title, a short hint line and the cleaned article body. */
@@ -20,6 +41,7 @@ export function articleShellHtml(title: string, body?: string | null): string {
     '<!DOCTYPE html>',
     '<html><head>',
     '<meta charset="utf-8">',
+    `<meta http-equiv="Content-Security-Policy" content="${ARTICLE_POLICY}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">',
     `<style>${STYLE}</style>`,
     '</head><body>',

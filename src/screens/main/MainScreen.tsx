@@ -90,6 +90,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const [pullRefreshing, setPullRefreshing] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [detailQuote, setDetailQuote] = useState<Quote | null>(null);
+  const [isReaderOpen, setIsReaderOpen] = useState(false);
   const [tradeQuote, setTradeQuote] = useState<Quote | null>(null);
   const [tradeSide, setTradeSide] = useState<TradeSide>('buy');
   const [tradeHeldQty, setTradeHeldQty] = useState(0);
@@ -360,6 +361,18 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     />
   );
 
+  // While the news reader is open the detail is shown inside the reader's modal, as iOS
+  // presents no second modal beside it.
+  const detail = (
+    <TickerDetailModal
+      quote={detailQuote}
+      watching={detailQuote ? isWatched((detailQuote as Rec).symbol) : false}
+      onClose={() => showDetail(null)}
+      onWatch={watchFromRow}
+      onTrade={onDetailTrade}
+    />
+  );
+
   const renderBody = () => {
     if (initialLoading) {
       return (
@@ -383,6 +396,8 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               // state changed, so it loads its headlines again.
               onError={(message) => setErrorText(message)}
               onOpenTicker={openTicker}
+              readerOverlay={isReaderOpen ? detail : null}
+              onReaderVisibleChange={setIsReaderOpen}
             />
           </ScrollView>
         );
@@ -482,13 +497,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       ) : null}
       <View style={styles.body}>{renderBody()}</View>
       <Text style={styles.footer}>{`${getAppVersionLabel()} · no cash-out`}</Text>
-      <TickerDetailModal
-        quote={detailQuote}
-        watching={detailQuote ? isWatched((detailQuote as Rec).symbol) : false}
-        onClose={() => showDetail(null)}
-        onWatch={watchFromRow}
-        onTrade={onDetailTrade}
-      />
+      {isReaderOpen ? null : detail}
       <TradeModal
         quote={tradeQuote}
         initialSide={tradeSide}

@@ -1,0 +1,291 @@
+// The reader against hostile desk notes, the keyboard in the reader, and the app page's own
+// content policy. The notes are played through the sandbox's fault route on the site.
+import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Frame, Page } from 'playwright-core';
+
+import type { AppPage } from './harness';
+import { APP_URL, SITE_URL, assertNoPageErrors, control, openApp, signIn } from './harness';
+
+const SLUG = 'hostile-note';
+const TITLE = 'A note that tries everything';
+const TICKER_PAGE = `${SITE_URL}/t/GOVBRIX/`;
+
+// A page elsewhere that starts answering and never finishes: a fake sign-in form.
+let elsewhere: Server;
+let ELSEWHERE = '';
+const elsewhereHits: string[] = [];
+
+before(async () => {
+  await control('reset');
+  elsewhere = createServer((req, res) => {
+    elsewhereHits.push(req.url ?? '');
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.write('<h2>Session expired</h2><form><input name="password"></form>');
+  });
+  await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  ELSEWHERE = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`;
+});
+
+after(async () => {
+  await control('clear-faults');
+  elsewhere.closeAllConnections();
+  await new Promise((resolve) => elsewhere.close(resolve));
+});
+
+beforeEach(() => {
+  elsewhereHits.length = 0;
+});
+
+/** Every marker a script of the note would leave on its own page. */
+const MARK = 'document.documentElement.dataset.ran';
+
+function hostileBody(): string {
+  const fakeGuard = `parent.postMessage({votemarkNavigation:'${TICKER_PAGE}'},'*')`;
+  return [
+    `<p>Hostile note about <a href="/t/govbrix/">GOVBRIX</a>.</p>`,
+    `<img src="/no-such-image.png" onerror="${MARK}='onerror';${fakeGuard}">`,
+    `<p><a id="js-link" href="javascript:${MARK}='javascript-link'">A javascript link</a></p>`,
+    `<p id="hover" onmouseover="${MARK}='mouseover'">Hover here</p>`,
+    // The cleaner removes the inner script element and so puts the outer one together.
+    `<scr<script>x</script>ipt>${MARK}='split-script';` +
+      `document.querySelector('[data-symbol]').click();${fakeGuard};` +
+      `location.href='${ELSEWHERE}/scripted'</scr<script>x</script>ipt>`,
+    `<p>The end of the note.</p>`,
+    `<script>${MARK}='unclosed'`,
+  ].join('\n');
+}
+
+/** The site lists one note with this body, found by its slug. */
+async function deskWith(body: string): Promise<void> {
+  await control('clear-faults');
+  const link = `${SITE_URL}/notes/${SLUG}/`;
+  const rss =
+    `<?xml version="1.0"?><rss><channel><item><title>${TITLE}</title><link>${link}</link>` +
+    `<guid isPermaLink="true">${link}</guid><description>Read on</description></item></channel></rss>`;
+  await control('fault', {
+    target: 'site',
+    method: 'get',
+    path: '/feed/',
+    status: 200,
+    body: rss,
+    contentType: 'application/rss+xml; charset=utf-8',
+  });
+  const post = { id: 901, title: { rendered: TITLE }, link, content: { rendered: body } };
+  await control('fault', {
+    target: 'site',
+    method: 'get',
+    path: '/wp-json/wp/v2/posts',
+    status: 200,
+    body: JSON.stringify([post]),
+  });
+}
+
+type ReaderApp = AppPage & { violations: () => Promise<string[]> };
+
+/** Signed in on the News tab, with the app page's own policy violations recorded. */
+async function newsTab(): Promise<ReaderApp> {
+  const app = await openApp();
+  await app.page.addInitScript(() => {
+    if (window.top !== window) return;
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  await app.page.reload();
+  await signIn(app.page);
+  await app.page.getByTestId('tab-news').click();
+  await app.page.getByTestId('news-item-0').waitFor();
+  const violations = () =>
+    app.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+  return { ...app, violations };
+}
+
+/** The reader's frame as it is now (a restored article is a new frame). */
+async function readerFrame(page: Page): Promise<Frame> {
+  const view = page.locator('iframe[data-testid="news-webview"]');
+  for (let i = 0; i < 50; i += 1) {
+    await view.waitFor();
+    const frame = await (await view.elementHandle())?.contentFrame();
+    if (frame) return frame;
+    await page.waitForTimeout(50);
+  }
+  assert.fail('the reader shows its page in a frame');
+}
+
+async function openNote(page: Page): Promise<Frame> {
+  await page.getByTestId('news-item-0').click();
+  const frame = await readerFrame(page);
+  await frame.locator('h1').waitFor();
+  return frame;
+}
+
+async function markOf(frame: Frame): Promise<string | null> {
+  return frame.locator('html').getAttribute('data-ran');
+}
+
+const detailBack = (page: Page) => page.getByTestId('ticker-detail-back');
+
+test('a hostile note runs nothing, while a real click on its ticker still opens the detail', async () => {
+  await deskWith(hostileBody());
+  const app = await newsTab();
+  const { page } = app;
+  const frame = await openNote(page);
+  assert.equal(await frame.locator('h1').innerText(), TITLE);
+  // Time for the image to fail and for any script to act.
+  await frame.locator('text=The end of the note.').waitFor();
+  await page.waitForTimeout(800);
+  assert.equal(await markOf(frame), null, 'a script of the note ran');
+  // Nor may the note take the whole screen.
+  assert.equal(await frame.evaluate(() => document.fullscreenEnabled), false);
+
+  await frame.locator('#hover').hover();
+  await frame.locator('#js-link').click();
+  await page.waitForTimeout(300);
+  assert.equal(await markOf(frame), null, 'a handler or javascript: link ran');
+  assert.equal(frame.url(), 'about:srcdoc');
+  assert.equal(await detailBack(page).count(), 0, 'the detail opened without a click');
+  assert.deepEqual(elsewhereHits, [], 'the note navigated away');
+
+  // Even a script that got past the policy cannot click a ticker open.
+  for (let i = 0; i < 3; i += 1) {
+    await frame.evaluate(() => document.querySelector<HTMLElement>('[data-symbol]')?.click());
+  }
+  await page.waitForTimeout(300);
+  assert.equal(await detailBack(page).count(), 0, 'a scripted click opened the detail');
+
+  await frame.locator('[data-symbol="GOVBRIX"]').click();
+  await detailBack(page).waitFor();
+  await detailBack(page).click();
+  await detailBack(page).waitFor({ state: 'detached' });
+  // One click, one opening: nothing opens it again once it is closed.
+  await page.waitForTimeout(500);
+  assert.equal(await detailBack(page).count(), 0, 'the detail came back by itself');
+  assert.equal(await (await readerFrame(page)).locator('h1').innerText(), TITLE);
+
+  assert.deepEqual(await app.violations(), [], 'the app page broke its own policy');
+  assertNoPageErrors(app);
+});
+
+/** Waits until no frame of the page shows the page from elsewhere and the article is back. */
+async function articleIsBack(page: Page): Promise<void> {
+  for (let i = 0; i < 50; i += 1) {
+    const fromElsewhere = page.frames().some((frame) => frame.url().startsWith(ELSEWHERE));
+    const frame = await readerFrame(page);
+    if (!fromElsewhere && frame.url() === 'about:srcdoc') return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail('the frame stays on the page from elsewhere');
+}
+
+test('a navigation of the frame that gets past the policy is put back at once', async () => {
+  await deskWith('<p>A quiet note with enough text to be shown as it is.</p>');
+  const app = await newsTab();
+  const { page } = app;
+  const frame = await openNote(page);
+  // As a script would that got past the policy: this page never finishes loading.
+  await frame.evaluate((url) => {
+    location.href = url;
+  }, `${ELSEWHERE}/expired`);
+  await articleIsBack(page);
+  await (await readerFrame(page)).locator('h1').waitFor();
+  await page.waitForTimeout(500);
+  await articleIsBack(page);
+  assert.equal(await page.getByText('Session expired').count(), 0);
+  assert.equal(new URL(page.url()).origin, APP_URL);
+  assertNoPageErrors(app);
+});
+
+test('a refresh tag in a note never leaves the page from elsewhere in the reader', async () => {
+  await deskWith(
+    `<p>A note that wants to send you elsewhere at once.</p>` +
+      `<meta http-equiv="refresh" content="0;url=${ELSEWHERE}/refresh">`,
+  );
+  const app = await newsTab();
+  const { page } = app;
+  await page.getByTestId('news-item-0').click();
+  await readerFrame(page);
+  await page.waitForTimeout(1000);
+  await articleIsBack(page);
+  await page.waitForTimeout(300);
+  await articleIsBack(page);
+  assertNoPageErrors(app);
+});
+
+test('Escape closes the reader from inside the article, and Tab stays in the reader', async () => {
+  await deskWith(
+    '<p>A note to read with the keyboard, with <a href="/t/govbrix/">GOVBRIX</a>.</p>',
+  );
+  const app = await newsTab();
+  const { page } = app;
+  const frame = await openNote(page);
+
+  const isBehind = () =>
+    page.evaluate(() => document.getElementById('root')?.contains(document.activeElement) ?? false);
+  let hasReachedBack = false;
+  let hasReachedArticle = false;
+  for (let i = 0; i < 12; i += 1) {
+    await page.keyboard.press('Tab');
+    assert.equal(await isBehind(), false, `Tab ${i + 1} reached the page behind the reader`);
+    const focused = await page.evaluate(
+      () => document.activeElement?.getAttribute('data-testid') ?? '',
+    );
+    hasReachedBack ||= focused === 'news-close';
+    hasReachedArticle ||= focused === 'news-webview';
+  }
+  assert.ok(hasReachedBack && hasReachedArticle, 'Tab goes round the reader');
+
+  await frame.locator('p').first().click();
+  assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'IFRAME');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('news-close').waitFor({ state: 'detached' });
+  // The headlines are in reach again.
+  await page.getByTestId('news-item-0').click();
+  await page.getByTestId('news-close').waitFor();
+  assertNoPageErrors(app);
+});
+
+test('the app page runs no injected script and no eval', async () => {
+  const res = await fetch(APP_URL);
+  const header = res.headers.get('content-security-policy') ?? '';
+  assert.match(header, /script-src 'self' 'sha256-[^']+'(;|$)/);
+  assert.match(header, /connect-src http: https: ws: wss:/);
+
+  const app = await newsTab();
+  const outcome = await app.page.evaluate(async () => {
+    const marks = window as unknown as { __injected?: string };
+    const inline = document.createElement('script');
+    inline.textContent = 'window.__injected = "inline"';
+    document.head.appendChild(inline);
+    const handler = document.createElement('img');
+    handler.setAttribute('onerror', 'window.__injected = "handler"');
+    handler.src = 'data:,not-an-image';
+    document.body.appendChild(handler);
+    const foreign = document.createElement('script');
+    foreign.src = 'https://scripts.example/app.js';
+    document.head.appendChild(foreign);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    let evaluated = 'ran';
+    try {
+      eval('1');
+    } catch (error) {
+      evaluated = (error as Error).name;
+    }
+    return { injected: marks.__injected ?? null, evaluated };
+  });
+  assert.deepEqual(outcome, { injected: null, evaluated: 'EvalError' });
+  const refused = await app.violations();
+  assert.ok(
+    refused.some((line) => line.startsWith('script-src')),
+    refused.join('\n'),
+  );
+  assert.ok(
+    refused.some((line) => line.includes('scripts.example')),
+    refused.join('\n'),
+  );
+});

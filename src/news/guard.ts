@@ -1,0 +1,60 @@
+// The web reader shows an article in a sandboxed frame without the app's origin. Being
+// cross-origin, the frame cannot be watched from outside, so this small script, the only
+// one the page's policy lets run, is placed ahead of the article. It stops every link
+// activation (new-window ones included) and reports the address of a link the user
+// activated to the app, which applies the same navigation policy as the phone's web view.
+// It also hands the app the Escape key while focus is inside the article, and says when
+// the frame starts to leave the article by any other road, so the app can put it back.
+
+const NAVIGATION_KEY = 'votemarkNavigation';
+const KEY_KEY = 'votemarkKey';
+const LEAVING_KEY = 'votemarkLeaving';
+
+export const GUARD_SCRIPT = `(function () {
+  function post(message) { parent.postMessage(message, '*'); }
+  function linkOf(node) {
+    for (; node && node.nodeType === 1; node = node.parentNode) {
+      var name = node.localName;
+      if ((name === 'a' || name === 'area') && node.hasAttribute('href')) return node;
+    }
+    return null;
+  }
+  document.addEventListener('click', function (event) {
+    var link = linkOf(event.target);
+    if (!link) return;
+    event.preventDefault();
+    if (!event.isTrusted) return;
+    var url = '';
+    try { url = new URL(link.getAttribute('href'), document.baseURI).href; } catch (e) { url = ''; }
+    post({ ${NAVIGATION_KEY}: url });
+  }, true);
+  document.addEventListener('auxclick', function (event) {
+    if (linkOf(event.target)) event.preventDefault();
+  }, true);
+  document.addEventListener('keydown', function (event) {
+    if (event.isTrusted && event.key === 'Escape') post({ ${KEY_KEY}: 'Escape' });
+  }, true);
+  window.addEventListener('beforeunload', function () { post({ ${LEAVING_KEY}: true }); });
+  window.open = function () { return null; };
+})();`;
+
+/**
+ * The policy's source for the script above: its SHA-256 in base64. Fixed here rather than
+ * computed at start, as the app's own page policy names the same value; a test checks both.
+ */
+export const GUARD_SCRIPT_HASH = "'sha256-a94Fx+PjwnKBMrGf6oJeTmZKdqX0O24zPHYDYCqBxok='";
+
+/** What the guard tells the app: an activated link, Escape, or the frame leaving. */
+export type GuardMessage =
+  { kind: 'navigation'; url: string } | { kind: 'escape' } | { kind: 'leaving' };
+
+/** The guard's message in a frame's post, or null for any other message. */
+export function guardMessage(data: unknown): GuardMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const record = data as Record<string, unknown>;
+  const url = record[NAVIGATION_KEY];
+  if (typeof url === 'string') return { kind: 'navigation', url };
+  if (record[KEY_KEY] === 'Escape') return { kind: 'escape' };
+  if (record[LEAVING_KEY] === true) return { kind: 'leaving' };
+  return null;
+}
