@@ -349,3 +349,58 @@ describe('bootstrapSession: hub base and profile', () => {
     await nextHub.close();
   });
 });
+
+describe('where the token may go', () => {
+  // Linux reaches a local listener at 0.0.0.0, an address that is no loopback name: a plain
+  // http host the token must not travel to, yet one that would see every request sent.
+  const outsideBase = (host: FakeHost) => host.base.replace('127.0.0.1', '0.0.0.0');
+
+  test('a node reached over plain http elsewhere is never asked; the quotes come from the hub', async () => {
+    const { api, kv } = await clientFor(hub.base);
+    api.setAuthToken('secret-token');
+    hub.answer({ body: { data: { quotes: [{ symbol: 'GOVBRIX' }] } } });
+    const node = { hostname: 'lan.node.test', base_url: outsideBase(nodeA), label: 'LAN' };
+
+    await expect(api.applyEcnSelection(node)).resolves.toEqual({
+      regional: null,
+      healthy: false,
+    });
+    expect(storedNode(kv)).toEqual({ ...node, health: 'offline' });
+    await expect(api.quotes(5)).resolves.toEqual({ quotes: [{ symbol: 'GOVBRIX' }] });
+    expect(hub.seenAt('/api/v1/quotes')[0]?.headers.authorization).toBe('Bearer secret-token');
+    expect(nodeA.seen).toEqual([]);
+  });
+
+  test('the bootstrap sends nothing to such a home node nor to such an announced hub', async () => {
+    const { api } = await clientFor(hub.base);
+    api.setAuthToken('secret-token');
+    const node = { hostname: 'lan.node.test', base_url: outsideBase(nodeA) };
+    directory = {
+      body: {
+        data: { hub_api: outsideBase(nodeB), available: [node], home_node: node },
+      },
+    };
+    const result = await api.bootstrapSession({ hub_api: outsideBase(nodeB) });
+    expect(result.ecn).toEqual({ ...node, health: 'offline' });
+    expect(api.getHubApiBase()).toBe(hub.base);
+    expect(api.getRegionalBase()).toBeNull();
+    await api.me();
+    expect(hub.seen.map((s) => s.path)).toEqual(['/api/v1/ecn/available', '/api/v1/me']);
+    expect([...nodeA.seen, ...nodeB.seen]).toEqual([]);
+  });
+
+  test('a hub built for a LAN address lets its nodes on that host be used over http', async () => {
+    const { api } = await clientFor(outsideBase(hub));
+    api.setAuthToken('secret-token');
+    const node = { hostname: 'lan.node.test', base_url: outsideBase(nodeA) };
+    nodeA.answer((seen) =>
+      seen.path === '/healthz' ? { status: 200 } : { body: { data: { quotes: [] } } },
+    );
+    directory = { body: { data: { hub_api: outsideBase(hub), home_node: node } } };
+    await api.bootstrapSession({});
+    expect(api.getRegionalBase()).toBe(outsideBase(nodeA));
+    await api.quotes(5);
+    expect(nodeA.seenAt('/api/v1/quotes')[0]?.headers.authorization).toBe('Bearer secret-token');
+    expect(hub.seenAt('/api/v1/quotes')).toEqual([]);
+  });
+});

@@ -1,7 +1,15 @@
 import { isRecord, nonEmptyText } from '../lib';
 import { kvGet, kvRemove, kvSet, httpRequest } from '../platform';
-import { me, normalizeHubBase, request, setHubBase, setRegionalBase } from './client';
+import {
+  getConfiguredHubBase,
+  me,
+  normalizeHubBase,
+  request,
+  setHubBase,
+  setRegionalBase,
+} from './client';
 import { withLists, withoutTrailingSlash } from './shape';
+import { mayCarryToken } from './trust';
 import type {
   EcnSelection,
   MarketNode,
@@ -57,7 +65,15 @@ export function nodeBase(node: MarketNode | null | undefined): string | null {
   return hostname === undefined ? null : `https://${hostname}`;
 }
 
-/** Selects a node (none: the hub alone); only a node that passes its probe is used. */
+/** Whether the token may go to this base, judged against the hub the app was built for. */
+function isSafeBase(base: string): boolean {
+  return mayCarryToken(base, getConfiguredHubBase());
+}
+
+/**
+ * Selects a node (none: the hub alone); only a node that passes its probe is used. A node
+ * the token may not travel to is never asked anything: it stays chosen, but offline.
+ */
 export async function applyEcnSelection(
   node: MarketNode | null | undefined,
 ): Promise<EcnSelection> {
@@ -67,7 +83,7 @@ export async function applyEcnSelection(
     await saveSelectedEcn(null);
     return { regional: null, healthy: false };
   }
-  if (await probeEcnHealthy(base)) {
+  if (isSafeBase(base) && (await probeEcnHealthy(base))) {
     setRegionalBase(base);
     await saveSelectedEcn({ ...node, base_url: base });
     return { regional: base, healthy: true };
@@ -93,20 +109,26 @@ export function chooseNode(
   return null;
 }
 
+/** An announced hub base replaces the current one, unless the token may not go there. */
+function takeAnnouncedHub(announced: unknown): void {
+  const text = nonEmptyText(announced);
+  if (text === undefined) return;
+  const base = normalizeHubBase(text);
+  if (isSafeBase(base)) setHubBase(base);
+}
+
 /**
  * Takes over the hub base the server announces, reads the node directory and selects a
  * node. Without a user the profile is fetched first; its failure fails the bootstrap.
  */
 export async function bootstrapSession(user?: UserProfile | null): Promise<SessionBootstrap> {
   const profile: UserProfile = isRecord(user) ? user : await me();
-  const userHub = nonEmptyText(profile.hub_api);
-  if (userHub !== undefined) setHubBase(normalizeHubBase(userHub));
+  takeAnnouncedHub(profile.hub_api);
 
   let available: MarketNode[] = [];
   try {
     const directory = await ecnAvailable();
-    const directoryHub = nonEmptyText(directory.hub_api);
-    if (directoryHub !== undefined) setHubBase(normalizeHubBase(directoryHub));
+    takeAnnouncedHub(directory.hub_api);
     available = directory.available ?? [];
     const stored = await loadSelectedEcn();
     const chosen = chooseNode(stored, available, directory.home_node, profile.home_node);
