@@ -1,3 +1,4 @@
+import { listenLocal } from '../../test/localServer';
 import { startHost, unreachableBase } from '../../test/hub/fakeHost';
 import type { Answer, FakeHost } from '../../test/hub/fakeHost';
 import { clientFor } from '../../test/hub/loadClient';
@@ -59,6 +60,25 @@ describe('probeEcnHealthy', () => {
     await expect(api.probeEcnHealthy(nodeA.base, 50)).resolves.toBe(false);
     expect(probes(nodeA)).toBe(1);
   });
+
+  test.each<[number, boolean]>([
+    [200, true],
+    [503, false],
+  ])(
+    'status %p decides at once when the body stalls after the headers',
+    async (status, expected) => {
+      const stalling = await listenLocal((_req, res) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.write('{"ok":');
+      });
+      try {
+        const { api } = await clientFor(hub.base);
+        await expect(api.probeEcnHealthy(stalling.base, 1000)).resolves.toBe(expected);
+      } finally {
+        await stalling.close();
+      }
+    },
+  );
 
   test('sends neither the token nor a content type', async () => {
     const { api } = await clientFor(hub.base);

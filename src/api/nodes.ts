@@ -1,5 +1,5 @@
 import { isRecord, nonEmptyText } from '../lib';
-import { kvGet, kvRemove, kvSet, httpRequest } from '../platform';
+import { kvGet, kvRemove, kvSet, httpStatus } from '../platform';
 import {
   getConfiguredHubBase,
   me,
@@ -42,10 +42,13 @@ export async function saveSelectedEcn(node: MarketNode | null | undefined): Prom
   else await kvRemove(SELECTED_ECN_KEY);
 }
 
-/** Healthy when "/healthz" answers 2xx within the limit; sent bare, without the token. */
+/**
+ * Healthy when "/healthz" answers 2xx within the limit; sent bare, without the token. The
+ * status decides: a body that is slow to follow does not make a healthy node offline.
+ */
 export async function probeEcnHealthy(base: string, limitMs = PROBE_LIMIT_MS): Promise<boolean> {
   try {
-    const { status } = await httpRequest({
+    const status = await httpStatus({
       url: `${withoutTrailingSlash(base)}/healthz`,
       method: 'GET',
       timeoutMs: limitMs,
