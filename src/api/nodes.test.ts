@@ -123,15 +123,16 @@ describe('applyEcnSelection', () => {
     });
   });
 
-  test.each<[string, MarketNode | null]>([
-    ['none', null],
-    ['a node without base or host', { label: 'nameless', base_url: '', hostname: '' }],
-  ])('%s: back to the hub alone', async (_name, node) => {
+  test.each<[string, MarketNode | null, string | undefined]>([
+    ['the hub, remembered as chosen', null, '"hub"'],
+    ['a node without base or host, no choice', { label: 'nameless', hostname: '' }, undefined],
+  ])('%s: back to the hub alone', async (_name, node, stored) => {
     const { api, kv } = await clientFor(hub.base);
     await api.applyEcnSelection({ hostname: 'a', base_url: nodeA.base });
     await expect(api.applyEcnSelection(node)).resolves.toEqual({ regional: null, healthy: false });
     expect(api.getRegionalBase()).toBeNull();
-    expect(kv.data.has(KEY)).toBe(false);
+    expect(kv.data.get(KEY)).toBe(stored);
+    await expect(api.loadSelectedEcn()).resolves.toBeNull();
   });
 
   test('a failing store fails the call after the regional base changed', async () => {
@@ -151,6 +152,7 @@ describe('stored choice', () => {
     ['not JSON', '{hostname', null],
     ['JSON that is no node', '5', null],
     ['JSON null', 'null', null],
+    ['the hub chosen', '"hub"', null],
     [
       'a node',
       '{"hostname":"east.node.test","base_url":"https://e"}',
@@ -310,6 +312,39 @@ describe('bootstrapSession: which node is selected', () => {
     expect(result.ecn).toEqual(c.expectedStored(n));
     expect(result.available).toHaveLength(c.available);
     expect(hub.seenAt('/api/v1/me')).toHaveLength(0);
+  });
+});
+
+describe('bootstrapSession after the hub was chosen', () => {
+  const east = () => ({ id: 1, hostname: 'east.node.test', base_url: nodeA.base });
+  const west = () => ({ id: 2, hostname: 'west.node.test', base_url: nodeB.base });
+
+  test.each<[string, () => Answer]>([
+    [
+      'home nodes announced by the directory and the profile',
+      () => ({ body: { data: { available: [east(), west()], home_node: west() } } }),
+    ],
+    ['a failing directory and a home node in the profile', () => ({ status: 500, body: '' })],
+  ])('%s: the hub stays, nothing is probed', async (_name, answer) => {
+    const { api, kv } = await clientFor(hub.base);
+    await api.applyEcnSelection(east());
+    await api.applyEcnSelection(null);
+    directory = answer();
+    const result = await api.bootstrapSession({ home_node: east() });
+    expect(result.ecn).toBeNull();
+    expect(api.getRegionalBase()).toBeNull();
+    expect(kv.data.get(KEY)).toBe('"hub"');
+    expect(probes(nodeA) + probes(nodeB)).toBe(1);
+  });
+
+  test('a node picked afterwards is kept again', async () => {
+    const { api } = await clientFor(hub.base);
+    await api.applyEcnSelection(null);
+    await api.applyEcnSelection(west());
+    directory = { body: { data: { available: [east(), west()], home_node: east() } } };
+    const result = await api.bootstrapSession({});
+    expect(result.ecn).toEqual(west());
+    expect(api.getRegionalBase()).toBe(nodeB.base);
   });
 });
 

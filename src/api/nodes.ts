@@ -25,16 +25,27 @@ export async function ecnAvailable(): Promise<NodeDirectory> {
   return withLists<NodeDirectory>(await request('/api/v1/ecn/available'), ['available']);
 }
 
-/** The stored choice; a missing, unreadable or malformed one is no choice. */
-export async function loadSelectedEcn(): Promise<MarketNode | null> {
+// An explicit choice of the hub is stored as the JSON text "hub": no node record reads so,
+// and a build that knows only node records reads it as no choice.
+const HUB_CHOICE = 'hub';
+
+/** The stored choice: a node, the hub chosen on purpose, or none. Never fails. */
+async function readStoredChoice(): Promise<MarketNode | typeof HUB_CHOICE | null> {
   try {
     const text = await kvGet(SELECTED_ECN_KEY);
     if (!text) return null;
-    const node: unknown = JSON.parse(text);
-    return isRecord(node) ? (node as MarketNode) : null;
+    const stored: unknown = JSON.parse(text);
+    if (stored === HUB_CHOICE) return HUB_CHOICE;
+    return isRecord(stored) ? (stored as MarketNode) : null;
   } catch {
     return null;
   }
+}
+
+/** The stored node; a missing, unreadable or malformed one, or the hub, is no node. */
+export async function loadSelectedEcn(): Promise<MarketNode | null> {
+  const stored = await readStoredChoice();
+  return stored === HUB_CHOICE ? null : stored;
 }
 
 export async function saveSelectedEcn(node: MarketNode | null | undefined): Promise<void> {
@@ -74,8 +85,9 @@ function isSafeBase(base: string): boolean {
 }
 
 /**
- * Selects a node (none: the hub alone); only a node that passes its probe is used. A node
- * the token may not travel to is never asked anything: it stays chosen, but offline.
+ * Selects a node, or with none the hub alone, which is remembered so that later bootstraps
+ * keep it. Only a node that passes its probe is used; a node the token may not travel to is
+ * never asked anything: it stays chosen, but offline. A node that names no base is no choice.
  */
 export async function applyEcnSelection(
   node: MarketNode | null | undefined,
@@ -83,7 +95,8 @@ export async function applyEcnSelection(
   const base = nodeBase(node);
   if (node == null || base === null) {
     setRegionalBase(null);
-    await saveSelectedEcn(null);
+    if (node == null) await kvSet(SELECTED_ECN_KEY, JSON.stringify(HUB_CHOICE));
+    else await saveSelectedEcn(null);
     return { regional: null, healthy: false };
   }
   if (isSafeBase(base) && (await probeEcnHealthy(base))) {
@@ -98,11 +111,13 @@ export async function applyEcnSelection(
 
 /** The node a bootstrap selects, or none to leave the selection as it is. */
 export function chooseNode(
-  stored: MarketNode | null,
+  stored: MarketNode | typeof HUB_CHOICE | null,
   available: readonly MarketNode[],
   directoryHome: unknown,
   userHome: unknown,
 ): MarketNode | null {
+  // The user's own choice of the hub outranks any home node the server announces.
+  if (stored === HUB_CHOICE) return null;
   const storedHost = nonEmptyText(stored?.hostname);
   const listed =
     storedHost === undefined ? undefined : available.find((n) => n.hostname === storedHost);
@@ -133,12 +148,13 @@ export async function bootstrapSession(user?: UserProfile | null): Promise<Sessi
     const directory = await ecnAvailable();
     takeAnnouncedHub(directory.hub_api);
     available = directory.available ?? [];
-    const stored = await loadSelectedEcn();
+    const stored = await readStoredChoice();
     const chosen = chooseNode(stored, available, directory.home_node, profile.home_node);
     if (chosen !== null) await applyEcnSelection(chosen);
   } catch {
     const home = profile.home_node;
-    if (isRecord(home) && nonEmptyText(home.hostname) !== undefined) {
+    const isHubChosen = (await readStoredChoice()) === HUB_CHOICE;
+    if (!isHubChosen && isRecord(home) && nonEmptyText(home.hostname) !== undefined) {
       await applyEcnSelection(home);
     }
   }
