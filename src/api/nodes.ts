@@ -9,7 +9,7 @@ import {
   setRegionalBase,
 } from './client';
 import { withLists, withoutTrailingSlash } from './shape';
-import { mayCarryToken } from './trust';
+import { isTokenSafeBase } from './trust';
 import type {
   EcnSelection,
   MarketNode,
@@ -81,7 +81,7 @@ export function nodeBase(node: MarketNode | null | undefined): string | null {
 
 /** Whether the token may go to this base, judged against the hub the app was built for. */
 function isSafeBase(base: string): boolean {
-  return mayCarryToken(base, getConfiguredHubBase());
+  return isTokenSafeBase(base, getConfiguredHubBase());
 }
 
 /**

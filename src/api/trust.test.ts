@@ -1,9 +1,9 @@
-import { mayCarryToken } from './trust';
+import { isTokenSafeBase } from './trust';
 
 const LAN_HUB = 'http://192.168.1.20:8787';
 const TLS_HUB = 'https://hub.example.com/api';
 
-describe('mayCarryToken', () => {
+describe('isTokenSafeBase', () => {
   test.each<[string, string, string, boolean]>([
     // https goes anywhere
     ['https to a stranger', 'https://node.example.org', LAN_HUB, true],
@@ -48,6 +48,6 @@ describe('mayCarryToken', () => {
     ['no host', 'http://', TLS_HUB, false],
     ['http hub of no URL', 'http://node.example.org', 'not a url', false],
   ])('%s', (_name, base, hub, expected) => {
-    expect(mayCarryToken(base, hub)).toBe(expected);
+    expect(isTokenSafeBase(base, hub)).toBe(expected);
   });
 });

@@ -24,7 +24,7 @@ function parsed(text: string): URL | null {
  * Whether requests with the token may go to `base`: https to any host; http only to a
  * loopback host or to the host of `configuredHub`; nothing else (other schemes, no URL).
  */
-export function mayCarryToken(base: string, configuredHub: string): boolean {
+export function isTokenSafeBase(base: string, configuredHub: string): boolean {
   const url = parsed(base);
   if (url === null) return false;
   if (url.protocol === 'https:') return true;
