@@ -18,11 +18,17 @@ function configuredHubBase(): string {
 }
 
 // Process-wide connection state; only this client changes the two bases.
+const configuredHub = configuredHubBase();
 const connection: { hub: string; regional: string | null; token: string | null } = {
-  hub: configuredHubBase(),
+  hub: configuredHub,
   regional: null,
   token: null,
 };
+
+/** The hub the app was built to use, whatever the server has announced since. */
+export function getConfiguredHubBase(): string {
+  return configuredHub;
+}
 
 export function getHubApiBase(): string {
   return connection.hub;

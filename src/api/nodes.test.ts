@@ -1,3 +1,4 @@
+import { listenLocal } from '../../test/localServer';
 import { startHost, unreachableBase } from '../../test/hub/fakeHost';
 import type { Answer, FakeHost } from '../../test/hub/fakeHost';
 import { clientFor } from '../../test/hub/loadClient';
@@ -60,6 +61,25 @@ describe('probeEcnHealthy', () => {
     expect(probes(nodeA)).toBe(1);
   });
 
+  test.each<[number, boolean]>([
+    [200, true],
+    [503, false],
+  ])(
+    'status %p decides at once when the body stalls after the headers',
+    async (status, expected) => {
+      const stalling = await listenLocal((_req, res) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.write('{"ok":');
+      });
+      try {
+        const { api } = await clientFor(hub.base);
+        await expect(api.probeEcnHealthy(stalling.base, 1000)).resolves.toBe(expected);
+      } finally {
+        await stalling.close();
+      }
+    },
+  );
+
   test('sends neither the token nor a content type', async () => {
     const { api } = await clientFor(hub.base);
     api.setAuthToken('secret-token');
@@ -103,15 +123,16 @@ describe('applyEcnSelection', () => {
     });
   });
 
-  test.each<[string, MarketNode | null]>([
-    ['none', null],
-    ['a node without base or host', { label: 'nameless', base_url: '', hostname: '' }],
-  ])('%s: back to the hub alone', async (_name, node) => {
+  test.each<[string, MarketNode | null, string | undefined]>([
+    ['the hub, remembered as chosen', null, '"hub"'],
+    ['a node without base or host, no choice', { label: 'nameless', hostname: '' }, undefined],
+  ])('%s: back to the hub alone', async (_name, node, stored) => {
     const { api, kv } = await clientFor(hub.base);
     await api.applyEcnSelection({ hostname: 'a', base_url: nodeA.base });
     await expect(api.applyEcnSelection(node)).resolves.toEqual({ regional: null, healthy: false });
     expect(api.getRegionalBase()).toBeNull();
-    expect(kv.data.has(KEY)).toBe(false);
+    expect(kv.data.get(KEY)).toBe(stored);
+    await expect(api.loadSelectedEcn()).resolves.toBeNull();
   });
 
   test('a failing store fails the call after the regional base changed', async () => {
@@ -131,6 +152,7 @@ describe('stored choice', () => {
     ['not JSON', '{hostname', null],
     ['JSON that is no node', '5', null],
     ['JSON null', 'null', null],
+    ['the hub chosen', '"hub"', null],
     [
       'a node',
       '{"hostname":"east.node.test","base_url":"https://e"}',
@@ -293,6 +315,39 @@ describe('bootstrapSession: which node is selected', () => {
   });
 });
 
+describe('bootstrapSession after the hub was chosen', () => {
+  const east = () => ({ id: 1, hostname: 'east.node.test', base_url: nodeA.base });
+  const west = () => ({ id: 2, hostname: 'west.node.test', base_url: nodeB.base });
+
+  test.each<[string, () => Answer]>([
+    [
+      'home nodes announced by the directory and the profile',
+      () => ({ body: { data: { available: [east(), west()], home_node: west() } } }),
+    ],
+    ['a failing directory and a home node in the profile', () => ({ status: 500, body: '' })],
+  ])('%s: the hub stays, nothing is probed', async (_name, answer) => {
+    const { api, kv } = await clientFor(hub.base);
+    await api.applyEcnSelection(east());
+    await api.applyEcnSelection(null);
+    directory = answer();
+    const result = await api.bootstrapSession({ home_node: east() });
+    expect(result.ecn).toBeNull();
+    expect(api.getRegionalBase()).toBeNull();
+    expect(kv.data.get(KEY)).toBe('"hub"');
+    expect(probes(nodeA) + probes(nodeB)).toBe(1);
+  });
+
+  test('a node picked afterwards is kept again', async () => {
+    const { api } = await clientFor(hub.base);
+    await api.applyEcnSelection(null);
+    await api.applyEcnSelection(west());
+    directory = { body: { data: { available: [east(), west()], home_node: east() } } };
+    const result = await api.bootstrapSession({});
+    expect(result.ecn).toEqual(west());
+    expect(api.getRegionalBase()).toBe(nodeB.base);
+  });
+});
+
 describe('bootstrapSession: hub base and profile', () => {
   test('the user hub_api carries the directory request; the directory hub_api wins after', async () => {
     const userHub = await startHost({ body: { data: { hub_api: `${hub.base}/` } } });
@@ -347,5 +402,60 @@ describe('bootstrapSession: hub base and profile', () => {
       api.bootstrapSession({ home_node: { hostname: 'west', base_url: nodeB.base } }),
     ).rejects.toThrow('Storage unavailable');
     await nextHub.close();
+  });
+});
+
+describe('where the token may go', () => {
+  // Linux reaches a local listener at 0.0.0.0, an address that is no loopback name: a plain
+  // http host the token must not travel to, yet one that would see every request sent.
+  const outsideBase = (host: FakeHost) => host.base.replace('127.0.0.1', '0.0.0.0');
+
+  test('a node reached over plain http elsewhere is never asked; the quotes come from the hub', async () => {
+    const { api, kv } = await clientFor(hub.base);
+    api.setAuthToken('secret-token');
+    hub.answer({ body: { data: { quotes: [{ symbol: 'GOVBRIX' }] } } });
+    const node = { hostname: 'lan.node.test', base_url: outsideBase(nodeA), label: 'LAN' };
+
+    await expect(api.applyEcnSelection(node)).resolves.toEqual({
+      regional: null,
+      healthy: false,
+    });
+    expect(storedNode(kv)).toEqual({ ...node, health: 'offline' });
+    await expect(api.quotes(5)).resolves.toEqual({ quotes: [{ symbol: 'GOVBRIX' }] });
+    expect(hub.seenAt('/api/v1/quotes')[0]?.headers.authorization).toBe('Bearer secret-token');
+    expect(nodeA.seen).toEqual([]);
+  });
+
+  test('the bootstrap sends nothing to such a home node nor to such an announced hub', async () => {
+    const { api } = await clientFor(hub.base);
+    api.setAuthToken('secret-token');
+    const node = { hostname: 'lan.node.test', base_url: outsideBase(nodeA) };
+    directory = {
+      body: {
+        data: { hub_api: outsideBase(nodeB), available: [node], home_node: node },
+      },
+    };
+    const result = await api.bootstrapSession({ hub_api: outsideBase(nodeB) });
+    expect(result.ecn).toEqual({ ...node, health: 'offline' });
+    expect(api.getHubApiBase()).toBe(hub.base);
+    expect(api.getRegionalBase()).toBeNull();
+    await api.me();
+    expect(hub.seen.map((s) => s.path)).toEqual(['/api/v1/ecn/available', '/api/v1/me']);
+    expect([...nodeA.seen, ...nodeB.seen]).toEqual([]);
+  });
+
+  test('a hub built for a LAN address lets its nodes on that host be used over http', async () => {
+    const { api } = await clientFor(outsideBase(hub));
+    api.setAuthToken('secret-token');
+    const node = { hostname: 'lan.node.test', base_url: outsideBase(nodeA) };
+    nodeA.answer((seen) =>
+      seen.path === '/healthz' ? { status: 200 } : { body: { data: { quotes: [] } } },
+    );
+    directory = { body: { data: { hub_api: outsideBase(hub), home_node: node } } };
+    await api.bootstrapSession({});
+    expect(api.getRegionalBase()).toBe(outsideBase(nodeA));
+    await api.quotes(5);
+    expect(nodeA.seenAt('/api/v1/quotes')[0]?.headers.authorization).toBe('Bearer secret-token');
+    expect(hub.seenAt('/api/v1/quotes')).toEqual([]);
   });
 });

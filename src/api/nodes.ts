@@ -1,7 +1,15 @@
 import { isRecord, nonEmptyText } from '../lib';
-import { kvGet, kvRemove, kvSet, httpRequest } from '../platform';
-import { me, normalizeHubBase, request, setHubBase, setRegionalBase } from './client';
+import { kvGet, kvRemove, kvSet, httpStatus } from '../platform';
+import {
+  getConfiguredHubBase,
+  me,
+  normalizeHubBase,
+  request,
+  setHubBase,
+  setRegionalBase,
+} from './client';
 import { withLists, withoutTrailingSlash } from './shape';
+import { isTokenSafeBase } from './trust';
 import type {
   EcnSelection,
   MarketNode,
@@ -17,16 +25,27 @@ export async function ecnAvailable(): Promise<NodeDirectory> {
   return withLists<NodeDirectory>(await request('/api/v1/ecn/available'), ['available']);
 }
 
-/** The stored choice; a missing, unreadable or malformed one is no choice. */
-export async function loadSelectedEcn(): Promise<MarketNode | null> {
+// An explicit choice of the hub is stored as the JSON text "hub": no node record reads so,
+// and a build that knows only node records reads it as no choice.
+const HUB_CHOICE = 'hub';
+
+/** The stored choice: a node, the hub chosen on purpose, or none. Never fails. */
+async function readStoredChoice(): Promise<MarketNode | typeof HUB_CHOICE | null> {
   try {
     const text = await kvGet(SELECTED_ECN_KEY);
     if (!text) return null;
-    const node: unknown = JSON.parse(text);
-    return isRecord(node) ? (node as MarketNode) : null;
+    const stored: unknown = JSON.parse(text);
+    if (stored === HUB_CHOICE) return HUB_CHOICE;
+    return isRecord(stored) ? (stored as MarketNode) : null;
   } catch {
     return null;
   }
+}
+
+/** The stored node; a missing, unreadable or malformed one, or the hub, is no node. */
+export async function loadSelectedEcn(): Promise<MarketNode | null> {
+  const stored = await readStoredChoice();
+  return stored === HUB_CHOICE ? null : stored;
 }
 
 export async function saveSelectedEcn(node: MarketNode | null | undefined): Promise<void> {
@@ -34,10 +53,13 @@ export async function saveSelectedEcn(node: MarketNode | null | undefined): Prom
   else await kvRemove(SELECTED_ECN_KEY);
 }
 
-/** Healthy when "/healthz" answers 2xx within the limit; sent bare, without the token. */
+/**
+ * Healthy when "/healthz" answers 2xx within the limit; sent bare, without the token. The
+ * status decides: a body that is slow to follow does not make a healthy node offline.
+ */
 export async function probeEcnHealthy(base: string, limitMs = PROBE_LIMIT_MS): Promise<boolean> {
   try {
-    const { status } = await httpRequest({
+    const status = await httpStatus({
       url: `${withoutTrailingSlash(base)}/healthz`,
       method: 'GET',
       timeoutMs: limitMs,
@@ -57,17 +79,27 @@ export function nodeBase(node: MarketNode | null | undefined): string | null {
   return hostname === undefined ? null : `https://${hostname}`;
 }
 
-/** Selects a node (none: the hub alone); only a node that passes its probe is used. */
+/** Whether the token may go to this base, judged against the hub the app was built for. */
+function isSafeBase(base: string): boolean {
+  return isTokenSafeBase(base, getConfiguredHubBase());
+}
+
+/**
+ * Selects a node, or with none the hub alone, which is remembered so that later bootstraps
+ * keep it. Only a node that passes its probe is used; a node the token may not travel to is
+ * never asked anything: it stays chosen, but offline. A node that names no base is no choice.
+ */
 export async function applyEcnSelection(
   node: MarketNode | null | undefined,
 ): Promise<EcnSelection> {
   const base = nodeBase(node);
   if (node == null || base === null) {
     setRegionalBase(null);
-    await saveSelectedEcn(null);
+    if (node == null) await kvSet(SELECTED_ECN_KEY, JSON.stringify(HUB_CHOICE));
+    else await saveSelectedEcn(null);
     return { regional: null, healthy: false };
   }
-  if (await probeEcnHealthy(base)) {
+  if (isSafeBase(base) && (await probeEcnHealthy(base))) {
     setRegionalBase(base);
     await saveSelectedEcn({ ...node, base_url: base });
     return { regional: base, healthy: true };
@@ -79,11 +111,13 @@ export async function applyEcnSelection(
 
 /** The node a bootstrap selects, or none to leave the selection as it is. */
 export function chooseNode(
-  stored: MarketNode | null,
+  stored: MarketNode | typeof HUB_CHOICE | null,
   available: readonly MarketNode[],
   directoryHome: unknown,
   userHome: unknown,
 ): MarketNode | null {
+  // The user's own choice of the hub outranks any home node the server announces.
+  if (stored === HUB_CHOICE) return null;
   const storedHost = nonEmptyText(stored?.hostname);
   const listed =
     storedHost === undefined ? undefined : available.find((n) => n.hostname === storedHost);
@@ -93,27 +127,34 @@ export function chooseNode(
   return null;
 }
 
+/** An announced hub base replaces the current one, unless the token may not go there. */
+function takeAnnouncedHub(announced: unknown): void {
+  const text = nonEmptyText(announced);
+  if (text === undefined) return;
+  const base = normalizeHubBase(text);
+  if (isSafeBase(base)) setHubBase(base);
+}
+
 /**
  * Takes over the hub base the server announces, reads the node directory and selects a
  * node. Without a user the profile is fetched first; its failure fails the bootstrap.
  */
 export async function bootstrapSession(user?: UserProfile | null): Promise<SessionBootstrap> {
   const profile: UserProfile = isRecord(user) ? user : await me();
-  const userHub = nonEmptyText(profile.hub_api);
-  if (userHub !== undefined) setHubBase(normalizeHubBase(userHub));
+  takeAnnouncedHub(profile.hub_api);
 
   let available: MarketNode[] = [];
   try {
     const directory = await ecnAvailable();
-    const directoryHub = nonEmptyText(directory.hub_api);
-    if (directoryHub !== undefined) setHubBase(normalizeHubBase(directoryHub));
+    takeAnnouncedHub(directory.hub_api);
     available = directory.available ?? [];
-    const stored = await loadSelectedEcn();
+    const stored = await readStoredChoice();
     const chosen = chooseNode(stored, available, directory.home_node, profile.home_node);
     if (chosen !== null) await applyEcnSelection(chosen);
   } catch {
     const home = profile.home_node;
-    if (isRecord(home) && nonEmptyText(home.hostname) !== undefined) {
+    const isHubChosen = (await readStoredChoice()) === HUB_CHOICE;
+    if (!isHubChosen && isRecord(home) && nonEmptyText(home.hostname) !== undefined) {
       await applyEcnSelection(home);
     }
   }

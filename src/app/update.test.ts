@@ -272,7 +272,66 @@ describe('prompt texts', () => {
   });
 });
 
+describe('installerAddress', () => {
+  const TLS_SITE = 'https://votemark.example';
+  const DEV_SITE = 'http://192.168.1.20:8788';
+  test.each<[string, string, string, string | null]>([
+    ['https', 'https://cdn.example/v.apk', TLS_SITE, 'https://cdn.example/v.apk'],
+    [
+      'https from a development site',
+      'https://cdn.example/v.apk',
+      DEV_SITE,
+      'https://cdn.example/v.apk',
+    ],
+    [
+      'http from a development site',
+      'http://192.168.1.20:8788/d/v.apk',
+      DEV_SITE,
+      'http://192.168.1.20:8788/d/v.apk',
+    ],
+    ['http from an https site', 'http://votemark.example/d/v.apk', TLS_SITE, null],
+    [
+      'written out after parsing',
+      ' HTTPS://CDN.Example:443/a b/../v.apk?x=1 ',
+      TLS_SITE,
+      'https://cdn.example/v.apk?x=1',
+    ],
+    [
+      'line breaks and tabs inside are dropped',
+      'https://cdn.ex\nample/v\t.apk',
+      TLS_SITE,
+      'https://cdn.example/v.apk',
+    ],
+    [
+      'userinfo stays visible to the opener',
+      'https://votemark.example@evil.example/v.apk',
+      TLS_SITE,
+      'https://votemark.example@evil.example/v.apk',
+    ],
+    ['intent', 'intent://scan#Intent;end', DEV_SITE, null],
+    ['file', 'file:///sdcard/v.apk', DEV_SITE, null],
+    ['javascript', 'javascript:alert(1)', DEV_SITE, null],
+    ['data', 'data:text/html,hi', DEV_SITE, null],
+    ['ftp', 'ftp://cdn.example/v.apk', DEV_SITE, null],
+    ['relative', '/downloads/v.apk', DEV_SITE, null],
+    ['no host', 'https://', TLS_SITE, null],
+    ['http from a site of no URL', 'http://cdn.example/v.apk', '', null],
+  ])('%s', (_name, text, site, expected) => {
+    expect(update.installerAddress(text, site)).toBe(expected);
+  });
+});
+
 describe('downloadUpdate', () => {
+  test.each<[string, string, string[]]>([
+    ['normalised', ' HTTPS://X.test/a b.apk', ['https://x.test/a%20b.apk']],
+    ['refused', 'intent://x#Intent;end', []],
+  ])('the opener gets the %s address', async (_name, apkUrl, opened) => {
+    const onDismiss = jest.fn();
+    await update.downloadUpdate(withInfo({}, { apkUrl }), onDismiss);
+    expect(openedUrls).toEqual(opened);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
   test.each<[string, boolean, boolean, number]>([
     ['voluntary, opened', false, false, 1],
     ['voluntary, opener refuses', false, true, 1],

@@ -59,17 +59,26 @@ function minSupported(value: unknown): number {
   return code === 0 || Number.isNaN(code) ? DEFAULT_MIN_SUPPORTED_CODE : code;
 }
 
-/**
- * The installer address goes straight to the system opener, so only a web address may pass:
- * a manifest must not be able to launch other apps or files (intent:, file:, javascript:).
- */
-function isWebAddress(text: string): boolean {
+function parsedUrl(text: string): URL | null {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
+    return new URL(text);
   } catch {
-    return false;
+    return null;
   }
+}
+
+/**
+ * The installer address as the system opener gets it: parsed and written out again, so the
+ * opener sees exactly what was checked. Only https passes, or http while the site itself is
+ * served over http (development): a manifest must not launch other apps or files (intent:,
+ * file:, javascript:), nor send a real install over a line anyone on the way can rewrite.
+ */
+export function installerAddress(text: string, siteBase: string = SITE_BASE_URL): string | null {
+  const url = parsedUrl(text.trim());
+  if (url === null) return null;
+  if (url.protocol === 'https:') return url.href;
+  const isSitePlain = parsedUrl(siteBase)?.protocol === 'http:';
+  return url.protocol === 'http:' && isSitePlain ? url.href : null;
 }
 
 /** Reads a manifest answer against the installed build; null when it is not usable. */
@@ -81,7 +90,7 @@ export function readManifest(manifest: unknown, local: LocalVersion): UpdateInfo
     return null;
   }
   const apkUrl = typeof record.apkUrl === 'string' ? record.apkUrl.trim() : '';
-  if (!isWebAddress(apkUrl)) return null;
+  if (installerAddress(apkUrl) === null) return null;
   const remote: RemoteVersion = {
     versionCode,
     versionName: nonEmptyText(record.versionName) ?? String(versionCode),
@@ -138,7 +147,8 @@ export function updateBodyText(info: UpdateInfo): string {
  * prompt go. A forced prompt stays whatever the opener answered.
  */
 export async function downloadUpdate(info: UpdateInfo, onDismiss: () => void): Promise<void> {
+  const address = installerAddress(info.remote.apkUrl);
   // The opener's answer changes nothing: a refusal is treated as a hand-over.
-  await openUrl(info.remote.apkUrl);
+  if (address !== null) await openUrl(address);
   if (!info.forceUpdate) onDismiss();
 }

@@ -30,8 +30,11 @@ function describe(error: unknown, url: string): string {
   return `${base}${detail} — ${host}`;
 }
 
-/** GET or POST; answers the status and the body read as UTF-8 text. */
-export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+/**
+ * Sends the request under its time limit; `read` takes what it needs of the answer while the
+ * limit still runs, so a body that is read is read within the limit too.
+ */
+async function exchange<T>(req: HttpRequest, read: (res: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer =
     req.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), req.timeoutMs);
@@ -42,8 +45,7 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
       body: req.body,
       signal: controller.signal,
     });
-    const text = await res.text();
-    return { status: res.status, text };
+    return await read(res);
   } catch (error) {
     if (controller.signal.aborted) {
       throw new TransportError(`Request timed out after ${req.timeoutMs} ms`);
@@ -52,4 +54,19 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   } finally {
     if (timer !== undefined) clearTimeout(timer);
   }
+}
+
+/** GET or POST; answers the status and the body read as UTF-8 text. */
+export function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  return exchange(req, async (res) => ({ status: res.status, text: await res.text() }));
+}
+
+/** GET or POST that answers as soon as the status is known; the body is dropped unread. */
+export function httpStatus(req: HttpRequest): Promise<number> {
+  return exchange(req, async (res) => {
+    res.body?.cancel().catch(() => {
+      // The body is unwanted; a failure to drop it changes nothing.
+    });
+    return res.status;
+  });
 }

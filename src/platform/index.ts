@@ -1,5 +1,5 @@
 export { SITE_BASE_URL, DEFAULT_HUB_API_URL, hostPart } from './settings';
-export { httpRequest, TransportError } from './http';
+export { httpRequest, httpStatus, TransportError } from './http';
 export type { HttpMethod, HttpRequest, HttpResponse } from './http';
 export { kvGet, kvSet, kvRemove } from './kv';
 export { secureGet, secureSet, secureRemove } from './secure';

@@ -659,7 +659,7 @@ describe('market picker', () => {
     expect(screen.getAllByText('west.node.test')).toHaveLength(2);
 
     fireEvent.press(screen.getAllByText('west.node.test')[0]!);
-    await screen.findByText('Market: west.node.test · offline→hub', {}, WAIT);
+    await screen.findByLabelText('Market: west.node.test · offline→hub', {}, WAIT);
     await waitFor(() => expect(hub.count('GET /api/v1/me')).toBe(2), WAIT);
     expect(screen.queryByText('Available markets (ECN)')).toBeNull();
     expect(screen.getByTestId('ticker-open-GOVBRIX')).toBeTruthy();

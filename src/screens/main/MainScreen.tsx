@@ -43,7 +43,8 @@ import {
   pricesToFeed,
   quantityForTrade,
 } from './derive';
-import { marketChipText, userLine } from './header';
+import { userLine } from './header';
+import { MarketChip } from './MarketChip';
 import { MarketPicker } from './MarketPicker';
 import { OrdersTab } from './OrdersTab';
 import { pickedNode } from './picker';
@@ -461,11 +462,11 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
           <Text style={styles.muted} testID="user-line" numberOfLines={1}>
             {userLine(currentUser)}
           </Text>
-          <Pressable testID="ecn-chip" style={styles.chip} onPress={() => setPickerVisible(true)}>
-            <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
-              {marketChipText(currentNode, getRegionalBase())}
-            </Text>
-          </Pressable>
+          <MarketChip
+            node={currentNode}
+            regionalBase={getRegionalBase()}
+            onPress={() => setPickerVisible(true)}
+          />
         </View>
         <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
           <Text style={styles.logoutText}>Log out</Text>
@@ -510,6 +511,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         isVisible={pickerVisible}
         nodes={nodeList}
         currentNode={currentNode}
+        regionalBase={getRegionalBase()}
         isBusy={switchBusy}
         onPick={(node) => void onPickEcn(node)}
         onClose={() => setPickerVisible(false)}
@@ -530,15 +532,6 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, minWidth: 0, gap: 4 },
   logo: { fontSize: 22, fontWeight: '800' },
   muted: { color: colors.muted },
-  chip: {
-    alignSelf: 'flex-start',
-    maxWidth: '100%',
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 999,
-    backgroundColor: colors.amberSoft,
-  },
-  chipText: { color: colors.accent2, fontSize: 12, fontWeight: '700' },
   logout: {
     paddingHorizontal: 12,
     paddingVertical: 8,

@@ -3,7 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { MarketNode } from '../../api';
 import { colors } from '../../app/colors';
 import { asText } from '../../lib';
-import { HUB_ROW_TITLE, hubRowMeta, isCurrentNode, nodeMeta, nodeTitle } from './picker';
+import { HUB_ROW_TITLE, hubRowMeta, isCurrentNode, nodeMetaParts, nodeTitle } from './picker';
 import { uniqueKeys } from './quotes';
 import { shared, SELECTED_TINT } from './styles';
 
@@ -11,6 +11,8 @@ export type MarketPickerProps = {
   isVisible: boolean;
   nodes: readonly MarketNode[];
   currentNode: MarketNode | null;
+  /** The client's regional base: whether the current node passed its probe. */
+  regionalBase: string | null;
   isBusy: boolean;
   onPick: (node: MarketNode | null) => void;
   onClose: () => void;
@@ -25,6 +27,7 @@ export function MarketPicker({
   isVisible,
   nodes,
   currentNode,
+  regionalBase,
   isBusy,
   onPick,
   onClose,
@@ -48,17 +51,27 @@ export function MarketPicker({
               <Text style={styles.rowTitle}>{HUB_ROW_TITLE}</Text>
               <Text style={shared.small}>{hubRowMeta()}</Text>
             </Pressable>
-            {nodes.map((node, i) => (
-              <Pressable
-                key={keys[i]}
-                disabled={isBusy}
-                style={[styles.row, isCurrentNode(node, currentNode) ? styles.selected : null]}
-                onPress={() => onPick(node)}
-              >
-                <Text style={styles.rowTitle}>{nodeTitle(node)}</Text>
-                <Text style={shared.small}>{nodeMeta(node)}</Text>
-              </Pressable>
-            ))}
+            {nodes.map((node, i) => {
+              const meta = nodeMetaParts(node, currentNode, regionalBase);
+              return (
+                <Pressable
+                  key={keys[i]}
+                  disabled={isBusy}
+                  style={[styles.row, isCurrentNode(node, currentNode) ? styles.selected : null]}
+                  onPress={() => onPick(node)}
+                >
+                  <Text style={styles.rowTitle}>{nodeTitle(node)}</Text>
+                  <Text style={shared.small}>
+                    {meta.about}
+                    {meta.isOffline ? (
+                      <Text style={styles.offline}>{meta.health}</Text>
+                    ) : (
+                      meta.health
+                    )}
+                  </Text>
+                </Pressable>
+              );
+            })}
             {nodes.length === 0 ? (
               <Text style={shared.empty}>No regional nodes available for your location yet.</Text>
             ) : null}
@@ -94,6 +107,7 @@ const styles = StyleSheet.create({
   },
   selected: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   rowTitle: { color: colors.text, fontWeight: '700' },
+  offline: { color: colors.danger, fontWeight: '700' },
   close: {
     alignItems: 'center',
     paddingVertical: 12,

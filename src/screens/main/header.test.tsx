@@ -1,5 +1,12 @@
-import { marketChipText, userLine } from './header';
-import { hubRowMeta, isCurrentNode, nodeMeta, nodeTitle, pickedNode } from './picker';
+import { marketChipParts, marketChipText, userLine } from './header';
+import {
+  hubRowMeta,
+  isCurrentNode,
+  nodeMeta,
+  nodeMetaParts,
+  nodeTitle,
+  pickedNode,
+} from './picker';
 
 describe('user line', () => {
   test.each<[string, unknown, string]>([
@@ -26,6 +33,9 @@ describe('market chip', () => {
     ['unlabelled node', { hostname: 'west.example', label: '' }, 'x', 'Market: west.example'],
   ])('%s', (_case, node, base, expected) => {
     expect(marketChipText(node, base)).toBe(expected);
+    const { name, mark } = marketChipParts(node, base);
+    expect(name + mark).toBe(expected);
+    expect(mark).toBe(expected.endsWith(' · offline→hub') ? ' · offline→hub' : '');
   });
 });
 
@@ -54,6 +64,44 @@ describe('market picker rows', () => {
   ])('%s', (_case, node, title, meta) => {
     expect(nodeTitle(node)).toBe(title);
     expect(nodeMeta(node)).toBe(meta);
+  });
+
+  describe('the current node shows what its probe found', () => {
+    const east = { hostname: 'east.example', reason: 'your city', health: 'online' };
+    const eastDown = { ...east, health: 'offline' };
+    const west = { hostname: 'west.example' };
+    test.each<[string, unknown, unknown, string | null, string, boolean]>([
+      [
+        'no current node: the directory word',
+        east,
+        null,
+        null,
+        'east.example · your city · online',
+        false,
+      ],
+      ['current, not in use', east, east, null, 'east.example · your city · offline', true],
+      ['current, empty base', east, east, '', 'east.example · your city · offline', true],
+      ['current without a word, not in use', west, west, null, 'west.example · offline', true],
+      [
+        'current and in use, the directory said offline',
+        eastDown,
+        east,
+        'https://e',
+        'east.example · your city · online',
+        false,
+      ],
+      [
+        'another node current and offline',
+        east,
+        west,
+        null,
+        'east.example · your city · online',
+        false,
+      ],
+    ])('%s', (_case, row, current, base, meta, isOffline) => {
+      expect(nodeMeta(row, current, base)).toBe(meta);
+      expect(nodeMetaParts(row, current, base).isOffline).toBe(isOffline);
+    });
   });
 
   test('the hub row names the configured hub host', () => {

@@ -11,11 +11,32 @@ export function userLine(user: unknown): string {
 
 export const HUB_CHIP_NAME = 'Hub (global API)';
 
-/** "Market: " and the node's name, flagged when the node is chosen but not in use. */
-export function marketChipText(node: unknown, regionalBase: string | null | undefined): string {
+export const OFFLINE_MARK = ' · offline→hub';
+
+export type MarketChipParts = {
+  /** "Market: " and the node's name: the part that may be shortened. */
+  name: string;
+  /** " · offline→hub" when the node is chosen but not in use, else empty; never shortened. */
+  mark: string;
+};
+
+function isInUse(regionalBase: string | null | undefined): boolean {
+  return regionalBase !== null && regionalBase !== undefined && regionalBase !== '';
+}
+
+/** The chip's two parts: the market's name and the flag of a chosen node not in use. */
+export function marketChipParts(
+  node: unknown,
+  regionalBase: string | null | undefined,
+): MarketChipParts {
   const current = asRecord(node);
-  if (!current) return `Market: ${HUB_CHIP_NAME}`;
+  if (!current) return { name: `Market: ${HUB_CHIP_NAME}`, mark: '' };
   const name = nonEmptyText(current.label) ?? nonEmptyText(current.hostname) ?? '';
-  const isOffline = regionalBase === null || regionalBase === undefined || regionalBase === '';
-  return `Market: ${name}${isOffline ? ' · offline→hub' : ''}`;
+  return { name: `Market: ${name}`, mark: isInUse(regionalBase) ? '' : OFFLINE_MARK };
+}
+
+/** The chip as one text, for the reader of the screen. */
+export function marketChipText(node: unknown, regionalBase: string | null | undefined): string {
+  const { name, mark } = marketChipParts(node, regionalBase);
+  return name + mark;
 }

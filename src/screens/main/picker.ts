@@ -13,16 +13,42 @@ export function nodeTitle(node: unknown): string {
   return nonEmptyText(rec?.label) ?? nonEmptyText(rec?.hostname) ?? '';
 }
 
-export function nodeMeta(node: unknown): string {
+export type NodeMetaParts = {
+  /** The hostname, then " · {reason}" and " · serves {serve_scope}" where given. */
+  about: string;
+  /** " · {health}" where a health is known, else empty. */
+  health: string;
+  /** The health probe found the node offline. */
+  isOffline: boolean;
+};
+
+/**
+ * The row's meta line. For the current node the health is what its probe found (in use or
+ * not), which outranks the word the directory sent; other rows show the directory's word.
+ */
+export function nodeMetaParts(
+  node: unknown,
+  current: unknown = null,
+  regionalBase: string | null = null,
+): NodeMetaParts {
   const rec = asRecord(node);
   const parts = [nonEmptyText(rec?.hostname) ?? ''];
   const reason = nonEmptyText(rec?.reason);
   const scope = nonEmptyText(rec?.serve_scope);
-  const health = nonEmptyText(rec?.health);
   if (reason) parts.push(reason);
   if (scope) parts.push(`serves ${scope}`);
-  if (health) parts.push(health);
-  return parts.join(' · ');
+  const probed = isCurrentNode(node, current) ? (regionalBase ? 'online' : 'offline') : undefined;
+  const health = probed ?? nonEmptyText(rec?.health);
+  return {
+    about: parts.join(' · '),
+    health: health ? ` · ${health}` : '',
+    isOffline: probed === 'offline',
+  };
+}
+
+export function nodeMeta(node: unknown, current?: unknown, regionalBase?: string | null): string {
+  const { about, health } = nodeMetaParts(node, current, regionalBase);
+  return about + health;
 }
 
 /** A node is the current one when the hostnames match exactly. */

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { assertNoPageErrors, control, openApp, signIn } from './harness';
+
+before(async () => {
+  await control('reset');
+});
+
+const HUB_CHIP = 'Market: Hub (global API)';
+
+function chipText(page: Page, text: string): Locator {
+  return page.getByTestId('ecn-chip').getByText(text, { exact: true });
+}
+
+async function pick(page: Page, row: string): Promise<void> {
+  await page.getByTestId('ecn-chip').click();
+  await page.getByText('Available markets (ECN)').waitFor();
+  await page.getByText(row, { exact: true }).click();
+  await page.getByText('Available markets (ECN)').waitFor({ state: 'hidden' });
+}
+
+async function signedIn(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  await chipText(page, 'Market: East Coast node').waitFor();
+}
+
+test('choosing the hub sticks through a reload and a new sign-in, until a node is chosen', async () => {
+  const app = await openApp();
+  const { page } = app;
+  await signedIn(page);
+
+  await pick(page, 'Hub — global API');
+  await chipText(page, HUB_CHIP).waitFor();
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+
+  // A reload restores the session; the full load's bootstrap is told of the home node.
+  await page.reload();
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  await chipText(page, HUB_CHIP).waitFor();
+  // A new sign-in runs its own bootstrap.
+  await page.getByTestId('logout').click();
+  await signIn(page);
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  await chipText(page, HUB_CHIP).waitFor();
+
+  await pick(page, 'East Coast node');
+  await chipText(page, 'Market: East Coast node').waitFor();
+  await page.reload();
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  await chipText(page, 'Market: East Coast node').waitFor();
+  assert.equal(await page.getByTestId('main-error').count(), 0);
+  assertNoPageErrors(app);
+});
+
+test('at 320 px an offline node keeps its whole mark on the chip and is marked on its row', async () => {
+  const app = await openApp();
+  const { page } = app;
+  await page.setViewportSize({ width: 320, height: 700 });
+  await signedIn(page);
+  await pick(page, 'West Coast node');
+
+  const chip = page.getByTestId('ecn-chip');
+  await chipText(page, 'Market: West Coast node · offline→hub').waitFor();
+  const mark = chip.getByText('· offline→hub', { exact: true });
+  const [chipBox, markBox] = await Promise.all([chip.boundingBox(), mark.boundingBox()]);
+  assert.ok(chipBox && markBox, 'chip and mark are drawn');
+  assert.ok(chipBox.x + chipBox.width <= 320, 'the chip stays inside the window');
+  assert.ok(
+    markBox.x + markBox.width <= chipBox.x + chipBox.width,
+    'the mark ends inside the chip',
+  );
+  const isClipped = await mark.evaluate((el) => el.scrollWidth > el.clientWidth);
+  assert.equal(isClipped, false, 'the mark is not cut');
+
+  await chip.click();
+  await page.getByText('Available markets (ECN)').waitFor();
+  const westRow = page.getByText('West Coast node', { exact: true }).locator('..');
+  await westRow.getByText(/ · offline$/).waitFor();
+  const eastRow = page.getByText('East Coast node', { exact: true }).locator('..');
+  assert.equal(await eastRow.getByText(/ · offline$/).count(), 0, 'the east row is not marked');
+  assertNoPageErrors(app);
+});
