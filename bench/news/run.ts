@@ -105,6 +105,14 @@ const hostileArticles: Record<string, (size: number) => string> = {
   'phrases without a closer': (n) => fill('<p>get the app ', n),
   'runs of less-than signs': (n) => fill('<', n),
   'class values in one open tag': (n) => fill('<div class="a" ', n, '>x</div>'),
+  'downloads table on one line, closer after': (n) =>
+    fill(
+      '<tr><td>Download</td><td><a href="/downloads/votemark-1.apk">votemark-1.apk</a></td></tr>',
+      n,
+      '</table>\n<p>end</p>',
+    ),
+  '"download apk " pairs, closer after': (n) => fill('download apk ', n, '</p>'),
+  '"download apk" lines, closer after': (n) => fill('download apk\n', n, '</p>'),
 };
 
 const hostileFeeds: Record<string, (size: number) => string> = {

@@ -51,8 +51,8 @@ function lastStart(text: string, pattern: string): number {
 /**
  * Removes app promotions: the block that holds a promotion phrase, from its opener to the
  * first block closer after the phrase. Only that block goes; the article text before it
- * stays. Positions only rise through the scan, so every cursor below moves forward and the
- * whole step stays linear.
+ * stays. Phrases are visited in document order and every cursor below is asked only for
+ * rising positions, so the whole step stays linear.
  */
 function removePromotions(text: string): string {
   const lastCloser = lastStart(text, PROMO_CLOSER);
@@ -67,18 +67,25 @@ function removePromotions(text: string): string {
   // A phrase counts only when some closer starts at or after its end.
   const isClosable = (end: number): boolean => end <= lastCloser;
 
+  // Every "download" on a line runs to the same "apk": the line's last one that a closer
+  // follows. It is found once per line, when the line's first "download" asks.
+  let line = { end: -1, lastApk: null as Span | null };
+  const lastClosableApk = (from: number, lineEnd: number): Span | null => {
+    let last: Span | null = null;
+    for (let apk = nextApk(from); apk && apk.start < lineEnd && isClosable(apk.end); ) {
+      last = apk;
+      apk = nextApk(apk.end);
+    }
+    return last;
+  };
+
   /** For "download…apk": the span to the last "apk" on its line that a closer follows. */
   const downloadPhrase = (start: number): Span | null => {
     const from = start + DOWNLOAD_LENGTH;
     const lineEnd = nextBreak(from)?.start ?? text.length;
-    let apk = nextApk(from);
-    if (!apk || apk.start >= lineEnd || !isClosable(apk.end)) return null;
-    let end = apk.end;
-    for (apk = nextApk(end); apk && apk.start < lineEnd && isClosable(apk.end);) {
-      end = apk.end;
-      apk = nextApk(end);
-    }
-    return { start, end };
+    if (line.end !== lineEnd) line = { end: lineEnd, lastApk: lastClosableApk(from, lineEnd) };
+    const apk = line.lastApk;
+    return apk && apk.start >= from ? { start, end: apk.end } : null;
   };
 
   const firstPhrase = (from: number): Span | null => {
