@@ -158,6 +158,16 @@ describe.each([
 
   it.each([
     ['a reference run across the first cut', '&amp;'.repeat(2000) + 'lt;', 300],
+    [
+      'an escaped ampersand before a reference a later pass makes',
+      `<${'x'.repeat(240)}>bc&amp;&amp;#35;x41;${' y'.repeat(100)}`,
+      3,
+    ],
+    [
+      'an ampersand before one that a later pass makes',
+      `<${'x'.repeat(240)}>bc&&#38;#x41;${' y'.repeat(100)}`,
+      3,
+    ],
     ['a tag across the first cut', `a<${'x'.repeat(5000)}>b ${'c '.repeat(500)}`, 200],
     ['a CDATA section across the first cut', `<![CDATA[a>${'b '.repeat(3000)}]]>c`, 100],
     [

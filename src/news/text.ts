@@ -112,17 +112,20 @@ export function stripTags(text: string): string {
   return plainText(text, decodeEntities);
 }
 
-/** Where a text could be cut: the end of the CDATA section that holds `at`, else `at`. */
+/**
+ * Where a start of the text ending near `at` can be cut off: `at`, or the start of the
+ * CDATA section that `at` falls in, so that no section straddles the cut. Only the text
+ * before `at` is searched.
+ */
 function cutOutsideCdata(text: string, at: number): number {
+  const head = text.slice(0, at);
   let pos = 0;
   for (;;) {
-    const open = text.indexOf(CDATA_OPEN, pos);
-    if (open < 0 || open >= at) return at;
-    const close = text.indexOf(CDATA_CLOSE, open + CDATA_OPEN.length);
-    // An opener without a closer stays text, and so does everything after it.
-    if (close < 0) return at;
+    const open = head.indexOf(CDATA_OPEN, pos);
+    if (open < 0) return at;
+    const close = head.indexOf(CDATA_CLOSE, open + CDATA_OPEN.length);
+    if (close < 0) return open;
     pos = close + CDATA_CLOSE.length;
-    if (pos >= at) return pos;
   }
 }
 
@@ -139,17 +142,38 @@ function isReferenceChar(code: number): boolean {
 }
 
 /**
+ * True when the "&" at `at` is still an "&" when the last decoding pass begins and no
+ * reference can begin with it before then: it is followed by another "&", or it opens
+ * "&amp;" followed by another "&" (the first pass makes that "&&").
+ */
+function isLoneAmpersand(text: string, at: number): boolean {
+  const next = at + 1;
+  return (
+    text.charCodeAt(next) === 38 ||
+    (text.startsWith('amp;', next) && text.charCodeAt(next + 4) === 38)
+  );
+}
+
+/**
  * The length of the longest start of collapsed text (one character short of it at most)
- * that decodes alone as it does within any longer text. A cut splits no reference, in any
- * decoding pass, when it falls before a character that no reference holds, or inside a
- * run of reference characters before the run's first "&". Keeping one character behind
- * the cut also keeps the white-space trim at the end from reaching into the part kept.
+ * that decodes alone as it does within any longer text. A reference, in any decoding pass,
+ * is made only of letters, digits, "#", ";" and one leading "&", so a cut splits none when
+ * it falls before another character, before the first "&" of a run of those characters, or
+ * before an "&" that stays one until the last pass. Keeping one character behind the cut
+ * also keeps the white-space trim at the end from reaching into the part kept.
  */
 function decodableLength(collapsed: string): number {
+  const last = collapsed.length - 1;
   let runStart = collapsed.length;
   while (runStart > 0 && isReferenceChar(collapsed.charCodeAt(runStart - 1))) runStart--;
-  const amp = collapsed.indexOf('&', runStart);
-  return amp >= 0 ? amp : collapsed.length - 1;
+  const firstAmp = collapsed.indexOf('&', runStart);
+  if (firstAmp < 0) return last;
+  for (let at = collapsed.lastIndexOf('&', last); at > firstAmp;) {
+    // What the test looks at ahead is text at hand: beyond it, it finds no "&".
+    if (isLoneAmpersand(collapsed, at)) return at;
+    at = collapsed.lastIndexOf('&', at - 1);
+  }
+  return firstAmp;
 }
 
 /**
