@@ -131,6 +131,9 @@ const hostileArticles: Record<string, (size: number) => string> = {
     ),
   '"download apk " pairs, closer after': (n) => fill('download apk ', n, '</p>'),
   '"download apk" lines, closer after': (n) => fill('download apk\n', n, '</p>'),
+  'meta tags kept': (n) => fill('<meta name="x" content="a>b">', n),
+  'meta openers inside one open tag': (n) => fill("<meta a='<meta ", n),
+  'name starts a removal would complete': (n) => fill('<me<base>', n, 'ta http-equiv=x>'),
 };
 
 const hostilePlain: Record<string, (size: number) => string> = {

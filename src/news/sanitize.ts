@@ -182,6 +182,17 @@ const isHtmlSpace = (code: number): boolean =>
 const isNameEnd = (code: number): boolean =>
   isHtmlSpace(code) || code === 47 /* / */ || code === 62 /* > */ || code === 61; /* = */
 
+/** True when text[start, end) is `name` (lower case) in any letter case; no string is made. */
+function isNamed(text: string, start: number, end: number, name: string): boolean {
+  if (end - start !== name.length) return false;
+  for (let i = 0; i < name.length; i++) {
+    const code = text.charCodeAt(start + i);
+    const lower = code >= 65 && code <= 90 ? code + 32 : code;
+    if (lower !== name.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
 /**
  * Reads a start tag from behind its name as a browser does (quoted values may hold ">"):
  * where it ends, -1 when the text ends first, and whether it has an http-equiv attribute.
@@ -197,7 +208,7 @@ function readStartTag(text: string, from: number): { end: number; hasHttpEquiv: 
     // An attribute name; its first character may be "=".
     const nameStart = i++;
     while (i < n && !isNameEnd(text.charCodeAt(i))) i++;
-    if (text.slice(nameStart, i).toLowerCase() === 'http-equiv') hasHttpEquiv = true;
+    if (isNamed(text, nameStart, i, 'http-equiv')) hasHttpEquiv = true;
     while (i < n && isHtmlSpace(text.charCodeAt(i))) i++;
     if (i >= n || text.charCodeAt(i) !== 61) continue;
     i++;
