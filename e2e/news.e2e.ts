@@ -187,3 +187,34 @@ test('links to anywhere else change nothing', async () => {
   assert.equal(new URL(page.url()).pathname, '/');
   assertNoPageErrors(app);
 });
+
+test('with the feed down, the posts route lists the notes as text and a note opens by its id', async () => {
+  await control('fault', { target: 'site', method: 'GET', path: '/feed/', status: 500 });
+  try {
+    const app = await newsTab();
+    const { page } = app;
+    const rows = await page.locator('[data-testid^="news-item-"]').allInnerTexts();
+    assert.equal(rows.length, Math.min(8, english.length));
+    // WordPress ends each excerpt with " [&hellip;]"; the row shows the character.
+    assert.ok(
+      rows.every((text) => text.includes('[…]')),
+      'every row shows its excerpt with its ellipsis',
+    );
+    for (const text of rows) {
+      assert.doesNotMatch(text, /&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/i, 'a row shows a raw reference');
+    }
+    const articleRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wp-json/wp/v2/posts/')) articleRequests.push(request.url());
+    });
+    const frame = await openNote(page, 0);
+    assert.match(await frame.locator('h1').innerText(), /\S/);
+    assert.ok(
+      articleRequests.some((url) => /\/wp-json\/wp\/v2\/posts\/\d+\?/.test(url)),
+      `the note was asked for by its id (${articleRequests.join(', ')})`,
+    );
+    assertNoPageErrors(app);
+  } finally {
+    await control('clear-faults');
+  }
+});
