@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
+import { decodeHTMLStrict } from 'entities';
 import type { Frame, Page } from 'playwright-core';
 
 import type { AppPage } from './harness';
@@ -11,20 +12,14 @@ type FeedItem = { title: string; link: string };
 let english: FeedItem[] = [];
 let foreign: FeedItem[] = [];
 
-/** Feed text as a reader sees it: no markup, references decoded, white space collapsed. */
+/** Feed text as a reader sees it: no markup, white space collapsed, references decoded once. */
 function decode(text: string): string {
-  return text
+  const bare = text
     .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
     .replace(/<[^>]*>/g, ' ')
     .replace(/\s+/g, ' ')
-    .replace(/&amp;/g, '&')
-    .replace(/&#(\d+);/g, (_m, code: string) => String.fromCodePoint(Number(code)))
-    .replace(/&#x([0-9a-f]+);/gi, (_m, code: string) => String.fromCodePoint(parseInt(code, 16)))
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
     .trim();
+  return decodeHTMLStrict(bare);
 }
 
 function field(block: string, name: string): string {
@@ -45,16 +40,18 @@ async function readFeed(): Promise<void> {
   foreign = items.filter((item) => isForeign(item.link));
 }
 
-/** The first listed English note whose article links the ticker, with its raw body. */
-async function rowLinking(symbol: string): Promise<{ index: number; raw: string }> {
+const slugOf = (link: string) => new URL(link).pathname.split('/').filter(Boolean).pop() ?? '';
+
+/** The first listed English note whose article links the ticker, with its slug and raw body. */
+async function rowLinking(symbol: string): Promise<{ index: number; slug: string; raw: string }> {
   for (const [index, item] of english.slice(0, 8).entries()) {
-    const slug = new URL(item.link).pathname.split('/').filter(Boolean).pop() ?? '';
+    const slug = slugOf(item.link);
     const res = await fetch(
       `${SITE_URL}/wp-json/wp/v2/posts?slug=${encodeURIComponent(slug)}&_fields=content`,
     );
     const posts = (await res.json()) as { content?: { rendered?: string } }[];
     const raw = posts[0]?.content?.rendered ?? '';
-    if (raw.includes(`/t/${symbol}/`)) return { index, raw };
+    if (raw.includes(`/t/${symbol}/`)) return { index, slug, raw };
   }
   throw new Error(`no listed desk note links ${symbol}`);
 }
@@ -96,6 +93,9 @@ test('the News tab lists the English desk notes only', async () => {
   for (const item of foreign) {
     assert.ok(!rows.some((text) => text.includes(item.title)), `${item.title} is not listed`);
   }
+  for (const text of rows) {
+    assert.doesNotMatch(text, /&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/i, 'a row shows a raw reference');
+  }
   assertNoPageErrors(app);
 });
 
@@ -103,16 +103,35 @@ test('a note opens cleaned, and a ticker link opens that ticker above the reader
   const app = await newsTab();
   const { page } = app;
   const note = await rowLinking('GOVBRIX');
-  // The site's own body carries a promotion block and related posts for the cleaning to remove.
+  // The site's own body carries a leading promotion and an installer button mid-note for the
+  // cleaning to remove, and Jetpack's related-posts box, which it keeps as Jetpack writes it.
+  const jetpackBox = "<div id='jp-relatedposts' class='jp-relatedposts' >";
   assert.match(note.raw, /get the app/i);
-  assert.match(note.raw, /class="[^"]*related/i);
+  assert.match(note.raw, /<p>[\s\S]*<div class="wp-block-button">[^\n]*\.apk[\s\S]*<p>/);
+  assert.ok(note.raw.includes(jetpackBox), 'the note ends with Jetpack related posts');
+  const articleRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/wp-json/wp/v2/posts')) articleRequests.push(request.url());
+  });
   const frame = await openNote(page, note.index);
+  // A feed guid is no post id: the note is asked for by the slug of its link.
+  assert.ok(
+    articleRequests.some((url) => new URL(url).searchParams.get('slug') === note.slug),
+    `the note was asked for by its slug (${articleRequests.join(', ')})`,
+  );
+  assert.ok(!articleRequests.some((url) => /\/posts\/\d+/.test(url)), 'no request by post id');
   const body = await frame.locator('body').innerHTML();
   assert.doesNotMatch(body, /install the app|get the app|open in app|android app/i);
   assert.doesNotMatch(body, /download[^\n]*apk/i);
-  assert.doesNotMatch(body, /class="[^"]*(related|more-articles)/i);
+  assert.ok(body.includes(jetpackBox.replaceAll("'", '"').replace(' >', '>')), 'Jetpack box kept');
   assert.match(body, /In-app desk note · tap yellow tickers to trade or watch/);
   assert.doesNotMatch(body, /<script|<style|<form/i);
+  // Every paragraph of the note, before and after the installer button, is still there.
+  const shown = (await frame.locator('body').innerText()).replace(/\s+/g, ' ');
+  for (const [, paragraph] of note.raw.matchAll(/^<p>(.*)<\/p>$/gm)) {
+    const text = decode(paragraph ?? '');
+    assert.ok(shown.includes(text), `the reader shows "${text}"`);
+  }
 
   const heading = await frame.locator('h1').innerText();
   await frame.locator('[data-symbol="GOVBRIX"]').first().click();
@@ -167,4 +186,35 @@ test('links to anywhere else change nothing', async () => {
   assert.deepEqual(pages, []);
   assert.equal(new URL(page.url()).pathname, '/');
   assertNoPageErrors(app);
+});
+
+test('with the feed down, the posts route lists the notes as text and a note opens by its id', async () => {
+  await control('fault', { target: 'site', method: 'GET', path: '/feed/', status: 500 });
+  try {
+    const app = await newsTab();
+    const { page } = app;
+    const rows = await page.locator('[data-testid^="news-item-"]').allInnerTexts();
+    assert.equal(rows.length, Math.min(8, english.length));
+    // WordPress ends each excerpt with " [&hellip;]"; the row shows the character.
+    assert.ok(
+      rows.every((text) => text.includes('[…]')),
+      'every row shows its excerpt with its ellipsis',
+    );
+    for (const text of rows) {
+      assert.doesNotMatch(text, /&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/i, 'a row shows a raw reference');
+    }
+    const articleRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/wp-json/wp/v2/posts/')) articleRequests.push(request.url());
+    });
+    const frame = await openNote(page, 0);
+    assert.match(await frame.locator('h1').innerText(), /\S/);
+    assert.ok(
+      articleRequests.some((url) => /\/wp-json\/wp\/v2\/posts\/\d+\?/.test(url)),
+      `the note was asked for by its id (${articleRequests.join(', ')})`,
+    );
+    assertNoPageErrors(app);
+  } finally {
+    await control('clear-faults');
+  }
 });

@@ -1,5 +1,8 @@
 // The desk's notes: English items, a few under /de/ and /fr/, with ticker links in every
-// form the site uses, app promotions, related-post blocks and a video box.
+// form the site uses, rendered as a WordPress site with the block editor and Jetpack
+// renders them: image figures with srcset, app promotions (a leading box, or an installer
+// button in the middle of a note), share buttons, Jetpack's related-posts box and video
+// embeds.
 
 export type Lang = 'en' | 'de' | 'fr';
 
@@ -13,8 +16,12 @@ export type DeskPost = {
   body: string[];
   hasPromo: boolean;
   hasVideo: boolean;
-  related: number[];
+  hasRelated: boolean;
   isCdataTitle: boolean;
+  /** An installer button group stands after this paragraph (counting from 0). */
+  installerAfter?: number;
+  /** An image figure stands after the first paragraph. */
+  figure?: { alt: string; caption: string };
 };
 
 export const DESK_POSTS: readonly DeskPost[] = [
@@ -32,7 +39,9 @@ export const DESK_POSTS: readonly DeskPost[] = [
     ],
     hasPromo: true,
     hasVideo: true,
-    related: [398, 377],
+    hasRelated: true,
+    installerAfter: 0,
+    figure: { alt: 'GOVBRIX five-minute candles', caption: 'GOVBRIX through the morning session.' },
   },
   {
     id: 405,
@@ -46,7 +55,7 @@ export const DESK_POSTS: readonly DeskPost[] = [
     ],
     hasPromo: false,
     hasVideo: false,
-    related: [],
+    hasRelated: false,
   },
   {
     id: 398,
@@ -61,7 +70,8 @@ export const DESK_POSTS: readonly DeskPost[] = [
     ],
     hasPromo: false,
     hasVideo: false,
-    related: [412],
+    hasRelated: true,
+    figure: { alt: 'Council chamber vote board', caption: 'The fare freeze passed seven to two.' },
   },
   {
     id: 391,
@@ -75,7 +85,7 @@ export const DESK_POSTS: readonly DeskPost[] = [
     ],
     hasPromo: false,
     hasVideo: false,
-    related: [],
+    hasRelated: false,
   },
   {
     id: 384,
@@ -88,9 +98,10 @@ export const DESK_POSTS: readonly DeskPost[] = [
       'Senator Marlo Vance chairs three hearings this week, and <a href="{WWW}/t/SENMARLO/">SENMARLO</a> tends to move on hearing days.',
       'Watch <a href="/t/GOVBRIX/">GOVBRIX</a> as well: the governor testifies on Thursday.',
     ],
-    hasPromo: true,
+    hasPromo: false,
     hasVideo: false,
-    related: [412],
+    hasRelated: true,
+    installerAfter: 0,
   },
   {
     id: 377,
@@ -105,7 +116,7 @@ export const DESK_POSTS: readonly DeskPost[] = [
     ],
     hasPromo: false,
     hasVideo: false,
-    related: [],
+    hasRelated: false,
   },
   {
     id: 370,
@@ -117,7 +128,7 @@ export const DESK_POSTS: readonly DeskPost[] = [
     body: ['<a href="/t/MAYRENN/">MAYRENN</a> bleibt stabil.'],
     hasPromo: false,
     hasVideo: false,
-    related: [],
+    hasRelated: false,
   },
   {
     id: 363,
@@ -132,7 +143,7 @@ export const DESK_POSTS: readonly DeskPost[] = [
     ],
     hasPromo: false,
     hasVideo: false,
-    related: [],
+    hasRelated: false,
   },
   {
     id: 356,
@@ -147,7 +158,7 @@ export const DESK_POSTS: readonly DeskPost[] = [
     ],
     hasPromo: false,
     hasVideo: true,
-    related: [349],
+    hasRelated: true,
   },
   {
     id: 352,
@@ -159,7 +170,7 @@ export const DESK_POSTS: readonly DeskPost[] = [
     body: ['Peu de mouvement pour <a href="/t/MAYRENN/">MAYRENN</a>.'],
     hasPromo: false,
     hasVideo: false,
-    related: [],
+    hasRelated: false,
   },
   {
     id: 349,
@@ -174,7 +185,7 @@ export const DESK_POSTS: readonly DeskPost[] = [
     ],
     hasPromo: false,
     hasVideo: false,
-    related: [356],
+    hasRelated: true,
   },
   {
     id: 342,
@@ -188,7 +199,7 @@ export const DESK_POSTS: readonly DeskPost[] = [
     ],
     hasPromo: true,
     hasVideo: false,
-    related: [],
+    hasRelated: false,
   },
 ];
 
@@ -199,30 +210,69 @@ export function postPath(post: DeskPost): string {
 const PROMO =
   '<div class="vm-app-promo"><p><strong>Get the app:</strong> download the VoteMark APK and trade on the go.</p></div>';
 
-/** The article HTML, with site addresses filled in. */
+// The block editor writes a button group with each button on a line of its own.
+function installerButtons(site: string): string {
+  return [
+    '<div class="wp-block-buttons is-content-justification-center is-layout-flex wp-block-buttons-is-layout-flex">',
+    `<div class="wp-block-button"><a class="wp-block-button__link wp-element-button" href="${site}/downloads/votemark-mobile.apk">Download the Android app</a></div>`,
+    '</div>',
+  ].join('\n');
+}
+
+function figureHtml(post: DeskPost, site: string): string {
+  if (!post.figure) return '';
+  const upload = (size: string) => `${site}/wp-content/uploads/2025/01/desk-${post.id}-${size}.svg`;
+  const srcset = ['300x169', '768x432', '1024x576']
+    .map((size) => `${upload(size)} ${size.split('x')[0] ?? ''}w`)
+    .join(', ');
+  return (
+    `<figure class="wp-block-image size-large"><img decoding="async" width="1024" height="576" ` +
+    `src="${upload('1024x576')}" alt="${post.figure.alt}" class="wp-image-${post.id + 1000}" ` +
+    `srcset="${srcset}" sizes="(max-width: 1024px) 100vw, 1024px" />` +
+    `<figcaption class="wp-element-caption">${post.figure.caption}</figcaption></figure>`
+  );
+}
+
+function videoEmbed(post: DeskPost): string {
+  return [
+    '<figure class="wp-block-embed is-type-video is-provider-youtube wp-block-embed-youtube wp-embed-aspect-16-9 wp-has-aspect-ratio"><div class="wp-block-embed__wrapper">',
+    `<div class="vm-video-embed"><iframe title="Desk briefing" width="500" height="281" src="https://www.youtube.com/embed/vmDesk${post.id}?feature=oembed" frameborder="0" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture; web-share" referrerpolicy="strict-origin-when-cross-origin" allowfullscreen></iframe></div>`,
+    '</div></figure>',
+  ].join('\n');
+}
+
+// Jetpack's sharing buttons, as its sharedaddy module appends them to every post.
+function shareButtons(post: DeskPost, link: string): string {
+  const button = (service: string, label: string) =>
+    `<li class="share-${service}"><a rel="nofollow noopener noreferrer" data-shared="sharing-${service}-${post.id}" ` +
+    `class="share-${service} sd-button share-icon" href="${link}?share=${service}&amp;nb=1" target="_blank" ` +
+    `title="Click to share on ${label}" ><span>${label}</span></a></li>`;
+  return (
+    '<div class="sharedaddy sd-sharing-enabled"><div class="robots-nocontent sd-block sd-social sd-social-icon-text sd-sharing">' +
+    '<h3 class="sd-title">Share this:</h3><div class="sd-content"><ul>' +
+    button('x', 'X') +
+    button('facebook', 'Facebook') +
+    '<li class="share-end"></li></ul></div></div></div>'
+  );
+}
+
+// Jetpack writes its related-posts box with single quotes and fills it from a script.
+const JETPACK_RELATED =
+  "<div id='jp-relatedposts' class='jp-relatedposts' >\n\t<h3 class=\"jp-relatedposts-headline\"><em>Related</em></h3>\n</div>";
+
+/** The article HTML, with site addresses filled in, its blocks apart as the editor saves them. */
 export function renderContent(post: DeskPost, site: string): string {
   const www = site.replace('://', '://www.');
-  const parts: string[] = [];
-  if (post.hasPromo) parts.push(PROMO);
-  for (const paragraph of post.body)
-    parts.push(`<p>${paragraph.replaceAll('{SITE}', site).replaceAll('{WWW}', www)}</p>`);
-  if (post.hasVideo) {
-    parts.push(
-      `<div class="vm-video-embed"><iframe src="https://www.youtube.com/embed/vmDesk${post.id}" title="Desk briefing" width="560" height="315" allowfullscreen></iframe></div>`,
-    );
-  }
-  const related = post.related
-    .map((id) => DESK_POSTS.find((p) => p.id === id))
-    .filter((p): p is DeskPost => p !== undefined);
-  if (related.length > 0) {
-    parts.push(
-      `<div id="jp-relatedposts" class="jp-relatedposts"><h3 class="jp-relatedposts-headline">Related</h3>${related
-        .map(
-          (p) =>
-            `<div class="jp-relatedposts-post"><a href="${site}${postPath(p)}">${p.title}</a></div>`,
-        )
-        .join('')}</div>`,
-    );
-  }
-  return parts.join('\n');
+  const blocks: string[] = [];
+  if (post.hasPromo) blocks.push(PROMO);
+  post.body.forEach((paragraph, index) => {
+    blocks.push(`<p>${paragraph.replaceAll('{SITE}', site).replaceAll('{WWW}', www)}</p>`);
+    if (index === 0 && post.figure) blocks.push(figureHtml(post, site));
+    if (index === post.installerAfter) blocks.push(installerButtons(site));
+  });
+  if (post.hasVideo) blocks.push(videoEmbed(post));
+  const content = blocks.join('\n\n\n\n');
+  const extras = [shareButtons(post, `${site}${postPath(post)}`)];
+  if (post.hasRelated) extras.push(JETPACK_RELATED);
+  return `${content}\n${extras.join('')}`;
 }

@@ -33,7 +33,7 @@ describe('feed', () => {
     const items = new XMLParser({ ignoreAttributes: false }).parse(xml).rss.channel.item as {
       title: string;
       link: string;
-      guid: { '#text': number };
+      guid: { '#text': string; '@_isPermaLink': string };
       pubDate: string;
       description: string;
     }[];
@@ -45,6 +45,21 @@ describe('feed', () => {
     expect(paths.some((p) => p.startsWith('/de/'))).toBe(true);
     expect(paths.some((p) => p.startsWith('/fr/'))).toBe(true);
     for (const item of items) expect(Number.isNaN(Date.parse(item.pubDate))).toBe(false);
+  });
+
+  it('writes guids and descriptions as WordPress does', async () => {
+    const xml = await (await fetch(`${site}/feed/`)).text();
+    const items = new XMLParser({ ignoreAttributes: false }).parse(xml).rss.channel.item as {
+      guid: { '#text': string; '@_isPermaLink': string };
+      description: string;
+    }[];
+    items.forEach((item, i) => {
+      expect(item.guid).toEqual({
+        '#text': `${site}/?p=${DESK_POSTS[i]?.id}`,
+        '@_isPermaLink': 'false',
+      });
+      expect(item.description).toMatch(/ \[&#8230;\]$/);
+    });
   });
 });
 
@@ -60,6 +75,9 @@ describe('posts route', () => {
       expect(Object.keys(post).sort()).toEqual(['date', 'excerpt', 'id', 'link', 'title']);
       expect(post.link.startsWith(`${site}/`)).toBe(true);
       expect(typeof post.id).toBe('number');
+      expect(post.excerpt).toMatchObject({
+        rendered: expect.stringMatching(/^<p>.+ \[&hellip;\]<\/p>\n$/),
+      });
     }
   });
 
@@ -93,7 +111,9 @@ describe('posts route', () => {
     expect(html).toContain(`href="${site}/t/MAYRENN/"`);
     expect(html).toContain(`href="${www}/t/SENMARLO/"`);
     expect(html).toContain('class="vm-video-embed"');
-    expect(html).toContain('class="jp-relatedposts"');
+    expect(html).toContain("<div id='jp-relatedposts' class='jp-relatedposts' >");
+    expect(html).toMatch(/<img [^>]*srcset="[^"]+ 300w, [^"]+ 1024w"/);
+    expect(html).toContain('class="sharedaddy sd-sharing-enabled"');
     const missing = await json('/wp-json/wp/v2/posts/99999');
     expect(missing.status).toBe(404);
     expect(missing.body).toMatchObject({
@@ -103,16 +123,34 @@ describe('posts route', () => {
     expect((await json('/wp-json/wp/v2/posts/abc')).status).toBe(404);
   });
 
-  it('keeps app promotions to a leading block, so that the article around them survives', async () => {
+  it('keeps app promotions in blocks of their own, one mid-note, so that the article around them survives', async () => {
     const phrase = /install the app|get the app|android app|open in app|download[^\n]*apk/i;
+    const ownBlock = /^<div class="(vm-app-promo|wp-block-button)">/;
     const { body } = await json('/wp-json/wp/v2/posts?per_page=100&_fields=id,content');
     const posts = body as { id: number; content: { rendered: string } }[];
-    expect(posts.some((p) => phrase.test(p.content.rendered))).toBe(true);
+    let isMidNote = false;
     for (const post of posts) {
-      const html = post.content.rendered;
-      const promoEnd = html.startsWith('<div class="vm-app-promo">') ? html.indexOf('</div>') : 0;
-      expect(phrase.test(html.slice(promoEnd))).toBe(false);
+      const lines = post.content.rendered.split('\n');
+      lines.forEach((line, i) => {
+        if (!phrase.test(line)) return;
+        expect(line).toMatch(ownBlock);
+        if (
+          lines.slice(0, i).some((l) => l.startsWith('<p>')) &&
+          lines.slice(i).some((l) => l.startsWith('<p>'))
+        )
+          isMidNote = true;
+      });
     }
+    expect(isMidNote).toBe(true);
+  });
+
+  it.each([
+    ['/wp-content/uploads/2025/01/desk-412-300x169.svg', 200],
+    ['/wp-content/uploads/2025/01/desk-412-1024x576.svg', 200],
+    ['/wp-content/uploads/2025/01/desk-405-300x169.svg', 404],
+    ['/wp-content/uploads/2025/01/other.png', 404],
+  ])('serves the figures of the notes: %s answers %i', async (path, status) => {
+    expect((await fetch(site + path)).status).toBe(status);
   });
 });
 

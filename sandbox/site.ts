@@ -26,8 +26,14 @@ function postLink(ex: Exchange, post: DeskPost): string {
   return `${ex.urls.site}${postPath(post)}`;
 }
 
+// WordPress ends an excerpt it makes from the content with " [&hellip;]"; the posts route
+// renders it as a paragraph and the feed with a numeric reference.
 function excerptHtml(post: DeskPost): string {
-  return `<p>${post.excerpt}</p>\n`;
+  return `<p>${post.excerpt} [&hellip;]</p>\n`;
+}
+
+function feedDescription(post: DeskPost): string {
+  return `${post.excerpt} [&#8230;]`;
 }
 
 function postRecord(ex: Exchange, post: DeskPost, index: number, startedAt: number): PostRecord {
@@ -91,8 +97,8 @@ function feedXml(ex: Exchange, startedAt: number): string {
       <title>${titleXml}</title>
       <link>${escapeHtml(postLink(ex, post))}</link>
       <pubDate>${rssDate(postDate(i, startedAt))}</pubDate>
-      <guid isPermaLink="false">${post.id}</guid>
-      <description><![CDATA[${excerptHtml(post).trim()}]]></description>
+      <guid isPermaLink="false">${escapeHtml(ex.urls.site)}/?p=${post.id}</guid>
+      <description><![CDATA[${feedDescription(post)}]]></description>
     </item>`;
   });
   return `<?xml version="1.0" encoding="UTF-8"?>
@@ -127,6 +133,18 @@ function portraitSvg(symbol: string, name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128" role="img" aria-label="${escapeHtml(name)}">
 <rect width="128" height="128" rx="64" fill="${colour}"/>
 <text x="64" y="78" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="44" font-weight="700" fill="#ffffff">${escapeHtml(initials)}</text>
+</svg>`;
+}
+
+function figureSvg(width: number, height: number, label: string): string {
+  const points = Array.from({ length: 12 }, (_, i) => {
+    const x = Math.round(((i + 0.5) * width) / 12);
+    const y = Math.round(height * (0.3 + 0.4 * Math.abs(Math.sin(i * 1.7))));
+    return `${x},${y}`;
+  }).join(' ');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeHtml(label)}">
+<rect width="${width}" height="${height}" fill="#0f172a"/>
+<polyline points="${points}" fill="none" stroke="#fbbf24" stroke-width="${Math.max(2, Math.round(width / 200))}"/>
 </svg>`;
 }
 
@@ -243,6 +261,19 @@ export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=3600')
       .send(portraitSvg(symbol, row.name));
+  });
+
+  // Images of the notes' figures, in every size their srcset names.
+  app.get('/wp-content/uploads/2025/01/:file', async (request, reply) => {
+    const { file } = request.params as { file: string };
+    const match = /^desk-(\d{1,9})-(\d{2,4})x(\d{2,4})\.svg$/.exec(file);
+    const post = match ? DESK_POSTS.find((p) => p.id === Number(match[1])) : undefined;
+    if (!match || !post?.figure)
+      return reply.code(404).send({ code: 'not_found', message: 'No such upload.' });
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=3600')
+      .send(figureSvg(Number(match[2]), Number(match[3]), post.figure.alt));
   });
 
   app.get('/downloads/version.json', async (_request, reply) => {

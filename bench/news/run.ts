@@ -1,10 +1,11 @@
-// News engine figures, measured in one run: the article cleaner against sanitize-html, time
-// per megabyte on hostile input, and reading the first items of a large feed against a full
-// XML parse. Run with `npm run bench:news`.
+// News engine figures, measured in one run: the article cleaner against sanitize-html and
+// the feed reader against a full XML parse over a table of sizes, the plain text of large
+// bodies, and time per megabyte on hostile input. Run with `npm run bench:news`.
 import { XMLParser } from 'fast-xml-parser';
 import sanitizeHtml from 'sanitize-html';
 
-import { parseRssItems, sanitizeArticleHtml } from '../../src/news/index';
+import { parseRssItems, sanitizeArticleHtml, stripTags } from '../../src/news/index';
+import { stripTagsPrefix } from '../../src/news/text';
 import { SITE_BASE_URL } from '../../src/platform/settings';
 
 const MB = 1024 * 1024;
@@ -28,44 +29,61 @@ function fastest(runs: (() => unknown)[], rounds: number): number[] {
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
 
-/** A desk note of about `size` characters, shaped like the site's WordPress output. */
+/** A desk note of about `size` characters, as WordPress with the block editor and Jetpack writes one. */
 function realisticArticle(size: number): string {
   const symbols = ['GOVBRIX', 'MAYRENN', 'SENMARLO', 'REPKAFOR'];
-  const parts: string[] = [
-    '<style>.wp-block-image{margin:0}</style>',
+  const host = new URL(SITE_BASE_URL).host;
+  const upload = (i: number, w: number, h: number) =>
+    `${SITE_BASE_URL}/wp-content/uploads/2025/01/chart-${i}-${w}x${h}.png`;
+  const blocks: string[] = [
+    '<style id="wp-block-library-inline-css">.wp-block-image{margin:0 0 1em}</style>',
     '<script type="application/ld+json">{"@context":"https://schema.org"}</script>',
   ];
-  for (let i = 0; parts.join('').length < size; i++) {
+  let length = 0;
+  for (let i = 0; length < size; i++) {
     const symbol = symbols[i % symbols.length] ?? 'GOVBRIX';
     const link =
       i % 3 === 0
         ? `/t/${symbol.toLowerCase()}/`
         : i % 3 === 1
           ? `${SITE_BASE_URL}/t/${symbol}/`
-          : `https://www.${new URL(SITE_BASE_URL).host}/t/${symbol}`;
-    parts.push(
+          : `https://www.${host}/t/${symbol}`;
+    const section = [
       `<h2 class="wp-block-heading" id="s-${i}">Session ${i}: the desk reads the floor</h2>`,
       `<p>Traders marked <a class="votemark-ticker" href="${link}">${symbol}</a> up ${i % 7}.${i % 10}% ` +
         'after the committee vote, while volume on the &ldquo;house broker&rdquo; stayed light. ' +
         `Analysts expect the spread to narrow &mdash; see <a href="https://example.org/r/${i}">the report</a>.</p>`,
-      `<figure class="wp-block-image size-large"><img decoding="async" width="1024" height="576" ` +
-        `src="/wp-content/uploads/2025/01/chart-${i}.png" alt="Chart ${i}" ` +
-        `srcset="/wp-content/uploads/2025/01/chart-${i}-300x169.png 300w, /wp-content/uploads/2025/01/chart-${i}.png 1024w" ` +
-        'sizes="(max-width: 1024px) 100vw, 1024px" /><figcaption>Five-minute candles.</figcaption></figure>',
-      '<ul><li>Open interest steady</li><li>Resting sells above the market</li><li>No halts</li></ul>',
-    );
-    if (i % 10 === 5) {
-      parts.push(
-        '<div class="vm-video-embed"><iframe src="https://www.youtube.com/embed/abc123" ' +
-          'allowfullscreen loading="lazy"></iframe></div>',
+      `<figure class="wp-block-image size-large"><img loading="lazy" decoding="async" width="1024" height="576" ` +
+        `src="${upload(i, 1024, 576)}" alt="Chart ${i}" class="wp-image-${2000 + i}" ` +
+        `srcset="${upload(i, 1024, 576)} 1024w, ${upload(i, 300, 169)} 300w, ${upload(i, 768, 432)} 768w" ` +
+        'sizes="(max-width: 1024px) 100vw, 1024px" /><figcaption class="wp-element-caption">Five-minute candles.</figcaption></figure>',
+      '<ul class="wp-block-list">\n<li>Open interest steady</li>\n\n<li>Resting sells above the market</li>\n\n<li>No halts</li>\n</ul>',
+    ];
+    if (i % 10 === 3) {
+      section.push(
+        '<div class="wp-block-buttons is-layout-flex wp-block-buttons-is-layout-flex">\n' +
+          `<div class="wp-block-button"><a class="wp-block-button__link wp-element-button" href="${SITE_BASE_URL}/downloads/votemark-mobile.apk">Download the Android app</a></div>\n</div>`,
       );
     }
+    if (i % 10 === 5) {
+      section.push(
+        '<figure class="wp-block-embed is-type-video is-provider-youtube wp-block-embed-youtube"><div class="wp-block-embed__wrapper">\n' +
+          '<div class="vm-video-embed"><iframe title="Desk briefing" width="500" height="281" src="https://www.youtube.com/embed/abc123?feature=oembed" ' +
+          'frameborder="0" allow="accelerometer; autoplay; encrypted-media; picture-in-picture" allowfullscreen></iframe></div>\n</div></figure>',
+      );
+    }
+    const text = section.join('\n\n\n\n');
+    blocks.push(text);
+    length += text.length;
   }
-  parts.push(
-    '<div id="jp-relatedposts" class="jp-relatedposts"><h3 class="jp-relatedposts-headline">Related</h3>' +
-      '<div class="jp-relatedposts-items"><p>Earlier note</p></div></div>',
+  blocks.push(
+    '<div class="sharedaddy sd-sharing-enabled"><div class="robots-nocontent sd-block sd-social sd-sharing">' +
+      '<h3 class="sd-title">Share this:</h3><div class="sd-content"><ul><li class="share-x"><a rel="nofollow noopener noreferrer" ' +
+      `class="share-x sd-button share-icon" href="${SITE_BASE_URL}/notes/n/?share=x&amp;nb=1" target="_blank"><span>X</span></a></li>` +
+      '<li class="share-end"></li></ul></div></div></div>',
+    "<div id='jp-relatedposts' class='jp-relatedposts' >\n\t<h3 class=\"jp-relatedposts-headline\"><em>Related</em></h3>\n</div>",
   );
-  return parts.join('\n');
+  return blocks.join('\n\n\n\n');
 }
 
 /** A feed of about `size` characters with the site's item layout. */
@@ -105,6 +123,23 @@ const hostileArticles: Record<string, (size: number) => string> = {
   'phrases without a closer': (n) => fill('<p>get the app ', n),
   'runs of less-than signs': (n) => fill('<', n),
   'class values in one open tag': (n) => fill('<div class="a" ', n, '>x</div>'),
+  'downloads table on one line, closer after': (n) =>
+    fill(
+      '<tr><td>Download</td><td><a href="/downloads/votemark-1.apk">votemark-1.apk</a></td></tr>',
+      n,
+      '</table>\n<p>end</p>',
+    ),
+  '"download apk " pairs, closer after': (n) => fill('download apk ', n, '</p>'),
+  '"download apk" lines, closer after': (n) => fill('download apk\n', n, '</p>'),
+  'meta tags kept': (n) => fill('<meta name="x" content="a>b">', n),
+  'meta openers inside one open tag': (n) => fill("<meta a='<meta ", n),
+  'name starts a removal would complete': (n) => fill('<me<base>', n, 'ta http-equiv=x>'),
+};
+
+const hostilePlain: Record<string, (size: number) => string> = {
+  'one reference run': (n) => fill('&amp;', n, 'lt;'),
+  'one unclosed tag': (n) => `<${'x'.repeat(n)}`,
+  'runs of white space': (n) => fill(' \n\t', n, 'x'),
 };
 
 const hostileFeeds: Record<string, (size: number) => string> = {
@@ -132,23 +167,81 @@ function growth(name: string, run: (input: string) => unknown, build: (size: num
   );
 }
 
+const SIZES: [string, number][] = [
+  ['10 KB', 10 * 1024],
+  ['50 KB', 50 * 1024],
+  ['200 KB', 200 * 1024],
+  ['1 MB', MB],
+];
+
+// Fewer rounds for larger inputs keep the whole bench within a minute or two.
+const roundsFor = (size: number) => Math.max(8, Math.round((40 * MB) / size / 20));
+
+const row = (cells: string[], widths: number[]) =>
+  cells
+    .map((cell, i) => (i === 0 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
+    .join('');
+
+function comparisonTable(
+  title: string,
+  names: [string, string],
+  build: (size: number) => string,
+  ours: (input: string) => unknown,
+  theirs: (input: string) => unknown,
+) {
+  const widths = [10, 22, 20, 10];
+  console.log(title);
+  console.log(row(['  size', names[0], names[1], 'ratio'], widths));
+  for (const [label, size] of SIZES) {
+    const input = build(size);
+    const [a = 0, b = 0] = fastest([() => ours(input), () => theirs(input)], roundsFor(size));
+    console.log(row([`  ${label}`, ms(a), ms(b), `${(b / a).toFixed(1)}×`], widths));
+  }
+  console.log('');
+}
+
 function main() {
   const started = performance.now();
 
-  const article = realisticArticle(200 * 1024);
-  const [ours = 0, theirs = 0] = fastest(
-    [() => sanitizeArticleHtml(article), () => sanitizeHtml(article)],
-    60,
+  comparisonTable(
+    'Article cleaner on realistic desk notes (sanitize-html with its defaults)',
+    ['sanitizeArticleHtml', 'sanitize-html'],
+    realisticArticle,
+    sanitizeArticleHtml,
+    (html) => sanitizeHtml(html),
   );
-  console.log(`Article cleaner on a ${(article.length / 1024).toFixed(0)} KB desk note`);
-  const kept = (text: string) => `${(text.length / 1024).toFixed(0)} KB kept`;
-  console.log(
-    `  sanitizeArticleHtml   ${ms(ours)}, ${kept(sanitizeArticleHtml(article))} (cut at 48000)`,
+
+  const parser = new XMLParser();
+  comparisonTable(
+    'First 24 items of realistic feeds against a full parse',
+    ['parseRssItems', 'fast-xml-parser'],
+    largeFeed,
+    (xml) => parseRssItems(xml, 24),
+    (xml) => parser.parse(xml),
   );
-  console.log(
-    `  sanitize-html         ${ms(theirs)}, ${kept(sanitizeHtml(article))} (its defaults)`,
+
+  const feed = largeFeed(5 * MB);
+  const [extract = 0, full = 0] = fastest(
+    [() => parseRssItems(feed, 24), () => parser.parse(feed)],
+    10,
   );
-  console.log(`  ratio                 ${(theirs / ours).toFixed(1)}× faster\n`);
+  console.log(`First 24 items of a ${(feed.length / MB).toFixed(1)} MB feed`);
+  console.log(`  parseRssItems         ${ms(extract)}`);
+  console.log(`  fast-xml-parser       ${ms(full)} (whole feed)`);
+  console.log(`  ratio                 ${(full / extract).toFixed(0)}× faster\n`);
+
+  console.log('Plain text of a large body: its first 4000 characters against the whole strip');
+  for (const mb of [1, 8]) {
+    const body = realisticArticle(mb * MB);
+    const [prefix = 0, whole = 0] = fastest(
+      [() => stripTagsPrefix(body, 4000), () => stripTags(body).slice(0, 4000)],
+      8,
+    );
+    console.log(
+      `  ${mb} MB   ${ms(prefix).padStart(10)} against ${ms(whole).padStart(10)}   ${(whole / prefix).toFixed(0)}× faster`,
+    );
+  }
+  console.log('');
 
   console.log('Time per MB on hostile input (1, 2, 4, 8 MB)');
   console.log(' sanitizeArticleHtml');
@@ -159,19 +252,12 @@ function main() {
   for (const [name, build] of Object.entries(hostileFeeds)) {
     growth(name, (xml) => parseRssItems(xml, 24), build);
   }
+  console.log(' stripTagsPrefix (4000)');
+  for (const [name, build] of Object.entries(hostilePlain)) {
+    growth(name, (text) => stripTagsPrefix(text, 4000), build);
+  }
 
-  const feed = largeFeed(5 * MB);
-  const parser = new XMLParser();
-  const [extract = 0, full = 0] = fastest(
-    [() => parseRssItems(feed, 24), () => parser.parse(feed)],
-    10,
-  );
-  console.log(`\nFirst 24 items of a ${(feed.length / MB).toFixed(1)} MB feed`);
-  console.log(`  parseRssItems         ${ms(extract)}`);
-  console.log(`  fast-xml-parser       ${ms(full)} (whole feed)`);
-  console.log(`  ratio                 ${(full / extract).toFixed(0)}× faster\n`);
-
-  console.log(`Whole bench: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`\nWhole bench: ${((performance.now() - started) / 1000).toFixed(1)} s`);
 }
 
 main();

@@ -2,7 +2,7 @@ import { asRecord, nonEmptyText } from '../lib';
 import { httpRequest } from '../platform/http';
 import { NEWS_POSTS_URL, renderedText } from './feed';
 import { sanitizeArticleHtml } from './sanitize';
-import { stripTags } from './text';
+import { stripTags, stripTagsPrefix } from './text';
 import type { ArticleBody } from './types';
 
 const ARTICLE_FIELDS = 'id,title,content,link,excerpt';
@@ -53,6 +53,6 @@ export async function fetchArticleBody(link: string, id?: string): Promise<Artic
     title,
     html: sanitizeArticleHtml(body),
     link: ownLink,
-    plain: stripTags(body).slice(0, PLAIN_LENGTH),
+    plain: stripTagsPrefix(body, PLAIN_LENGTH),
   };
 }

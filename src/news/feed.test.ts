@@ -31,6 +31,21 @@ describe('parseRssItems', () => {
       [{ id: 'https://s.test/h/', title: 'Hale', link: 'https://s.test/h/', summary: 'Big news' }],
     ],
     [
+      'references decoded once, as a reader sees them',
+      item(
+        '<title>Quill &#038; Hale&#8217;s &amp;lt;b&amp;gt; vote</title><link>L</link>' +
+          '<description><![CDATA[The fare freeze passed 7&ndash;2 [&hellip;]]]></description>',
+      ),
+      [
+        {
+          id: 'L',
+          title: 'Quill & Hale’s &lt;b&gt; vote',
+          link: 'L',
+          summary: 'The fare freeze passed 7–2 […]',
+        },
+      ],
+    ],
+    [
       'an empty guid is the id, not the link',
       item('<title>T</title><link>https://s.test/t/</link><guid></guid>'),
       [{ id: '', title: 'T', link: 'https://s.test/t/' }],

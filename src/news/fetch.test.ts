@@ -166,10 +166,14 @@ describe('fetchLatestHeadlines', () => {
         post(4, { link: undefined }),
         post(5, { title: { rendered: '<img src="x.png">' }, date: undefined }),
         post(6, { title: undefined, excerpt: { rendered: `<p>${'x'.repeat(400)}</p>` } }),
+        post(9, {
+          title: { rendered: 'Quill &#038; the &amp;lt;vote&amp;gt;' },
+          excerpt: { rendered: '<p>The freeze passed 7&#8211;2 [&hellip;]</p>\n' },
+        }),
         post(8),
       ]),
     };
-    const headlines = await news.fetchLatestHeadlines(3);
+    const headlines = await news.fetchLatestHeadlines(4);
     expect(headlines).toEqual([
       { id: '1', title: 'Untitled', link: `${site}/notes/post-1/`, date: '2025-01-06T10:00:00' },
       { id: '5', title: '', link: `${site}/notes/post-5/`, summary: 'About 5' },
@@ -179,6 +183,13 @@ describe('fetchLatestHeadlines', () => {
         link: `${site}/notes/post-6/`,
         date: '2025-01-06T10:00:00',
         summary: 'x'.repeat(280),
+      },
+      {
+        id: '9',
+        title: 'Quill & the &lt;vote&gt;',
+        link: `${site}/notes/post-9/`,
+        date: '2025-01-06T10:00:00',
+        summary: 'The freeze passed 7–2 […]',
       },
     ]);
   });

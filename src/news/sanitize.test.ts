@@ -1,4 +1,5 @@
 import * as fc from 'fast-check';
+import { parseFragment } from 'parse5';
 
 import { SITE_BASE_URL, hostPart } from '../platform/settings';
 import { sanitizeArticleHtml } from './sanitize';
@@ -198,6 +199,96 @@ describe('sanitizeArticleHtml', () => {
     ['no closer after the value', '<div class="related">u'],
   ])('keeps a block with %s', (_name, input) => {
     expect(sanitizeArticleHtml(input)).toBe(input);
+  });
+
+  it.each([
+    [
+      'a meta refresh',
+      '<p>a</p><meta http-equiv="refresh" content="0;url=https://x.test/">b',
+      '<p>a</p>b',
+    ],
+    ['any letter case, unquoted', '<META HTTP-EQUIV=Refresh content=0>b', 'b'],
+    ['a policy of its own', "<meta http-equiv='content-security-policy' content='x'/>b", 'b'],
+    ['a quoted value holding ">"', '<meta content="a>b" http-equiv="refresh">c', 'c'],
+    ['a base', '<base href="https://x.test/">a<BASE/>b<base\ntarget=_top>c', 'abc'],
+    ['a tag the text ends inside', '<p>a</p><meta http-equiv=refresh content="0;url=x', '<p>a</p>'],
+    ['a base the text ends inside', '<p>a</p><base href="x', '<p>a</p>'],
+    [
+      'a meta in which a base begins',
+      "<meta content='x' <base href=y> http-equiv=refresh>",
+      'http-equiv=refresh>',
+    ],
+    ['a meta inside a meta', '<meta name="<meta http-equiv=refresh>">z', 'z'],
+    [
+      'a name prefix a removal would complete',
+      '<me<base>ta http-equiv=refresh>',
+      'ta http-equiv=refresh>',
+    ],
+    [
+      'name prefixes nested around removals',
+      '<<b<me<base><base>ta http-equiv=x>',
+      'ta http-equiv=x>',
+    ],
+  ])('drops %s', (_name, input, expected) => {
+    expect(sanitizeArticleHtml(input)).toBe(expected);
+  });
+
+  it.each([
+    ['a meta naming the viewport', '<meta name="viewport" content="width=device-width">'],
+    ['a longer attribute name', '<meta data-http-equiv="refresh" content="0">'],
+    ['an http-equiv value', '<meta name="http-equiv" content="0">'],
+    ['tags that merely begin like meta or base', '<metadata>a</metadata><basefont>'],
+    ['the words in text', '<p>meta base http-equiv</p>'],
+  ])('keeps %s', (_name, input) => {
+    expect(sanitizeArticleHtml(input)).toBe(input);
+  });
+
+  it('leaves no meta http-equiv or base that an HTML parser finds', () => {
+    const words = [
+      '<meta',
+      '<META ',
+      '<base>',
+      '<base ',
+      '<me',
+      '<',
+      'ta',
+      'ta http-equiv=refresh>',
+      ' http-equiv=refresh>',
+      "<meta content='",
+      '<meta name="',
+      '"',
+      "'",
+      '>',
+      ' ',
+      '/',
+      '=',
+      'HTTP-EQUIV',
+      '<p>',
+      '</p>',
+      '<!--',
+      '-->',
+      '<div class="related">',
+      '</div>',
+      'get the app',
+    ];
+    type Node = {
+      nodeName: string;
+      attrs?: { name: string }[];
+      childNodes?: Node[];
+      content?: Node;
+    };
+    const offending = (node: Node): boolean =>
+      node.nodeName === 'base' ||
+      (node.nodeName === 'meta' && (node.attrs ?? []).some((a) => a.name === 'http-equiv')) ||
+      [...(node.childNodes ?? []), ...(node.content ? [node.content] : [])].some(offending);
+    fc.assert(
+      fc.property(markup(words), (html) => {
+        const cleaned = sanitizeArticleHtml(html);
+        // The reader's page closes whatever tag the article leaves open.
+        expect(offending(parseFragment(`${cleaned}</body></html>`) as Node)).toBe(false);
+      }),
+      { numRuns: 4000 },
+    );
   });
 
   it.each([

@@ -51,8 +51,8 @@ function lastStart(text: string, pattern: string): number {
 /**
  * Removes app promotions: the block that holds a promotion phrase, from its opener to the
  * first block closer after the phrase. Only that block goes; the article text before it
- * stays. Positions only rise through the scan, so every cursor below moves forward and the
- * whole step stays linear.
+ * stays. Phrases are visited in document order and every cursor below is asked only for
+ * rising positions, so the whole step stays linear.
  */
 function removePromotions(text: string): string {
   const lastCloser = lastStart(text, PROMO_CLOSER);
@@ -67,18 +67,25 @@ function removePromotions(text: string): string {
   // A phrase counts only when some closer starts at or after its end.
   const isClosable = (end: number): boolean => end <= lastCloser;
 
+  // Every "download" on a line runs to the same "apk": the line's last one that a closer
+  // follows. It is found once per line, when the line's first "download" asks.
+  let line = { end: -1, lastApk: null as Span | null };
+  const lastClosableApk = (from: number, lineEnd: number): Span | null => {
+    let last: Span | null = null;
+    for (let apk = nextApk(from); apk && apk.start < lineEnd && isClosable(apk.end);) {
+      last = apk;
+      apk = nextApk(apk.end);
+    }
+    return last;
+  };
+
   /** For "download…apk": the span to the last "apk" on its line that a closer follows. */
   const downloadPhrase = (start: number): Span | null => {
     const from = start + DOWNLOAD_LENGTH;
     const lineEnd = nextBreak(from)?.start ?? text.length;
-    let apk = nextApk(from);
-    if (!apk || apk.start >= lineEnd || !isClosable(apk.end)) return null;
-    let end = apk.end;
-    for (apk = nextApk(end); apk && apk.start < lineEnd && isClosable(apk.end);) {
-      end = apk.end;
-      apk = nextApk(end);
-    }
-    return { start, end };
+    if (line.end !== lineEnd) line = { end: lineEnd, lastApk: lastClosableApk(from, lineEnd) };
+    const apk = line.lastApk;
+    return apk && apk.start >= from ? { start, end: apk.end } : null;
   };
 
   const firstPhrase = (from: number): Span | null => {
@@ -166,6 +173,104 @@ function removeRelatedBlocks(text: string): string {
   return pos === 0 ? text : out + text.slice(pos);
 }
 
+// A start tag named meta or base: the name ends at HTML white space, "/" or ">".
+const HEAD_TAG = '<(?:meta|base)[\\t\\n\\f\\r />]';
+const HEAD_NAME_LENGTH = '<meta'.length;
+
+const isHtmlSpace = (code: number): boolean =>
+  code === 9 || code === 10 || code === 12 || code === 13 || code === 32;
+const isNameEnd = (code: number): boolean =>
+  isHtmlSpace(code) || code === 47 /* / */ || code === 62 /* > */ || code === 61; /* = */
+
+/** True when text[start, end) is `name` (lower case) in any letter case; no string is made. */
+function isNamed(text: string, start: number, end: number, name: string): boolean {
+  if (end - start !== name.length) return false;
+  for (let i = 0; i < name.length; i++) {
+    const code = text.charCodeAt(start + i);
+    const lower = code >= 65 && code <= 90 ? code + 32 : code;
+    if (lower !== name.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * Reads a start tag from behind its name as a browser does (quoted values may hold ">"):
+ * where it ends, -1 when the text ends first, and whether it has an http-equiv attribute.
+ */
+function readStartTag(text: string, from: number): { end: number; hasHttpEquiv: boolean } {
+  const n = text.length;
+  let hasHttpEquiv = false;
+  let i = from;
+  for (;;) {
+    while (i < n && (isHtmlSpace(text.charCodeAt(i)) || text.charCodeAt(i) === 47)) i++;
+    if (i >= n) return { end: -1, hasHttpEquiv };
+    if (text.charCodeAt(i) === 62) return { end: i + 1, hasHttpEquiv };
+    // An attribute name; its first character may be "=".
+    const nameStart = i++;
+    while (i < n && !isNameEnd(text.charCodeAt(i))) i++;
+    if (isNamed(text, nameStart, i, 'http-equiv')) hasHttpEquiv = true;
+    while (i < n && isHtmlSpace(text.charCodeAt(i))) i++;
+    if (i >= n || text.charCodeAt(i) !== 61) continue;
+    i++;
+    while (i < n && isHtmlSpace(text.charCodeAt(i))) i++;
+    if (i >= n) return { end: -1, hasHttpEquiv };
+    const quote = text.charCodeAt(i);
+    if (quote === 34 || quote === 39) {
+      const close = text.indexOf(quote === 34 ? '"' : "'", i + 1);
+      if (close < 0) return { end: -1, hasHttpEquiv };
+      i = close + 1;
+    } else {
+      while (i < n && !isHtmlSpace(text.charCodeAt(i)) && text.charCodeAt(i) !== 62) i++;
+    }
+  }
+}
+
+/** True for "<", "<m" … "<meta" and "<b" … "<base" in any case: a tag name a join could finish. */
+function isHeadTagStart(tail: string): boolean {
+  const lower = tail.toLowerCase();
+  return lower !== '' && ('<meta'.startsWith(lower) || '<base'.startsWith(lower));
+}
+
+/** Drops a trailing "<me"-like fragment, so that what follows a removal cannot finish its name. */
+function withoutHeadTagStart(out: string): string {
+  for (;;) {
+    const tail = out.slice(-HEAD_NAME_LENGTH);
+    const lt = tail.lastIndexOf('<');
+    if (lt < 0 || !isHeadTagStart(tail.slice(lt))) return out;
+    out = out.slice(0, out.length - tail.length + lt);
+  }
+}
+
+/**
+ * Drops <meta http-equiv> (a refresh, or a policy of its own) and <base> (which would move
+ * every relative address). A tag that the text ends inside goes to the end, since the page
+ * around the article would close it; so does a meta tag in which another such tag begins,
+ * as the two cannot both be read as written. What a removal leaves on either side can never
+ * join into a new one.
+ */
+function removeHeadTags(text: string): string {
+  const nextTag = cursor(text, HEAD_TAG);
+  let out = '';
+  let pos = 0;
+  let at = 0;
+  for (;;) {
+    const tag = nextTag(at);
+    if (!tag) break;
+    const isBase = text.charAt(tag.start + 1).toLowerCase() === 'b';
+    const read = readStartTag(text, tag.start + HEAD_NAME_LENGTH);
+    const end = read.end < 0 ? text.length : read.end;
+    const inner = nextTag(tag.start + 1);
+    const isDropped =
+      isBase || read.end < 0 || read.hasHttpEquiv || (inner !== null && inner.start < end);
+    if (isDropped) {
+      out = withoutHeadTagStart(out + text.slice(pos, tag.start));
+      pos = end;
+    }
+    at = end;
+  }
+  return pos === 0 ? text : out + text.slice(pos);
+}
+
 /** Rewrites links to the site's ticker pages into one canonical form that names the symbol. */
 function markTickerLinks(text: string): string {
   return text.replace(TICKER_HREF, (_match, symbol: string) => {
@@ -174,7 +279,10 @@ function markTickerLinks(text: string): string {
   });
 }
 
-/** Cleans article HTML for the reader: no scripts, styles, forms, app promotions or related posts. */
+/**
+ * Cleans article HTML for the reader: no scripts, styles, forms, app promotions, related
+ * posts, meta http-equiv or base tags.
+ */
 export function sanitizeArticleHtml(html?: string | null): string {
   let text = html ?? '';
   text = removeSpans(text, '<script', '</script>');
@@ -182,6 +290,7 @@ export function sanitizeArticleHtml(html?: string | null): string {
   text = removeSpans(text, '<form', '</form>');
   text = removePromotions(text);
   text = removeRelatedBlocks(text);
+  text = removeHeadTags(text);
   text = markTickerLinks(text);
   if (text.length > MAX_LENGTH) text = text.slice(0, MAX_LENGTH) + CUT_MARKER;
   return text.trim();

@@ -1,6 +1,7 @@
+import { decodeHTMLStrict } from 'entities';
 import * as fc from 'fast-check';
 
-import { decodeEntities, stripTags } from './text';
+import { decodeEntities, displayText, stripTags, stripTagsPrefix } from './text';
 
 // Straightforward regular-expression forms of the same rules, fine for short inputs.
 function referenceDecode(text: string): string {
@@ -18,13 +19,13 @@ function referenceDecode(text: string): string {
     .replace(/&#x([0-9a-fA-F]+);/g, (_m, h: string) => scalar(parseInt(h, 16)));
 }
 
-function referenceStrip(text: string): string {
+function referenceStrip(text: string, decode = referenceDecode): string {
   const bare = text
     .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
     .replace(/<[^>]+>/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-  return referenceDecode(bare);
+  return decode(bare);
 }
 
 // Fragments that meet the rules' edges far more often than random text would.
@@ -46,6 +47,8 @@ const markupText = fc
         '&quot;',
         '&#39;',
         '&nbsp;',
+        '&hellip;',
+        '&amp;lt;',
         '&#',
         '&#x',
         ';',
@@ -134,5 +137,69 @@ describe('stripTags', () => {
         expect(typeof stripTags(text)).toBe('string');
       }),
     );
+  });
+});
+
+// Long texts of the same fragments, so that a cut short of the whole text is often taken.
+const longMarkupText = fc.array(markupText, { maxLength: 60 }).map((parts) => parts.join(''));
+
+describe.each([
+  ['stripTagsPrefix', stripTagsPrefix, (text: string) => referenceStrip(text)],
+  ['displayText', displayText, (text: string) => referenceStrip(text, decodeHTMLStrict)],
+])('%s with a length', (_name, cut, reference) => {
+  it('gives the start of the whole plain text', () => {
+    fc.assert(
+      fc.property(longMarkupText, fc.nat(700), (text, length) => {
+        expect(cut(text, length)).toBe(reference(text).slice(0, length));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['a reference run across the first cut', '&amp;'.repeat(2000) + 'lt;', 300],
+    [
+      'an escaped ampersand before a reference a later pass makes',
+      `<${'x'.repeat(240)}>bc&amp;&amp;#35;x41;${' y'.repeat(100)}`,
+      3,
+    ],
+    [
+      'an ampersand before one that a later pass makes',
+      `<${'x'.repeat(240)}>bc&&#38;#x41;${' y'.repeat(100)}`,
+      3,
+    ],
+    ['a tag across the first cut', `a<${'x'.repeat(5000)}>b ${'c '.repeat(500)}`, 200],
+    ['a CDATA section across the first cut', `<![CDATA[a>${'b '.repeat(3000)}]]>c`, 100],
+    [
+      'a long reference across the first cut',
+      `<${'x'.repeat(250)}>abcd&#${'0'.repeat(40)}65; e`,
+      10,
+    ],
+    ['text longer than it needs', '<p>word</p> '.repeat(100000), 280],
+    ['white space up to the end', `${'a'.repeat(300)}${' '.repeat(3000)}<b>`, 300],
+  ])('agrees on %s', (_case, text, length) => {
+    expect(cut(text, length)).toBe(reference(text).slice(0, length));
+  });
+});
+
+describe('displayText', () => {
+  it.each([
+    [
+      'named references WordPress writes',
+      'Read more [&hellip;] &ndash; &ldquo;x&rdquo;',
+      'Read more […] – “x”',
+    ],
+    ['numeric references', '&#8217;&#x2019;&#X2019;', '’’’'],
+    [
+      'once only: an escaped reference stays text',
+      '&amp;lt;b&amp;gt; &amp;amp;',
+      '&lt;b&gt; &amp;',
+    ],
+    ['escaped markup as text', '&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
+    ['tags and CDATA stripped first', '<![CDATA[<p>A &amp; B</p>]]>', 'A & B'],
+    ['a reference without its semicolon stays', 'AT&T &copy 2025', 'AT&T &copy 2025'],
+    ['an unknown name stays', '&nosuch;', '&nosuch;'],
+  ])('decodes %s', (_name, input, expected) => {
+    expect(displayText(input)).toBe(expected);
   });
 });

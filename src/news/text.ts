@@ -1,3 +1,5 @@
+import { decodeHTMLStrict } from 'entities';
+
 const CDATA_OPEN = '<![CDATA[';
 const CDATA_CLOSE = ']]>';
 const REPLACEMENT_CHARACTER = '\uFFFD';
@@ -67,16 +69,20 @@ export function decodeEntities(text: string): string {
   return decodeNumeric(out, true);
 }
 
-/** Replaces every "<…>" with at least one character inside by a space. */
-function blankTags(text: string): string {
+/**
+ * Replaces every "<…>" with at least one character inside by a space, up to a "<" with no
+ * ">" after it: that one and the text behind it are left out of `out` and reported, since a
+ * longer text might still close it.
+ */
+function blankClosedTags(text: string): { out: string; unclosedAt: number } {
   let start = text.indexOf('<');
-  if (start < 0) return text;
+  if (start < 0) return { out: text, unclosedAt: -1 };
   let out = '';
   let pos = 0;
   while (start >= 0) {
     const end = text.indexOf('>', start + 1);
     // No ">" anywhere after: no later "<" can close either.
-    if (end < 0) break;
+    if (end < 0) return { out: out + text.slice(pos, start), unclosedAt: start };
     if (end === start + 1) {
       start = text.indexOf('<', end);
       continue;
@@ -85,11 +91,122 @@ function blankTags(text: string): string {
     pos = end + 1;
     start = text.indexOf('<', pos);
   }
-  return out + text.slice(pos);
+  return { out: out + text.slice(pos), unclosedAt: -1 };
+}
+
+function blankTags(text: string): string {
+  const { out, unclosedAt } = blankClosedTags(text);
+  return unclosedAt < 0 ? out : out + text.slice(unclosedAt);
+}
+
+type Decoder = (text: string) => string;
+
+/** Markup to plain text: tags become spaces, white space collapses, `decode` runs last. */
+function plainText(text: string, decode: Decoder): string {
+  const bare = blankTags(unwrapCdata(text));
+  return decode(bare.replace(/\s+/g, ' ').trim());
 }
 
 /** Markup to plain text: tags become spaces, white space collapses, entities decode last. */
 export function stripTags(text: string): string {
-  const bare = blankTags(unwrapCdata(text));
-  return decodeEntities(bare.replace(/\s+/g, ' ').trim());
+  return plainText(text, decodeEntities);
+}
+
+/**
+ * Where a start of the text ending near `at` can be cut off: `at`, or the start of the
+ * CDATA section that `at` falls in, so that no section straddles the cut. Only the text
+ * before `at` is searched.
+ */
+function cutOutsideCdata(text: string, at: number): number {
+  const head = text.slice(0, at);
+  let pos = 0;
+  for (;;) {
+    const open = head.indexOf(CDATA_OPEN, pos);
+    if (open < 0) return at;
+    const close = head.indexOf(CDATA_CLOSE, open + CDATA_OPEN.length);
+    if (close < 0) return open;
+    pos = close + CDATA_CLOSE.length;
+  }
+}
+
+/** Letters, digits, "&", "#" and ";": the only characters a character reference holds. */
+function isReferenceChar(code: number): boolean {
+  return (
+    (code >= 48 && code <= 57) ||
+    (code >= 65 && code <= 90) ||
+    (code >= 97 && code <= 122) ||
+    code === 35 ||
+    code === 38 ||
+    code === 59
+  );
+}
+
+/**
+ * True when the "&" at `at` is still an "&" when the last decoding pass begins and no
+ * reference can begin with it before then: it is followed by another "&", or it opens
+ * "&amp;" followed by another "&" (the first pass makes that "&&").
+ */
+function isLoneAmpersand(text: string, at: number): boolean {
+  const next = at + 1;
+  return (
+    text.charCodeAt(next) === 38 ||
+    (text.startsWith('amp;', next) && text.charCodeAt(next + 4) === 38)
+  );
+}
+
+/**
+ * The length of the longest start of collapsed text (one character short of it at most)
+ * that decodes alone as it does within any longer text. A reference, in any decoding pass,
+ * is made only of letters, digits, "#", ";" and one leading "&", so a cut splits none when
+ * it falls before another character, before the first "&" of a run of those characters, or
+ * before an "&" that stays one until the last pass. Keeping one character behind the cut
+ * also keeps the white-space trim at the end from reaching into the part kept.
+ */
+function decodableLength(collapsed: string): number {
+  const last = collapsed.length - 1;
+  let runStart = collapsed.length;
+  while (runStart > 0 && isReferenceChar(collapsed.charCodeAt(runStart - 1))) runStart--;
+  const firstAmp = collapsed.indexOf('&', runStart);
+  if (firstAmp < 0) return last;
+  for (let at = collapsed.lastIndexOf('&', last); at > firstAmp;) {
+    // What the test looks at ahead is text at hand: beyond it, it finds no "&".
+    if (isLoneAmpersand(collapsed, at)) return at;
+    at = collapsed.lastIndexOf('&', at - 1);
+  }
+  return firstAmp;
+}
+
+/**
+ * The first `length` characters of `plainText(text, decode)`, reading only as much of the
+ * text as they need: a growing start of the text is cut where no CDATA section, tag or
+ * reference straddles the cut, so that its plain form is a start of the whole one.
+ */
+function plainTextPrefix(text: string, length: number, decode: Decoder): string {
+  if (length <= 0) return '';
+  for (let window = 2 * length + 256; window < text.length; window *= 2) {
+    const cut = cutOutsideCdata(text, window);
+    if (cut >= text.length) break;
+    const { out: bare } = blankClosedTags(unwrapCdata(text.slice(0, cut)));
+    const collapsed = bare.replace(/\s+/g, ' ').trimStart();
+    const decoded = decode(collapsed.slice(0, decodableLength(collapsed)));
+    if (decoded.length >= length) return decoded.slice(0, length);
+  }
+  return plainText(text, decode).slice(0, length);
+}
+
+/** `stripTags(text)` cut to `length` characters, at the cost of what it keeps. */
+export function stripTagsPrefix(text: string, length: number): string {
+  return plainTextPrefix(text, length, decodeEntities);
+}
+
+/**
+ * Markup to the text a reader sees, optionally cut to `length` characters: like
+ * `stripTags`, but every HTML character reference decodes once, as a browser shows it, so
+ * "&hellip;" becomes "…" and a reference the site escaped on purpose ("&amp;lt;") stays
+ * the text "&lt;".
+ */
+export function displayText(text: string, length?: number): string {
+  return length === undefined
+    ? plainText(text, decodeHTMLStrict)
+    : plainTextPrefix(text, length, decodeHTMLStrict);
 }
