@@ -717,4 +717,20 @@ describe('log out', () => {
     expect(await AsyncStorage.getItem('votemark.auth.remember')).toBeNull();
     expect(await AsyncStorage.getItem('votemark.auth.user')).toBeNull();
   });
+
+  test('a hub that holds the call does not hold the user; further taps do nothing', async () => {
+    const release = hub.hold('POST /api/v1/logout');
+    await AsyncStorage.setItem('votemark.auth.remember', '1');
+    const { onLoggedOut } = await renderLoaded();
+    fireEvent.press(screen.getByTestId('logout'));
+    await hub.received('POST /api/v1/logout', 1);
+    await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1), WAIT);
+    expect(getAuthToken()).toBeFalsy();
+    expect(await AsyncStorage.getItem('votemark.auth.remember')).toBeNull();
+    fireEvent.press(screen.getByTestId('logout'));
+    await act(() => fetch(`${hub.base}/settle`).then(() => undefined));
+    expect(hub.count('POST /api/v1/logout')).toBe(1);
+    expect(onLoggedOut).toHaveBeenCalledTimes(1);
+    await release({ body: {} });
+  });
 });

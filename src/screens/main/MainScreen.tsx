@@ -337,9 +337,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     [loadAll],
   );
 
+  const isLoggingOut = useRef(false);
   const onLogout = useCallback(async () => {
-    // Never fails: signing out on the device does not depend on the server.
-    await logout();
+    if (isLoggingOut.current) return;
+    isLoggingOut.current = true;
+    // The hub is told while the token is still installed, but a hub that holds the call
+    // must not keep the user signed in on the device.
+    void logout();
     setAuthToken(null);
     await clearAuthSession();
     latest.current.onLoggedOut();
