@@ -336,6 +336,33 @@ describe('poll and full load', () => {
     expect(mockAvatarDraws).toEqual([]);
   });
 
+  test.each<[string, string, string, string]>([
+    ['a watch', '[]', 'watch-SENMARLO', 'quotes'],
+    ['an unwatch', '["SENMARLO"]', 'unwatch-SENMARLO', 'watchlist'],
+  ])(
+    '%s tapped while a poll is on its way is not undone by it',
+    async (_case, stored, tap, tab) => {
+      await AsyncStorage.setItem('votemark.watchlist.v1', stored);
+      await renderLoaded();
+      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      const points = getPriceSeries('GOVBRIX').length;
+      const release = hub.hold(quotesRoute);
+      act(() => {
+        jest.advanceTimersByTime(30_000);
+      });
+      // The poll has read the stored list and waits for its quotes.
+      await hub.received(quotesRoute, 2);
+      fireEvent.press(screen.getByTestId(tap));
+      await until(() => screen.queryByTestId(tap) === null);
+      await release({ body: { quotes: QUOTES } });
+      await until(() => getPriceSeries('GOVBRIX').length === points + 1);
+      expect(screen.queryByTestId(tap)).toBeNull();
+      expect(await AsyncStorage.getItem('votemark.watchlist.v1')).toBe(
+        stored === '[]' ? '["SENMARLO"]' : '[]',
+      );
+    },
+  );
+
   test('a poll runs every 30 s and stops with the screen', async () => {
     const { unmount } = await renderLoaded();
     expect(hub.count('GET /api/v1/quotes')).toBe(1);

@@ -147,17 +147,31 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     [],
   );
 
+  // The watch symbols as last set, and how many times the user has changed them: a load
+  // that read the stored list before a change must not put the older list back.
+  const watchList = useRef({ revision: 0, symbols: [] as string[] });
+  const setWatchList = useCallback((symbols: string[], isUserChange: boolean) => {
+    watchList.current = {
+      revision: watchList.current.revision + (isUserChange ? 1 : 0),
+      symbols,
+    };
+    setWatchSymbols((prev) => reuseEqual(prev, symbols));
+  }, []);
+
   const applyMarketData = useCallback(
-    (kind: RefreshKind, data: MarketData) => {
-      const patch = marketPatch(kind, data);
+    (kind: RefreshKind, data: MarketData, watchRevisionAtStart: number) => {
+      const patch = marketPatch(kind, data, {
+        atStart: watchRevisionAtStart,
+        now: watchList.current.revision,
+      });
       setQuoteList((prev) => reuseEqual(prev, patch.quoteList));
       setPortfolioSnapshot((prev) => reuseEqual(prev, patch.portfolioSnapshot));
       if (patch.hasOrderBook) setOrderBook((prev) => reuseEqual(prev, patch.orderBook));
       if (patch.hasFillFeed) setFillFeed((prev) => reuseEqual(prev, patch.fillFeed));
-      setWatchSymbols((prev) => reuseEqual(prev, patch.watchSymbols));
-      feedPriceSeries(patch.quoteList, patch.portfolioSnapshot, patch.watchSymbols);
+      if (patch.hasWatchSymbols) setWatchList(patch.watchSymbols, false);
+      feedPriceSeries(patch.quoteList, patch.portfolioSnapshot, watchList.current.symbols);
     },
-    [feedPriceSeries],
+    [feedPriceSeries, setWatchList],
   );
 
   const loadAll = useCallback(async () => {
@@ -169,9 +183,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       setCurrentUser((prev) => reuseEqual(prev, session.user));
       setNodeList((prev) => reuseEqual(prev, session.nodeList));
       setCurrentNode((prev) => reuseEqual(prev, session.currentNode));
+      const watchRevision = watchList.current.revision;
       const data = await fetchMarketData();
       if (!isAlive.current) return;
-      applyMarketData('load', data);
+      applyMarketData('load', data, watchRevision);
     } catch (error) {
       if (isAlive.current) setErrorText(failureText(error, 'Failed to load'));
     } finally {
@@ -184,8 +199,9 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
 
   const poll = useCallback(async () => {
     try {
+      const watchRevision = watchList.current.revision;
       const data = await fetchMarketData();
-      if (isAlive.current) applyMarketData('poll', data);
+      if (isAlive.current) applyMarketData('poll', data, watchRevision);
     } catch {
       // A failed poll changes nothing; the next one or a pull tries again.
     }
@@ -223,28 +239,34 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     [heldSymbols, watchSymbols],
   );
 
-  const onWatch = useCallback(async (symbol: string) => {
-    try {
-      const list = await addToWatchlist(symbol);
-      if (!isAlive.current) return;
-      setWatchSymbols((prev) => reuseEqual(prev, list));
-      const quote = latest.current.quoteIndex.get(normSym(symbol));
-      if (quote) appendPrice(normSym(symbol), toNumber((quote as Rec).last));
-      setSeriesTick((tick) => tick + 1);
-    } catch (error) {
-      if (isAlive.current) setErrorText(failureText(error, 'Could not add to watchlist'));
-    }
-  }, []);
+  const onWatch = useCallback(
+    async (symbol: string) => {
+      try {
+        const list = await addToWatchlist(symbol);
+        if (!isAlive.current) return;
+        setWatchList(list, true);
+        const quote = latest.current.quoteIndex.get(normSym(symbol));
+        if (quote) appendPrice(normSym(symbol), toNumber((quote as Rec).last));
+        setSeriesTick((tick) => tick + 1);
+      } catch (error) {
+        if (isAlive.current) setErrorText(failureText(error, 'Could not add to watchlist'));
+      }
+    },
+    [setWatchList],
+  );
 
-  const onUnwatch = useCallback(async (symbol: string) => {
-    if (latest.current.heldSymbols.has(normSym(symbol))) return;
-    try {
-      const list = await removeFromWatchlist(symbol);
-      if (isAlive.current) setWatchSymbols((prev) => reuseEqual(prev, list));
-    } catch (error) {
-      if (isAlive.current) setErrorText(failureText(error, 'Could not remove from watchlist'));
-    }
-  }, []);
+  const onUnwatch = useCallback(
+    async (symbol: string) => {
+      if (latest.current.heldSymbols.has(normSym(symbol))) return;
+      try {
+        const list = await removeFromWatchlist(symbol);
+        if (isAlive.current) setWatchList(list, true);
+      } catch (error) {
+        if (isAlive.current) setErrorText(failureText(error, 'Could not remove from watchlist'));
+      }
+    },
+    [setWatchList],
+  );
 
   const openTickerDetail = useCallback(
     async (symbol: unknown, seed?: Rec | null) => {

@@ -52,14 +52,27 @@ export async function fetchMarketData(): Promise<MarketData> {
 
 export type RefreshKind = 'load' | 'poll';
 
-export type MarketPatch = MarketData & { hasOrderBook: boolean; hasFillFeed: boolean };
+export type MarketPatch = MarketData & {
+  hasOrderBook: boolean;
+  hasFillFeed: boolean;
+  hasWatchSymbols: boolean;
+};
 
-/** What a full load or a poll replaces; a poll keeps orders and fills whose call failed. */
-export function marketPatch(kind: RefreshKind, data: MarketData): MarketPatch {
+/**
+ * What a full load or a poll replaces; a poll keeps orders and fills whose call failed.
+ * The watchlist it read is dropped when the user changed the list after it started
+ * (`watchRevision` counts those changes), since the stored list it read may be older.
+ */
+export function marketPatch(
+  kind: RefreshKind,
+  data: MarketData,
+  watchRevision: { atStart: number; now: number },
+): MarketPatch {
   return {
     ...data,
     hasOrderBook: kind === 'load' || data.orderBook !== null,
     hasFillFeed: kind === 'load' || data.fillFeed !== null,
+    hasWatchSymbols: watchRevision.atStart === watchRevision.now,
   };
 }
 
