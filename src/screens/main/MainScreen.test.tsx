@@ -363,6 +363,25 @@ describe('poll and full load', () => {
     },
   );
 
+  test('quote loads failing for longer than a poll period raise the stale banner until one succeeds', async () => {
+    jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval', 'Date'));
+    jest.setSystemTime(Date.UTC(2026, 0, 5, 9, 7, 0));
+    await renderLoaded();
+    hub.on(quotesRoute, { status: 503, body: { message: 'Market closed for repairs' } });
+    await runPoll({ isFailing: true });
+    await runPoll({ isFailing: true });
+    // Failing for exactly one period: still within the usual age of a price.
+    expect(screen.queryByTestId('stale-banner')).toBeNull();
+    await runPoll({ isFailing: true });
+    expect(screen.getByTestId('stale-banner')).toHaveTextContent(
+      "Prices as of 09:07 · can't reach the market",
+    );
+    expect(screen.queryByTestId('main-error')).toBeNull();
+    hub.on(quotesRoute, { body: { quotes: QUOTES } });
+    await runPoll();
+    expect(screen.queryByTestId('stale-banner')).toBeNull();
+  });
+
   test('a poll runs every 30 s and stops with the screen', async () => {
     const { unmount } = await renderLoaded();
     expect(hub.count('GET /api/v1/quotes')).toBe(1);

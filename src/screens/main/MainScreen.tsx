@@ -61,6 +61,7 @@ import type { MarketData, RefreshKind } from './refresh';
 import { createTickerSearch } from './search';
 import type { SearchPatch, TickerSearch } from './search';
 import { reuseEqual } from './share';
+import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
 import { SELECTED_TINT } from './styles';
 import { WatchTab } from './WatchTab';
 
@@ -102,6 +103,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const [searchHits, setSearchHits] = useState<TickerHit[]>([]);
   const [searchBusy, setSearchBusy] = useState(false);
   const [searchError, setSearchError] = useState<string | null>(null);
+  const [staleText, setStaleText] = useState<string | null>(null);
 
   const heldSymbols = useMemo(() => heldSymbolSet(portfolioSnapshot), [portfolioSnapshot]);
   const quoteIndex = useMemo(() => buildQuoteIndex(quoteList), [quoteList]);
@@ -174,6 +176,18 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     [feedPriceSeries, setWatchList],
   );
 
+  // Every quote load, full or poll, tells whether prices are getting old.
+  const quoteHealth = useRef(NO_QUOTE_LOADS);
+  const fetchTracked = useCallback(() => {
+    const startedAt = Date.now();
+    return fetchMarketData((isOk) => {
+      if (!isAlive.current) return;
+      const endedAt = Date.now();
+      quoteHealth.current = quoteHealthAfter(quoteHealth.current, { isOk, startedAt, endedAt });
+      setStaleText(staleBannerText(quoteHealth.current, endedAt));
+    });
+  }, []);
+
   const loadAll = useCallback(async () => {
     if (!isAlive.current) return;
     setErrorText(null);
@@ -184,7 +198,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       setNodeList((prev) => reuseEqual(prev, session.nodeList));
       setCurrentNode((prev) => reuseEqual(prev, session.currentNode));
       const watchRevision = watchList.current.revision;
-      const data = await fetchMarketData();
+      const data = await fetchTracked();
       if (!isAlive.current) return;
       applyMarketData('load', data, watchRevision);
     } catch (error) {
@@ -195,17 +209,17 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         setPullRefreshing(false);
       }
     }
-  }, [applyMarketData]);
+  }, [applyMarketData, fetchTracked]);
 
   const poll = useCallback(async () => {
     try {
       const watchRevision = watchList.current.revision;
-      const data = await fetchMarketData();
+      const data = await fetchTracked();
       if (isAlive.current) applyMarketData('poll', data, watchRevision);
     } catch {
       // A failed poll changes nothing; the next one or a pull tries again.
     }
-  }, [applyMarketData]);
+  }, [applyMarketData, fetchTracked]);
 
   useEffect(() => {
     isAlive.current = true;
@@ -482,6 +496,11 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
           <Text style={styles.logoutText}>Log out</Text>
         </Pressable>
       </View>
+      {staleText ? (
+        <Text style={styles.stale} testID="stale-banner">
+          {staleText}
+        </Text>
+      ) : null}
       <View style={styles.tabs}>
         {TABS.map((tab) => {
           const isActive = tab.value === activeTab;
@@ -577,6 +596,19 @@ const styles = StyleSheet.create({
   tabActive: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   tabText: { fontSize: 12, fontWeight: '700' },
   error: { color: colors.danger, paddingHorizontal: 14, paddingBottom: 6 },
+  stale: {
+    color: colors.accent2,
+    backgroundColor: colors.amberSoft,
+    borderColor: colors.amberMid,
+    borderWidth: 1,
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    fontSize: 13,
+    fontWeight: '600',
+  },
   body: { flex: 1 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   newsContent: { flexGrow: 1, padding: 12 },

@@ -32,10 +32,20 @@ export type MarketData = {
   fillFeed: FillFeed | null;
 };
 
-/** The five calls of a full load or a poll; fails only when quotes or portfolio fail. */
-export async function fetchMarketData(): Promise<MarketData> {
+/**
+ * The five calls of a full load or a poll; fails only when quotes or portfolio fail.
+ * `onQuotes` hears whether the quote list itself came through, whatever the others do.
+ */
+export async function fetchMarketData(
+  onQuotes: (isOk: boolean) => void = () => {},
+): Promise<MarketData> {
+  const quoteAnswer = quotes(QUOTE_LIMIT);
+  quoteAnswer.then(
+    () => onQuotes(true),
+    () => onQuotes(false),
+  );
   const [answer, snapshot, watchSymbols, orderBook, fillFeed] = await Promise.all([
-    quotes(QUOTE_LIMIT),
+    quoteAnswer,
     portfolio(),
     loadWatchlistSymbols(),
     brokerOrders('all', ORDER_LIMIT).catch(() => null),
