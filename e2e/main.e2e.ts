@@ -134,6 +134,43 @@ test('picking the offline node flags the chip and the quotes still come from the
   assertNoPageErrors(app);
 });
 
+test('the refresh button runs a full load with its busy state and clears a stale error', async () => {
+  await control('fault', {
+    target: 'node',
+    method: 'GET',
+    path: '/api/v1/quotes',
+    status: 500,
+    times: 1,
+  });
+  await control('fault', {
+    target: 'hub',
+    method: 'GET',
+    path: '/api/v1/quotes',
+    status: 500,
+    times: 1,
+  });
+  const app = await openApp();
+  const { page } = app;
+  await signIn(page);
+  await page.getByTestId('main-error').getByText('HTTP 500', { exact: true }).waitFor();
+  // The full load begins with the profile: hold it so the busy state can be seen.
+  await control('fault', {
+    target: 'hub',
+    method: 'GET',
+    path: '/api/v1/me',
+    delayMs: 1500,
+    times: 1,
+  });
+  const refresh = page.getByTestId('main-refresh');
+  await refresh.click();
+  await page.getByTestId('main-refresh-busy').waitFor();
+  assert.equal(await page.getByTestId('main-error').count(), 0, 'a full load clears the line');
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  await page.getByTestId('main-refresh-busy').waitFor({ state: 'detached' });
+  assert.ok(await refresh.isEnabled());
+  assertNoPageErrors(app);
+});
+
 test('logging out lands on an empty login screen', async () => {
   const app = await openApp();
   const page = await signedIn(app);

@@ -50,6 +50,7 @@ import { pickedNode } from './picker';
 import { PortfolioTab } from './PortfolioTab';
 import { filterQuotes, placeholderQuote, sellQuote } from './quotes';
 import { QuotesTab } from './QuotesTab';
+import { RefreshButton } from './RefreshButton';
 import {
   bootstrapMain,
   fetchMarketData,
@@ -492,6 +493,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             </Text>
           </Pressable>
         </View>
+        <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
         <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
           <Text style={styles.logoutText}>Log out</Text>
         </Pressable>
