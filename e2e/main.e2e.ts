@@ -182,3 +182,27 @@ test('logging out lands on an empty login screen', async () => {
   assert.equal(await page.getByTestId('main-screen').count(), 0);
   assertNoPageErrors(app);
 });
+
+test('logging out does not wait for a hub that holds the call, and a second tap sends nothing', async () => {
+  await control('fault', {
+    target: 'hub',
+    method: 'POST',
+    path: '/api/v1/logout',
+    delayMs: 20_000,
+    times: 1,
+  });
+  const app = await openApp();
+  const page = await signedIn(app);
+  let logouts = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/logout') logouts += 1;
+  });
+  await page.getByTestId('logout').dblclick();
+  // Well inside the hub's delay.
+  await page.getByTestId('login-email').waitFor({ timeout: 5_000 });
+  assert.equal(logouts, 1);
+  // The stored session went too: a reload asks again.
+  await page.reload();
+  await page.getByTestId('login-status').getByText('Enter email and password').waitFor();
+  assertNoPageErrors(app);
+});
