@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoPageErrors, control, openApp, POLL_MS, signIn } from './harness';
+import { assertNoPageErrors, control, HUB_URL, openApp, POLL_MS, signIn } from './harness';
 import type { AppPage } from './harness';
 
 before(async () => {
@@ -204,5 +204,47 @@ test('logging out does not wait for a hub that holds the call, and a second tap 
   // The stored session went too: a reload asks again.
   await page.reload();
   await page.getByTestId('login-status').getByText('Enter email and password').waitFor();
+  assertNoPageErrors(app);
+});
+
+/** Lets the next poll run and waits for the last answer to its quote list: a success, or the hub's. */
+async function pollQuotes(page: Page): Promise<number> {
+  const answered = page.waitForResponse(
+    (res) =>
+      new URL(res.url()).pathname === '/api/v1/quotes' &&
+      (res.ok() || res.url().startsWith(HUB_URL)),
+  );
+  await page.clock.fastForward(POLL_MS);
+  return (await answered).status();
+}
+
+test('prices that cannot be refreshed for longer than a poll period get a banner until they can', async () => {
+  const app = await openApp({ hasClock: true });
+  const page = await signedIn(app);
+  const shownAt = () => page.evaluate(() => new Date().toTimeString().slice(0, 5));
+  const timesOfSuccess = [await shownAt()];
+  // Both the regional node and the hub refuse the quote list from now on.
+  for (const target of ['node', 'hub']) {
+    await control('fault', { target, method: 'GET', path: '/api/v1/quotes', status: 503 });
+  }
+  timesOfSuccess.push(await shownAt());
+  const banner = page.getByTestId('stale-banner');
+
+  assert.equal(await pollQuotes(page), 503);
+  await page.waitForTimeout(200);
+  assert.equal(await banner.count(), 0, 'one failed poll is within the usual age of a price');
+  assert.equal(await pollQuotes(page), 503);
+  assert.equal(await pollQuotes(page), 503);
+  await banner.waitFor();
+  const text = (await banner.textContent()) ?? '';
+  assert.ok(
+    timesOfSuccess.some((time) => text === `Prices as of ${time} · can't reach the market`),
+    `banner "${text}" names the last prices (${timesOfSuccess.join(' or ')})`,
+  );
+  assert.equal(await page.getByTestId('main-error').count(), 0, 'polls leave the error line');
+
+  await control('clear-faults');
+  assert.equal(await pollQuotes(page), 200);
+  await banner.waitFor({ state: 'detached' });
   assertNoPageErrors(app);
 });
