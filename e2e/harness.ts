@@ -43,13 +43,18 @@ after(async () => {
 });
 
 /**
- * A fresh 390×844 context (its own storage) with the app loaded, collecting uncaught errors
- * and unhandled rejections across reloads. With `hasClock` the journey drives the page's
- * timers (the 30-second poll) through `page.clock`. `url` opens the build by another address.
+ * A fresh context of its own storage, 390×844 unless told, with the app loaded, collecting
+ * uncaught errors and unhandled rejections across reloads. With `hasClock` the journey
+ * drives the page's timers (the 30-second poll) through `page.clock`. `url` opens the
+ * build by another address; `viewport` gives the page another size.
  */
-export async function openApp({ hasClock = false, url = APP_URL } = {}): Promise<AppPage> {
+export async function openApp({
+  hasClock = false,
+  url = APP_URL,
+  viewport = { width: 390, height: 844 },
+} = {}): Promise<AppPage> {
   shared ??= launchBrowser();
-  const context = await (await shared).newContext({ viewport: { width: 390, height: 844 } });
+  const context = await (await shared).newContext({ viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));

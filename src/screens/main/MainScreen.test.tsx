@@ -207,7 +207,10 @@ describe('first load', () => {
     expect(screen.getByText('Market: Hub (global API)')).toBeTruthy();
     expect(screen.getByText('v0.7.2 (12) · no cash-out')).toBeTruthy();
     held.release();
-    await screen.findByText('Ada Voter · Investor · Ƀ11', {}, WAIT);
+    await waitFor(
+      () => expect(screen.getByTestId('user-line')).toHaveTextContent('Ada Voter · Investor · Ƀ11'),
+      WAIT,
+    );
     await screen.findByTestId('ticker-open-GOVBRIX');
     expect(screen.queryByTestId('main-loading')).toBeNull();
     expect(screen.queryByTestId('main-error')).toBeNull();
@@ -248,7 +251,7 @@ describe('first load', () => {
     hub.on('GET /api/v1/quotes', answer);
     render(<MainScreen onLoggedOut={jest.fn()} />);
     expect(await screen.findByText(shown, {}, WAIT)).toBeTruthy();
-    expect(screen.getByText('Ada Voter · Investor · Ƀ11')).toBeTruthy();
+    expect(screen.getByTestId('user-line')).toHaveTextContent('Ada Voter · Investor · Ƀ11');
     fireEvent.press(screen.getByTestId('tab-watchlist'));
     // The portfolio answered, but none of the five results is applied.
     expect(screen.queryByTestId('watch-row-GOVBRIX')).toBeNull();
@@ -427,7 +430,9 @@ describe('watchlist actions', () => {
     fireEvent.press(screen.getByTestId('tab-watchlist'));
     const rows = screen.getAllByTestId(/^watch-row-/).map((row) => row.props.testID);
     expect(rows).toEqual(['watch-row-GOVBRIX', 'watch-row-SENMARLO']);
-    expect(screen.getByText('Brixley Hale · held')).toBeTruthy();
+    const held = within(screen.getByTestId('watch-row-GOVBRIX'));
+    expect(held.getByText('Brixley Hale')).toBeTruthy();
+    expect(held.getByText('· held')).toBeTruthy();
   });
 
   test.each<[string, string, string]>([

@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -43,7 +44,7 @@ import {
   pricesToFeed,
   quantityForTrade,
 } from './derive';
-import { marketChipText, userLine } from './header';
+import { marketChipText, userLineParts } from './header';
 import { MarketPicker } from './MarketPicker';
 import { OrdersTab } from './OrdersTab';
 import { pickedNode } from './picker';
@@ -68,6 +69,8 @@ import { WatchTab } from './WatchTab';
 
 export type MainScreenProps = { onLoggedOut: () => void };
 
+const NARROW_WINDOW = 360;
+
 export type MainTab = 'news' | 'quotes' | 'watchlist' | 'portfolio' | 'orders';
 
 const TABS: readonly { label: string; value: MainTab }[] = [
@@ -80,6 +83,7 @@ const TABS: readonly { label: string; value: MainTab }[] = [
 
 /** The signed-in screen: owns all market state that its tabs and dialogs show. */
 export function MainScreen({ onLoggedOut }: MainScreenProps) {
+  const { width: windowWidth } = useWindowDimensions();
   const [activeTab, setActiveTab] = useState<MainTab>('quotes');
   const [currentUser, setCurrentUser] = useState<UserProfile | null>(null);
   const [quoteList, setQuoteList] = useState<Quote[]>([]);
@@ -476,34 +480,44 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     }
   };
 
+  const user = userLineParts(currentUser);
+  // Five equal tabs leave "Portfolio" too little room on the narrowest phones.
+  const isNarrow = windowWidth < NARROW_WINDOW;
   return (
     <SafeAreaView style={styles.root} testID="main-screen">
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.logo}>
-            <Text style={{ color: colors.text }}>Vote</Text>
-            <Text style={{ color: colors.accent2 }}>Mark</Text>
-          </Text>
-          <Text style={styles.muted} testID="user-line" numberOfLines={1}>
-            {userLine(currentUser)}
-          </Text>
+          <View style={styles.headerTop}>
+            <Text style={[styles.logo, styles.grow]}>
+              <Text style={{ color: colors.text }}>Vote</Text>
+              <Text style={{ color: colors.accent2 }}>Mark</Text>
+            </Text>
+            <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
+            <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
+              <Text style={styles.logoutText}>Log out</Text>
+            </Pressable>
+          </View>
+          <View style={styles.userLine} testID="user-line">
+            {user.name ? (
+              <Text style={[styles.muted, styles.userName]} numberOfLines={1}>
+                {user.name}
+              </Text>
+            ) : null}
+            <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
+          </View>
           <Pressable testID="ecn-chip" style={styles.chip} onPress={() => setPickerVisible(true)}>
             <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
               {marketChipText(currentNode, getRegionalBase())}
             </Text>
           </Pressable>
         </View>
-        <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
-        <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
-          <Text style={styles.logoutText}>Log out</Text>
-        </Pressable>
       </View>
       {staleText ? (
         <Text style={styles.stale} testID="stale-banner">
           {staleText}
         </Text>
       ) : null}
-      <View style={styles.tabs}>
+      <View style={[styles.tabs, isNarrow ? styles.tabsNarrow : null]}>
         {TABS.map((tab) => {
           const isActive = tab.value === activeTab;
           return (
@@ -515,7 +529,15 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               style={[styles.tab, isActive ? styles.tabActive : null]}
               onPress={() => setActiveTab(tab.value)}
             >
-              <Text style={[styles.tabText, { color: isActive ? colors.text : colors.muted }]}>
+              <Text
+                style={[
+                  styles.tabText,
+                  isNarrow ? styles.tabTextNarrow : null,
+                  { color: isActive ? colors.text : colors.muted },
+                ]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+              >
                 {tab.label}
               </Text>
             </Pressable>
@@ -566,6 +588,12 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   headerText: { flex: 1, minWidth: 0, gap: 4 },
+  headerTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flexGrow: 1 },
+  // The name gives way; the role and the cash are never cut.
+  userLine: { flexDirection: 'row' },
+  userName: { flexShrink: 1, minWidth: 0 },
+  fixed: { flexShrink: 0 },
   logo: { fontSize: 22, fontWeight: '800' },
   muted: { color: colors.muted },
   chip: {
@@ -597,6 +625,8 @@ const styles = StyleSheet.create({
   },
   tabActive: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   tabText: { fontSize: 12, fontWeight: '700' },
+  tabsNarrow: { gap: 4, paddingHorizontal: 8 },
+  tabTextNarrow: { fontSize: 11 },
   error: { color: colors.danger, paddingHorizontal: 14, paddingBottom: 6 },
   stale: {
     color: colors.accent2,
