@@ -157,13 +157,6 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   // The watch symbols as last set, and how many times the user has changed them: a load
   // that read the stored list before a change must not put the older list back.
   const watchList = useRef({ revision: 0, symbols: [] as string[] });
-  const setWatchList = useCallback((symbols: string[], isUserChange: boolean) => {
-    watchList.current = {
-      revision: watchList.current.revision + (isUserChange ? 1 : 0),
-      symbols,
-    };
-    setWatchSymbols((prev) => reuseEqual(prev, symbols));
-  }, []);
 
   const applyMarketData = useCallback(
     (kind: RefreshKind, data: MarketData, watchRevisionAtStart: number) => {
@@ -175,10 +168,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       setPortfolioSnapshot((prev) => reuseEqual(prev, patch.portfolioSnapshot));
       if (patch.hasOrderBook) setOrderBook((prev) => reuseEqual(prev, patch.orderBook));
       if (patch.hasFillFeed) setFillFeed((prev) => reuseEqual(prev, patch.fillFeed));
-      if (patch.hasWatchSymbols) setWatchList(patch.watchSymbols, false);
+      if (patch.hasWatchSymbols) {
+        watchList.current = { ...watchList.current, symbols: patch.watchSymbols };
+        setWatchSymbols((prev) => reuseEqual(prev, patch.watchSymbols));
+      }
       feedPriceSeries(patch.quoteList, patch.portfolioSnapshot, watchList.current.symbols);
     },
-    [feedPriceSeries, setWatchList],
+    [feedPriceSeries],
   );
 
   // Every quote load, full or poll, tells whether prices are getting old.
@@ -258,34 +254,31 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     [heldSymbols, watchSymbols],
   );
 
-  const onWatch = useCallback(
-    async (symbol: string) => {
-      try {
-        const list = await addToWatchlist(symbol);
-        if (!isAlive.current) return;
-        setWatchList(list, true);
-        const quote = latest.current.quoteIndex.get(normSym(symbol));
-        if (quote) appendPrice(normSym(symbol), toNumber((quote as Rec).last));
-        setSeriesTick((tick) => tick + 1);
-      } catch (error) {
-        if (isAlive.current) setErrorText(failureText(error, 'Could not add to watchlist'));
-      }
-    },
-    [setWatchList],
-  );
+  const onWatch = useCallback(async (symbol: string) => {
+    try {
+      const list = await addToWatchlist(symbol);
+      if (!isAlive.current) return;
+      watchList.current = { revision: watchList.current.revision + 1, symbols: list };
+      setWatchSymbols((prev) => reuseEqual(prev, list));
+      const quote = latest.current.quoteIndex.get(normSym(symbol));
+      if (quote) appendPrice(normSym(symbol), toNumber((quote as Rec).last));
+      setSeriesTick((tick) => tick + 1);
+    } catch (error) {
+      if (isAlive.current) setErrorText(failureText(error, 'Could not add to watchlist'));
+    }
+  }, []);
 
-  const onUnwatch = useCallback(
-    async (symbol: string) => {
-      if (latest.current.heldSymbols.has(normSym(symbol))) return;
-      try {
-        const list = await removeFromWatchlist(symbol);
-        if (isAlive.current) setWatchList(list, true);
-      } catch (error) {
-        if (isAlive.current) setErrorText(failureText(error, 'Could not remove from watchlist'));
-      }
-    },
-    [setWatchList],
-  );
+  const onUnwatch = useCallback(async (symbol: string) => {
+    if (latest.current.heldSymbols.has(normSym(symbol))) return;
+    try {
+      const list = await removeFromWatchlist(symbol);
+      if (!isAlive.current) return;
+      watchList.current = { revision: watchList.current.revision + 1, symbols: list };
+      setWatchSymbols((prev) => reuseEqual(prev, list));
+    } catch (error) {
+      if (isAlive.current) setErrorText(failureText(error, 'Could not remove from watchlist'));
+    }
+  }, []);
 
   const openTickerDetail = useCallback(
     async (symbol: unknown, seed?: Rec | null) => {
