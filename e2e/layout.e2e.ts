@@ -49,9 +49,13 @@ function cutTexts(
   return page.evaluate(
     ({ selector, within, oneLine, has }) => {
       const cuts: Cut[] = [];
-      for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const found = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+        (el) => has === '' || (el.textContent ?? '').includes(has),
+      );
+      // A check that finds nothing to look at would hold whatever the layout does.
+      if (found.length === 0) return [{ text: selector, why: 'matches no text' }];
+      for (const el of found) {
         const text = el.textContent ?? '';
-        if (has !== '' && !text.includes(has)) continue;
         if (el.scrollWidth > el.clientWidth + 0.5) cuts.push({ text, why: 'wider than its box' });
         const box = within ? el.parentElement?.closest(within) : null;
         if (box) {
@@ -103,19 +107,26 @@ test('at 320 px no figure, symbol, mark or tab label is cut, while long names ar
 
   // Every quote row the list draws, scrolled through to the end.
   const seen = new Set<string>();
-  for (let step = 0, idle = 0; idle < 3 && step < 60; step += 1) {
+  for (let step = 0, idle = 0; idle < 5 && step < 60; step += 1) {
     const before = seen.size;
     for (const id of await renderedSymbols(page)) seen.add(id);
     const symbols = '[data-testid^="ticker-open-"] > [dir="auto"]:first-child';
     assert.deepEqual(await cutTexts(page, symbols, { oneLine: true }), []);
     const rightColumn = '[data-testid^="ticker-open-"] + div [dir="auto"]';
-    assert.deepEqual(await cutTexts(page, rightColumn), []);
+    assert.deepEqual(await cutTexts(page, rightColumn, { oneLine: true }), []);
     idle = seen.size === before ? idle + 1 : 0;
-    await page.mouse.move(160, 400);
-    await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(150);
+    // The list draws more rows as its last drawn row comes into view.
+    await page.locator('[data-testid^="ticker-open-"]').last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
   }
   assert.ok(seen.size >= 60, `checked ${seen.size} quote rows`);
+
+  await page.getByTestId('tab-portfolio').click();
+  await page.getByTestId('sell-GOVBRIX').waitFor();
+  const holdingFigures =
+    '[data-testid^="photo-hold-"] + div > [dir="auto"]:first-child, ' +
+    '[data-testid^="photo-hold-"] ~ div:last-child [dir="auto"]';
+  assert.deepEqual(await cutTexts(page, holdingFigures, { oneLine: true }), []);
 
   await page.getByTestId('tab-watchlist').click();
   const held = page.getByTestId('watch-row-GOVBRIX');
