@@ -116,7 +116,11 @@ test('at 320 px no figure, symbol, mark or tab label is cut, while long names ar
     assert.deepEqual(await cutTexts(page, rightColumn, { oneLine: true }), []);
     idle = seen.size === before ? idle + 1 : 0;
     // The list draws more rows as its last drawn row comes into view.
-    await page.locator('[data-testid^="ticker-open-"]').last().scrollIntoViewIfNeeded();
+    // (Found and scrolled in one step: the list drops rows as it goes.)
+    await page.evaluate(() => {
+      const rows = document.querySelectorAll('[data-testid^="ticker-open-"]');
+      rows[rows.length - 1]?.scrollIntoView({ block: 'end' });
+    });
     await page.waitForTimeout(200);
   }
   assert.ok(seen.size >= 60, `checked ${seen.size} quote rows`);
