@@ -8,6 +8,9 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { E2E } from './config.mjs';
 
 export const APP_URL = `http://localhost:${E2E.webPort}`;
+/** The web build by a LAN-style name: plain http and not localhost, so no secure context. */
+export const LAN_HOST = 'votemark.lan';
+export const LAN_APP_URL = `http://${LAN_HOST}:${E2E.webPort}`;
 export const HUB_URL = `http://localhost:${E2E.hubPort}`;
 export const SITE_URL = `http://localhost:${E2E.sitePort}`;
 export const DEMO_EMAIL = 'demo@votemark.test';
@@ -26,6 +29,7 @@ function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      `--host-resolver-rules=MAP ${LAN_HOST} ${E2E.host}`,
     ],
   });
 }
@@ -39,13 +43,18 @@ after(async () => {
 });
 
 /**
- * A fresh 390×844 context (its own storage) with the app loaded, collecting uncaught errors
- * and unhandled rejections across reloads. With `hasClock` the journey drives the page's
- * timers (the 30-second poll) through `page.clock`.
+ * A fresh context of its own storage, 390×844 unless told, with the app loaded, collecting
+ * uncaught errors and unhandled rejections across reloads. With `hasClock` the journey
+ * drives the page's timers (the 30-second poll) through `page.clock`. `url` opens the
+ * build by another address; `viewport` gives the page another size.
  */
-export async function openApp({ hasClock = false } = {}): Promise<AppPage> {
+export async function openApp({
+  hasClock = false,
+  url = APP_URL,
+  viewport = { width: 390, height: 844 },
+} = {}): Promise<AppPage> {
   shared ??= launchBrowser();
-  const context = await (await shared).newContext({ viewport: { width: 390, height: 844 } });
+  const context = await (await shared).newContext({ viewport });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`));
@@ -60,7 +69,7 @@ export async function openApp({ hasClock = false } = {}): Promise<AppPage> {
     });
   });
   if (hasClock) await page.clock.install();
-  await page.goto(APP_URL);
+  await page.goto(url);
   return { page, errors };
 }
 

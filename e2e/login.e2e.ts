@@ -8,6 +8,7 @@ import {
   control,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  LAN_APP_URL,
   openApp,
   signIn,
   SITE_URL,
@@ -86,6 +87,7 @@ describe('signing in', () => {
     const app = await openApp();
     const { page } = app;
     await statusIs(page, 'Enter email and password');
+    assert.equal(await page.getByTestId('login-remember-note').count(), 0);
     await signIn(page);
     await page.getByTestId('logout').waitFor();
     const logins = countLogins(page);
@@ -115,6 +117,63 @@ describe('signing in', () => {
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-password').press('Enter');
     await page.getByTestId('logout').waitFor();
+    assertNoPageErrors(app);
+  });
+});
+
+/** Every text the page keeps in localStorage and in the secure store's IndexedDB. */
+function storedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const texts = Object.keys(localStorage).map((key) => `${key}=${localStorage.getItem(key)}`);
+    const names = (await indexedDB.databases()).map((db) => db.name ?? '');
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+          req.onsuccess = () => resolve(req.result as unknown[]);
+          req.onerror = () => reject(req.error);
+        });
+        for (const value of all) texts.push(`${name}/${storeName}=${JSON.stringify(value)}`);
+      }
+      db.close();
+    }
+    return texts;
+  });
+}
+
+describe('from a plain-http address that is not localhost', () => {
+  test('remember-me signs in for this run only, says so, and keeps no token', async () => {
+    const app = await openApp({ url: LAN_APP_URL });
+    const { page } = app;
+    assert.equal(await page.evaluate(() => window.isSecureContext), false);
+    await statusIs(page, 'Enter email and password');
+    await page
+      .getByTestId('login-remember-note')
+      .getByText(
+        'This address is not secure: you stay signed in only until you close or reload this page.',
+        { exact: true },
+      )
+      .waitFor();
+    const answer = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/v1/login',
+    );
+    await signIn(page);
+    const { data } = (await (await answer).json()) as { data: { token: string } };
+    await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+    const stored = await storedTexts(page);
+    assert.ok(
+      stored.every((text) => !text.includes(data.token)),
+      `no stored value holds the token: ${stored.join(', ')}`,
+    );
+    assert.ok(!stored.some((text) => text.startsWith('votemark.auth.remember=')));
+
+    await page.reload();
+    await statusIs(page, 'Enter email and password');
     assertNoPageErrors(app);
   });
 });

@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { assertNoPageErrors, control, openApp, POLL_MS, signIn } from './harness';
+import { assertNoPageErrors, control, HUB_URL, openApp, POLL_MS, signIn } from './harness';
 import type { AppPage } from './harness';
 
 before(async () => {
@@ -134,6 +134,43 @@ test('picking the offline node flags the chip and the quotes still come from the
   assertNoPageErrors(app);
 });
 
+test('the refresh button runs a full load with its busy state and clears a stale error', async () => {
+  await control('fault', {
+    target: 'node',
+    method: 'GET',
+    path: '/api/v1/quotes',
+    status: 500,
+    times: 1,
+  });
+  await control('fault', {
+    target: 'hub',
+    method: 'GET',
+    path: '/api/v1/quotes',
+    status: 500,
+    times: 1,
+  });
+  const app = await openApp();
+  const { page } = app;
+  await signIn(page);
+  await page.getByTestId('main-error').getByText('HTTP 500', { exact: true }).waitFor();
+  // The full load begins with the profile: hold it so the busy state can be seen.
+  await control('fault', {
+    target: 'hub',
+    method: 'GET',
+    path: '/api/v1/me',
+    delayMs: 1500,
+    times: 1,
+  });
+  const refresh = page.getByTestId('main-refresh');
+  await refresh.click();
+  await page.getByTestId('main-refresh-busy').waitFor();
+  assert.equal(await page.getByTestId('main-error').count(), 0, 'a full load clears the line');
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  await page.getByTestId('main-refresh-busy').waitFor({ state: 'detached' });
+  assert.ok(await refresh.isEnabled());
+  assertNoPageErrors(app);
+});
+
 test('logging out lands on an empty login screen', async () => {
   const app = await openApp();
   const page = await signedIn(app);
@@ -143,5 +180,71 @@ test('logging out lands on an empty login screen', async () => {
   assert.equal(await email.inputValue(), '');
   assert.equal(await page.getByTestId('login-password').inputValue(), '');
   assert.equal(await page.getByTestId('main-screen').count(), 0);
+  assertNoPageErrors(app);
+});
+
+test('logging out does not wait for a hub that holds the call, and a second tap sends nothing', async () => {
+  await control('fault', {
+    target: 'hub',
+    method: 'POST',
+    path: '/api/v1/logout',
+    delayMs: 20_000,
+    times: 1,
+  });
+  const app = await openApp();
+  const page = await signedIn(app);
+  let logouts = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/v1/logout') logouts += 1;
+  });
+  await page.getByTestId('logout').dblclick();
+  // Well inside the hub's delay.
+  await page.getByTestId('login-email').waitFor({ timeout: 5_000 });
+  assert.equal(logouts, 1);
+  // The stored session went too: a reload asks again.
+  await page.reload();
+  await page.getByTestId('login-status').getByText('Enter email and password').waitFor();
+  assertNoPageErrors(app);
+});
+
+/** Lets the next poll run and waits for the last answer to its quote list: a success, or the hub's. */
+async function pollQuotes(page: Page): Promise<number> {
+  const answered = page.waitForResponse(
+    (res) =>
+      new URL(res.url()).pathname === '/api/v1/quotes' &&
+      (res.ok() || res.url().startsWith(HUB_URL)),
+  );
+  await page.clock.fastForward(POLL_MS);
+  return (await answered).status();
+}
+
+test('prices that cannot be refreshed for longer than a poll period get a banner until they can', async () => {
+  const app = await openApp({ hasClock: true });
+  const page = await signedIn(app);
+  const shownAt = () => page.evaluate(() => new Date().toTimeString().slice(0, 5));
+  const timesOfSuccess = [await shownAt()];
+  // Both the regional node and the hub refuse the quote list from now on.
+  for (const target of ['node', 'hub']) {
+    await control('fault', { target, method: 'GET', path: '/api/v1/quotes', status: 503 });
+  }
+  timesOfSuccess.push(await shownAt());
+  const banner = page.getByTestId('stale-banner');
+
+  assert.equal(await pollQuotes(page), 503);
+  await page.waitForTimeout(200);
+  assert.equal(await banner.count(), 0, 'one failed poll is within the usual age of a price');
+  assert.equal(await pollQuotes(page), 503);
+  assert.equal(await pollQuotes(page), 503);
+  await banner.waitFor();
+  const text = (await banner.textContent()) ?? '';
+  assert.ok(
+    timesOfSuccess.some((time) => text === `Prices as of ${time} · can't reach the market`),
+    `banner "${text}" names the last prices (${timesOfSuccess.join(' or ')})`,
+  );
+  assert.equal(await page.getByTestId('main-error').count(), 0, 'polls leave the error line');
+
+  await control('clear-faults');
+  assert.equal(await pollQuotes(page), 200);
+  await banner.waitFor({ state: 'detached' });
   assertNoPageErrors(app);
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { memoryStores } from '../../test/memory-stores';
 import type * as Api from '../api';
+import type * as Secure from '../platform/secure';
 import type * as Store from '../store';
 import type * as Screen from './LoginScreen';
 import { gate, startHub } from '../../test/hub/localHub';
@@ -13,6 +14,13 @@ const NODES = 'GET /api/v1/ecn/available';
 const user = { display_name: 'Demo Trader', cash: 25000 };
 const signedIn: Answer = { status: 200, body: { data: { token: 'tok-new', user } } };
 const noNodes: Answer = { status: 200, body: { data: { available: [] } } };
+
+// A browser page on a plain-http address has no protected store that outlives the run.
+let mockIsSecureStoreKept = true;
+jest.mock('../platform/secure', () => ({
+  ...jest.requireActual<typeof Secure>('../platform/secure'),
+  isPersistentSecureStoreAvailable: () => mockIsSecureStoreKept,
+}));
 
 let hub: LocalHub;
 let api: typeof Api;
@@ -44,6 +52,7 @@ beforeEach(() => {
   hub.on(LOGIN, signedIn);
   hub.on(NODES, noNodes);
   api.setAuthToken(null);
+  mockIsSecureStoreKept = true;
 });
 
 async function showLogin() {
@@ -68,6 +77,7 @@ describe('restore step', () => {
     expect(screen.getByText(/^Use your \S+ account \(Authentik\)\.$/)).toBeTruthy();
     expect(screen.getByTestId('login-email')).toHaveProp('value', '');
     expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    expect(screen.queryByTestId('login-remember-note')).toBeNull();
     expect(onLoggedIn).not.toHaveBeenCalled();
     expect(hub.seen).toEqual([]);
   });
@@ -167,6 +177,23 @@ describe('sign-in', () => {
     await waitFor(() => expect(onLoggedIn).toHaveBeenCalledTimes(1));
     expect(api.getAuthToken()).toBe('tok-new');
     await expect(store.loadAuthSession()).resolves.toEqual(stored);
+  });
+
+  test('where no session can be kept, remember-me signs in for this run only and says so', async () => {
+    mockIsSecureStoreKept = false;
+    const { onLoggedIn } = await showLogin();
+    expect(screen.getByTestId('login-remember-note')).toHaveTextContent(
+      'This address is not secure: you stay signed in only until you close or reload this page.',
+    );
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    fill('demo@votemark.test', 'votemark-demo');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByText('Welcome');
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(api.getAuthToken()).toBe('tok-new');
+    expect(memoryStores.secure.data.size).toBe(0);
+    await expect(store.loadAuthSession()).resolves.toBeNull();
   });
 
   test('a node directory that fails still ends in Welcome', async () => {

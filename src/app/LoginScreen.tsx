@@ -12,12 +12,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bootstrapSession, login, setAuthToken } from '../api';
 import type { UserProfile } from '../api';
-import { loadAuthSession, saveAuthSession } from '../store';
+import { canRememberSession, loadAuthSession, saveAuthSession } from '../store';
 import { colors } from './colors';
 import { keyboardBehavior } from './keyboardBehavior';
 import {
   LOGIN_FAILED,
   MISSING_CREDENTIALS,
+  SESSION_NOT_KEPT_NOTE,
   loginFailureText,
   loginHint,
   readCredentials,
@@ -170,6 +171,11 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             </View>
             <Text style={styles.rememberLabel}>Remember me</Text>
           </Pressable>
+          {canRememberSession() ? null : (
+            <Text style={styles.note} testID="login-remember-note">
+              {SESSION_NOT_KEPT_NOTE}
+            </Text>
+          )}
           {error === null ? null : (
             <Text style={styles.error} testID="login-error">
               {error}
@@ -234,6 +240,7 @@ const styles = StyleSheet.create({
   boxOff: { backgroundColor: 'transparent', borderColor: colors.border },
   tick: { color: colors.onPrimary, fontSize: 14, fontWeight: '800' },
   rememberLabel: { color: colors.text, fontSize: 15 },
+  note: { color: colors.muted, fontSize: 12 },
   error: { color: colors.danger, fontSize: 14 },
   submit: {
     backgroundColor: colors.primary,

@@ -4,6 +4,10 @@ import { hostPart, SITE_BASE_URL } from '../platform';
 export const LOGIN_FAILED = 'Login failed';
 export const MISSING_CREDENTIALS = 'Enter your email and password.';
 
+/** Shown under "Remember me" where the device cannot keep a session beyond this run. */
+export const SESSION_NOT_KEPT_NOTE =
+  'This address is not secure: you stay signed in only until you close or reload this page.';
+
 export type Credentials = { email: string; password: string };
 
 /** The e-mail is trimmed, the password taken as typed; null when either is missing. */

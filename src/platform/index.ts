@@ -2,7 +2,7 @@ export { SITE_BASE_URL, DEFAULT_HUB_API_URL, hostPart } from './settings';
 export { httpRequest, httpStatus, TransportError } from './http';
 export type { HttpMethod, HttpRequest, HttpResponse } from './http';
 export { kvGet, kvSet, kvRemove } from './kv';
-export { secureGet, secureSet, secureRemove } from './secure';
+export { secureGet, secureSet, secureRemove, isPersistentSecureStoreAvailable } from './secure';
 export { getInstalledVersion, getPackagedConfig } from './appInfo';
 export type { InstalledVersion, PackagedConfig } from './appInfo';
 export { openUrl } from './openUrl';

@@ -1,6 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** The protected credential store (Keychain / Keystore). */
+/** The protected credential store (Keychain / Keystore), which keeps values across starts. */
+export function isPersistentSecureStoreAvailable(): boolean {
+  return true;
+}
+
 export function secureGet(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key);
 }

@@ -61,7 +61,27 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/**
+ * Browsers give WebCrypto only to secure contexts (https, localhost): a page opened by a
+ * plain-http LAN address can seal nothing, so it must not try to keep a token.
+ */
+export function isPersistentSecureStoreAvailable(): boolean {
+  return (
+    globalThis.isSecureContext === true &&
+    globalThis.crypto?.subtle !== undefined &&
+    typeof indexedDB !== 'undefined'
+  );
+}
+
+function requireSealing(): void {
+  if (!isPersistentSecureStoreAvailable()) {
+    throw new Error('This address cannot store a session safely.');
+  }
+}
+
 export async function secureGet(key: string): Promise<string | null> {
+  // Nothing can have been sealed where sealing is impossible.
+  if (!isPersistentSecureStoreAvailable()) return null;
   const sealed = (await promisify((await store(VALUE_STORE, 'readonly')).get(key))) as
     Sealed | undefined;
   if (!sealed) return null;
@@ -74,6 +94,7 @@ export async function secureGet(key: string): Promise<string | null> {
 }
 
 export async function secureSet(key: string, value: string): Promise<void> {
+  requireSealing();
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const data = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv },

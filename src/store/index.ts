@@ -1,4 +1,4 @@
-export { loadAuthSession, saveAuthSession, clearAuthSession } from './session';
+export { loadAuthSession, saveAuthSession, clearAuthSession, canRememberSession } from './session';
 export type { StoredSession } from './session';
 export { withTimeout } from './timeout';
 export {

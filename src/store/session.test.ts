@@ -1,5 +1,16 @@
 import { memoryStores } from '../../test/memory-stores';
-import { clearAuthSession, loadAuthSession, saveAuthSession } from './session';
+import type * as Secure from '../platform/secure';
+import { canRememberSession, clearAuthSession, loadAuthSession, saveAuthSession } from './session';
+
+// A browser page on a plain-http address has no protected store to keep a token in.
+let mockIsSecureStoreKept = true;
+jest.mock('../platform/secure', () => ({
+  ...jest.requireActual<typeof Secure>('../platform/secure'),
+  isPersistentSecureStoreAvailable: () => mockIsSecureStoreKept,
+}));
+afterEach(() => {
+  mockIsSecureStoreKept = true;
+});
 
 const { kv, secure } = memoryStores;
 
@@ -128,6 +139,21 @@ describe('saveAuthSession', () => {
     secure.failing = true;
     await saveAuthSession('tok', false, '{"id":3}');
     expect(stored()).toEqual({ token: 'old', remember: undefined, user: '{"id":3}' });
+  });
+});
+
+describe('where no protected store outlives the run', () => {
+  beforeEach(() => {
+    mockIsSecureStoreKept = false;
+  });
+
+  test('remember on keeps nothing that restores the session, and drops an older one', async () => {
+    expect(canRememberSession()).toBe(false);
+    seed({ remember: '1', token: 'old', user: '{"id":1}' });
+    await saveAuthSession('tok-a', true, '{"id":2}');
+    expect(stored()).toEqual({ token: undefined, remember: undefined, user: '{"id":2}' });
+    expect([...kv.data.values()].some((value) => value.includes('tok-a'))).toBe(false);
+    await expect(loadAuthSession()).resolves.toBeNull();
   });
 });
 

@@ -1,4 +1,12 @@
-import { kvGet, kvRemove, kvSet, secureGet, secureRemove, secureSet } from '../platform';
+import {
+  isPersistentSecureStoreAvailable,
+  kvGet,
+  kvRemove,
+  kvSet,
+  secureGet,
+  secureRemove,
+  secureSet,
+} from '../platform';
 import { withTimeout } from './timeout';
 
 export const TOKEN_KEY = 'votemark.auth.token';
@@ -29,15 +37,24 @@ export function loadAuthSession(): Promise<StoredSession | null> {
 }
 
 /**
- * Stores a signed-in session. Without remember-me nothing that could restore the session
- * stays on the device, only the user text. A failing write fails the save; earlier writes stay.
+ * Whether a remembered session can outlive this run. Where the device cannot keep the
+ * token protected (a browser page on a plain-http address), it is not kept at all.
+ */
+export function canRememberSession(): boolean {
+  return isPersistentSecureStoreAvailable();
+}
+
+/**
+ * Stores a signed-in session. Without remember-me, or where it cannot be honoured, nothing
+ * that could restore the session stays on the device, only the user text. A failing write
+ * fails the save; earlier writes stay.
  */
 export async function saveAuthSession(
   token: string,
   remember: boolean,
   userJson?: string | null,
 ): Promise<void> {
-  if (remember) {
+  if (remember && canRememberSession()) {
     await secureSet(TOKEN_KEY, token);
     await kvSet(REMEMBER_KEY, '1');
   } else {

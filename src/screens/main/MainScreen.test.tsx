@@ -207,7 +207,10 @@ describe('first load', () => {
     expect(screen.getByText('Market: Hub (global API)')).toBeTruthy();
     expect(screen.getByText('v0.7.2 (12) · no cash-out')).toBeTruthy();
     held.release();
-    await screen.findByText('Ada Voter · Investor · Ƀ11', {}, WAIT);
+    await waitFor(
+      () => expect(screen.getByTestId('user-line')).toHaveTextContent('Ada Voter · Investor · Ƀ11'),
+      WAIT,
+    );
     await screen.findByTestId('ticker-open-GOVBRIX');
     expect(screen.queryByTestId('main-loading')).toBeNull();
     expect(screen.queryByTestId('main-error')).toBeNull();
@@ -248,7 +251,7 @@ describe('first load', () => {
     hub.on('GET /api/v1/quotes', answer);
     render(<MainScreen onLoggedOut={jest.fn()} />);
     expect(await screen.findByText(shown, {}, WAIT)).toBeTruthy();
-    expect(screen.getByText('Ada Voter · Investor · Ƀ11')).toBeTruthy();
+    expect(screen.getByTestId('user-line')).toHaveTextContent('Ada Voter · Investor · Ƀ11');
     fireEvent.press(screen.getByTestId('tab-watchlist'));
     // The portfolio answered, but none of the five results is applied.
     expect(screen.queryByTestId('watch-row-GOVBRIX')).toBeNull();
@@ -336,6 +339,52 @@ describe('poll and full load', () => {
     expect(mockAvatarDraws).toEqual([]);
   });
 
+  test.each<[string, string, string, string]>([
+    ['a watch', '[]', 'watch-SENMARLO', 'quotes'],
+    ['an unwatch', '["SENMARLO"]', 'unwatch-SENMARLO', 'watchlist'],
+  ])(
+    '%s tapped while a poll is on its way is not undone by it',
+    async (_case, stored, tap, tab) => {
+      await AsyncStorage.setItem('votemark.watchlist.v1', stored);
+      await renderLoaded();
+      fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      const points = getPriceSeries('GOVBRIX').length;
+      const release = hub.hold(quotesRoute);
+      act(() => {
+        jest.advanceTimersByTime(30_000);
+      });
+      // The poll has read the stored list and waits for its quotes.
+      await hub.received(quotesRoute, 2);
+      fireEvent.press(screen.getByTestId(tap));
+      await until(() => screen.queryByTestId(tap) === null);
+      await release({ body: { quotes: QUOTES } });
+      await until(() => getPriceSeries('GOVBRIX').length === points + 1);
+      expect(screen.queryByTestId(tap)).toBeNull();
+      expect(await AsyncStorage.getItem('votemark.watchlist.v1')).toBe(
+        stored === '[]' ? '["SENMARLO"]' : '[]',
+      );
+    },
+  );
+
+  test('quote loads failing for longer than a poll period raise the stale banner until one succeeds', async () => {
+    jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval', 'Date'));
+    jest.setSystemTime(Date.UTC(2026, 0, 5, 9, 7, 0));
+    await renderLoaded();
+    hub.on(quotesRoute, { status: 503, body: { message: 'Market closed for repairs' } });
+    await runPoll({ isFailing: true });
+    await runPoll({ isFailing: true });
+    // Failing for exactly one period: still within the usual age of a price.
+    expect(screen.queryByTestId('stale-banner')).toBeNull();
+    await runPoll({ isFailing: true });
+    expect(screen.getByTestId('stale-banner')).toHaveTextContent(
+      "Prices as of 09:07 · can't reach the market",
+    );
+    expect(screen.queryByTestId('main-error')).toBeNull();
+    hub.on(quotesRoute, { body: { quotes: QUOTES } });
+    await runPoll();
+    expect(screen.queryByTestId('stale-banner')).toBeNull();
+  });
+
   test('a poll runs every 30 s and stops with the screen', async () => {
     const { unmount } = await renderLoaded();
     expect(hub.count('GET /api/v1/quotes')).toBe(1);
@@ -381,7 +430,9 @@ describe('watchlist actions', () => {
     fireEvent.press(screen.getByTestId('tab-watchlist'));
     const rows = screen.getAllByTestId(/^watch-row-/).map((row) => row.props.testID);
     expect(rows).toEqual(['watch-row-GOVBRIX', 'watch-row-SENMARLO']);
-    expect(screen.getByText('Brixley Hale · held')).toBeTruthy();
+    const held = within(screen.getByTestId('watch-row-GOVBRIX'));
+    expect(held.getByText('Brixley Hale')).toBeTruthy();
+    expect(held.getByText('· held')).toBeTruthy();
   });
 
   test.each<[string, string, string]>([
@@ -716,5 +767,21 @@ describe('log out', () => {
     expect(getAuthToken()).toBeFalsy();
     expect(await AsyncStorage.getItem('votemark.auth.remember')).toBeNull();
     expect(await AsyncStorage.getItem('votemark.auth.user')).toBeNull();
+  });
+
+  test('a hub that holds the call does not hold the user; further taps do nothing', async () => {
+    const release = hub.hold('POST /api/v1/logout');
+    await AsyncStorage.setItem('votemark.auth.remember', '1');
+    const { onLoggedOut } = await renderLoaded();
+    fireEvent.press(screen.getByTestId('logout'));
+    await hub.received('POST /api/v1/logout', 1);
+    await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1), WAIT);
+    expect(getAuthToken()).toBeFalsy();
+    expect(await AsyncStorage.getItem('votemark.auth.remember')).toBeNull();
+    fireEvent.press(screen.getByTestId('logout'));
+    await act(() => fetch(`${hub.base}/settle`).then(() => undefined));
+    expect(hub.count('POST /api/v1/logout')).toBe(1);
+    expect(onLoggedOut).toHaveBeenCalledTimes(1);
+    await release({ body: {} });
   });
 });

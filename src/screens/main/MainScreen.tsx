@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -43,7 +44,7 @@ import {
   pricesToFeed,
   quantityForTrade,
 } from './derive';
-import { userLine } from './header';
+import { userLineParts } from './header';
 import { MarketChip } from './MarketChip';
 import { MarketPicker } from './MarketPicker';
 import { OrdersTab } from './OrdersTab';
@@ -51,6 +52,7 @@ import { pickedNode } from './picker';
 import { PortfolioTab } from './PortfolioTab';
 import { filterQuotes, placeholderQuote, sellQuote } from './quotes';
 import { QuotesTab } from './QuotesTab';
+import { RefreshButton } from './RefreshButton';
 import {
   bootstrapMain,
   fetchMarketData,
@@ -62,10 +64,13 @@ import type { MarketData, RefreshKind } from './refresh';
 import { createTickerSearch } from './search';
 import type { SearchPatch, TickerSearch } from './search';
 import { reuseEqual } from './share';
+import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
 import { SELECTED_TINT } from './styles';
 import { WatchTab } from './WatchTab';
 
 export type MainScreenProps = { onLoggedOut: () => void };
+
+const NARROW_WINDOW = 360;
 
 export type MainTab = 'news' | 'quotes' | 'watchlist' | 'portfolio' | 'orders';
 
@@ -79,6 +84,7 @@ const TABS: readonly { label: string; value: MainTab }[] = [
 
 /** The signed-in screen: owns all market state that its tabs and dialogs show. */
 export function MainScreen({ onLoggedOut }: MainScreenProps) {
+  const { width: windowWidth } = useWindowDimensions();
   const [activeTab, setActiveTab] = useState<MainTab>('quotes');
   const [currentUser, setCurrentUser] = useState<UserProfile | null>(null);
   const [quoteList, setQuoteList] = useState<Quote[]>([]);
@@ -104,6 +110,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const [searchHits, setSearchHits] = useState<TickerHit[]>([]);
   const [searchBusy, setSearchBusy] = useState(false);
   const [searchError, setSearchError] = useState<string | null>(null);
+  const [staleText, setStaleText] = useState<string | null>(null);
 
   const heldSymbols = useMemo(() => heldSymbolSet(portfolioSnapshot), [portfolioSnapshot]);
   const quoteIndex = useMemo(() => buildQuoteIndex(quoteList), [quoteList]);
@@ -149,18 +156,40 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     [],
   );
 
+  // The watch symbols as last set, and how many times the user has changed them: a load
+  // that read the stored list before a change must not put the older list back.
+  const watchList = useRef({ revision: 0, symbols: [] as string[] });
+
   const applyMarketData = useCallback(
-    (kind: RefreshKind, data: MarketData) => {
-      const patch = marketPatch(kind, data);
+    (kind: RefreshKind, data: MarketData, watchRevisionAtStart: number) => {
+      const patch = marketPatch(kind, data, {
+        atStart: watchRevisionAtStart,
+        now: watchList.current.revision,
+      });
       setQuoteList((prev) => reuseEqual(prev, patch.quoteList));
       setPortfolioSnapshot((prev) => reuseEqual(prev, patch.portfolioSnapshot));
       if (patch.hasOrderBook) setOrderBook((prev) => reuseEqual(prev, patch.orderBook));
       if (patch.hasFillFeed) setFillFeed((prev) => reuseEqual(prev, patch.fillFeed));
-      setWatchSymbols((prev) => reuseEqual(prev, patch.watchSymbols));
-      feedPriceSeries(patch.quoteList, patch.portfolioSnapshot, patch.watchSymbols);
+      if (patch.hasWatchSymbols) {
+        watchList.current = { ...watchList.current, symbols: patch.watchSymbols };
+        setWatchSymbols((prev) => reuseEqual(prev, patch.watchSymbols));
+      }
+      feedPriceSeries(patch.quoteList, patch.portfolioSnapshot, watchList.current.symbols);
     },
     [feedPriceSeries],
   );
+
+  // Every quote load, full or poll, tells whether prices are getting old.
+  const quoteHealth = useRef(NO_QUOTE_LOADS);
+  const fetchTracked = useCallback(() => {
+    const startedAt = Date.now();
+    return fetchMarketData((isOk) => {
+      if (!isAlive.current) return;
+      const endedAt = Date.now();
+      quoteHealth.current = quoteHealthAfter(quoteHealth.current, { isOk, startedAt, endedAt });
+      setStaleText(staleBannerText(quoteHealth.current, endedAt));
+    });
+  }, []);
 
   const loadAll = useCallback(async () => {
     if (!isAlive.current) return;
@@ -171,9 +200,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       setCurrentUser((prev) => reuseEqual(prev, session.user));
       setNodeList((prev) => reuseEqual(prev, session.nodeList));
       setCurrentNode((prev) => reuseEqual(prev, session.currentNode));
-      const data = await fetchMarketData();
+      const watchRevision = watchList.current.revision;
+      const data = await fetchTracked();
       if (!isAlive.current) return;
-      applyMarketData('load', data);
+      applyMarketData('load', data, watchRevision);
     } catch (error) {
       if (isAlive.current) setErrorText(failureText(error, 'Failed to load'));
     } finally {
@@ -182,16 +212,17 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         setPullRefreshing(false);
       }
     }
-  }, [applyMarketData]);
+  }, [applyMarketData, fetchTracked]);
 
   const poll = useCallback(async () => {
     try {
-      const data = await fetchMarketData();
-      if (isAlive.current) applyMarketData('poll', data);
+      const watchRevision = watchList.current.revision;
+      const data = await fetchTracked();
+      if (isAlive.current) applyMarketData('poll', data, watchRevision);
     } catch {
       // A failed poll changes nothing; the next one or a pull tries again.
     }
-  }, [applyMarketData]);
+  }, [applyMarketData, fetchTracked]);
 
   useEffect(() => {
     isAlive.current = true;
@@ -229,6 +260,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     try {
       const list = await addToWatchlist(symbol);
       if (!isAlive.current) return;
+      watchList.current = { revision: watchList.current.revision + 1, symbols: list };
       setWatchSymbols((prev) => reuseEqual(prev, list));
       const quote = latest.current.quoteIndex.get(normSym(symbol));
       if (quote) appendPrice(normSym(symbol), toNumber((quote as Rec).last));
@@ -242,7 +274,9 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     if (latest.current.heldSymbols.has(normSym(symbol))) return;
     try {
       const list = await removeFromWatchlist(symbol);
-      if (isAlive.current) setWatchSymbols((prev) => reuseEqual(prev, list));
+      if (!isAlive.current) return;
+      watchList.current = { revision: watchList.current.revision + 1, symbols: list };
+      setWatchSymbols((prev) => reuseEqual(prev, list));
     } catch (error) {
       if (isAlive.current) setErrorText(failureText(error, 'Could not remove from watchlist'));
     }
@@ -339,9 +373,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     [loadAll],
   );
 
+  const isLoggingOut = useRef(false);
   const onLogout = useCallback(async () => {
-    // Never fails: signing out on the device does not depend on the server.
-    await logout();
+    if (isLoggingOut.current) return;
+    isLoggingOut.current = true;
+    // The hub is told while the token is still installed, but a hub that holds the call
+    // must not keep the user signed in on the device.
+    void logout();
     setAuthToken(null);
     await clearAuthSession();
     latest.current.onLoggedOut();
@@ -451,28 +489,44 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     }
   };
 
+  const user = userLineParts(currentUser);
+  // Five equal tabs leave "Portfolio" too little room on the narrowest phones.
+  const isNarrow = windowWidth < NARROW_WINDOW;
   return (
     <SafeAreaView style={styles.root} testID="main-screen">
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.logo}>
-            <Text style={{ color: colors.text }}>Vote</Text>
-            <Text style={{ color: colors.accent2 }}>Mark</Text>
-          </Text>
-          <Text style={styles.muted} testID="user-line" numberOfLines={1}>
-            {userLine(currentUser)}
-          </Text>
+          <View style={styles.headerTop}>
+            <Text style={[styles.logo, styles.grow]}>
+              <Text style={{ color: colors.text }}>Vote</Text>
+              <Text style={{ color: colors.accent2 }}>Mark</Text>
+            </Text>
+            <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
+            <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
+              <Text style={styles.logoutText}>Log out</Text>
+            </Pressable>
+          </View>
+          <View style={styles.userLine} testID="user-line">
+            {user.name ? (
+              <Text style={[styles.muted, styles.userName]} numberOfLines={1}>
+                {user.name}
+              </Text>
+            ) : null}
+            <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
+          </View>
           <MarketChip
             node={currentNode}
             regionalBase={getRegionalBase()}
             onPress={() => setPickerVisible(true)}
           />
         </View>
-        <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
-          <Text style={styles.logoutText}>Log out</Text>
-        </Pressable>
       </View>
-      <View style={styles.tabs}>
+      {staleText ? (
+        <Text style={styles.stale} testID="stale-banner">
+          {staleText}
+        </Text>
+      ) : null}
+      <View style={[styles.tabs, isNarrow ? styles.tabsNarrow : null]}>
         {TABS.map((tab) => {
           const isActive = tab.value === activeTab;
           return (
@@ -484,7 +538,15 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               style={[styles.tab, isActive ? styles.tabActive : null]}
               onPress={() => setActiveTab(tab.value)}
             >
-              <Text style={[styles.tabText, { color: isActive ? colors.text : colors.muted }]}>
+              <Text
+                style={[
+                  styles.tabText,
+                  isNarrow ? styles.tabTextNarrow : null,
+                  { color: isActive ? colors.text : colors.muted },
+                ]}
+                numberOfLines={1}
+                adjustsFontSizeToFit
+              >
                 {tab.label}
               </Text>
             </Pressable>
@@ -530,6 +592,12 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   headerText: { flex: 1, minWidth: 0, gap: 4 },
+  headerTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flexGrow: 1 },
+  // The name gives way; the role and the cash are never cut.
+  userLine: { flexDirection: 'row' },
+  userName: { flexShrink: 1, minWidth: 0 },
+  fixed: { flexShrink: 0 },
   logo: { fontSize: 22, fontWeight: '800' },
   muted: { color: colors.muted },
   logout: {
@@ -552,7 +620,22 @@ const styles = StyleSheet.create({
   },
   tabActive: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   tabText: { fontSize: 12, fontWeight: '700' },
+  tabsNarrow: { gap: 4, paddingHorizontal: 8 },
+  tabTextNarrow: { fontSize: 11 },
   error: { color: colors.danger, paddingHorizontal: 14, paddingBottom: 6 },
+  stale: {
+    color: colors.accent2,
+    backgroundColor: colors.amberSoft,
+    borderColor: colors.amberMid,
+    borderWidth: 1,
+    borderRadius: 8,
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    fontSize: 13,
+    fontWeight: '600',
+  },
   body: { flex: 1 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   newsContent: { flexGrow: 1, padding: 12 },

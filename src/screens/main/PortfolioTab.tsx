@@ -37,7 +37,7 @@ export const HoldingRow = memo(function HoldingRow({ holding, onOpen, onSell }: 
     <View style={shared.row}>
       <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-hold-${symbol}`} />
       <Pressable
-        style={shared.middle}
+        style={shared.tickerMiddle}
         onPress={() =>
           onOpen(rec.symbol, {
             name: rec.name,
@@ -48,7 +48,7 @@ export const HoldingRow = memo(function HoldingRow({ holding, onOpen, onSell }: 
         }
       >
         <Text style={shared.symbol}>{symbol}</Text>
-        <Text style={shared.muted} numberOfLines={1}>
+        <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
           {asText(rec.name)}
         </Text>
       </Pressable>

@@ -56,11 +56,11 @@ export const QuoteRow = memo(function QuoteRow({
       <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-${symbol}`} />
       <Pressable
         testID={`ticker-open-${symbol}`}
-        style={shared.middle}
+        style={shared.tickerMiddle}
         onPress={() => onOpen(rec.symbol, rec)}
       >
         <Text style={shared.symbol}>{symbol}</Text>
-        <Text style={shared.muted} numberOfLines={1}>
+        <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
           {asText(rec.name)}
         </Text>
       </Pressable>

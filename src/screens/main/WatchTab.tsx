@@ -58,12 +58,14 @@ export const WatchRowItem = memo(function WatchRowItem({
   return (
     <View testID={`watch-row-${symbol}`} style={shared.row}>
       <TickerAvatar name={row.name} photoUrl={row.photo_url} testID={`photo-watch-${symbol}`} />
-      <Pressable style={shared.middle} onPress={() => onOpen(symbol, watchSeed(row))}>
+      <Pressable style={shared.tickerMiddle} onPress={() => onOpen(symbol, watchSeed(row))}>
         <Text style={shared.symbol}>{symbol}</Text>
-        <Text style={shared.muted} numberOfLines={1}>
-          {row.name}
-          {row.fromHolding ? ' · held' : ''}
-        </Text>
+        <View style={[shared.fitLine, styles.nameLine]}>
+          <Text style={[shared.muted, styles.name]} numberOfLines={1}>
+            {row.name}
+          </Text>
+          {row.fromHolding ? <Text style={[shared.muted, styles.mark]}>{' · held'}</Text> : null}
+        </View>
         <Sparkline values={values} testID={`spark-${symbol}`} />
       </Pressable>
       <View style={shared.right}>
@@ -130,5 +132,9 @@ export function WatchTab({ rows, series, onOpen, onUnwatch, refreshControl }: Wa
 
 const styles = StyleSheet.create({
   hint: { paddingTop: 10 },
+  nameLine: { flexDirection: 'row' },
+  // The name gives way to the mark after it.
+  name: { flexShrink: 1, minWidth: 0 },
+  mark: { flexShrink: 0 },
   remove: { borderWidth: 1, borderColor: colors.border },
 });

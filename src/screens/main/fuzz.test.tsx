@@ -120,7 +120,10 @@ test(
           const me = hubValue(c.me);
           const isMarketOk = hubValue(c.quotes) !== null && hubValue(c.portfolio) !== null;
           if (me) {
-            const text = drawnTexts(screen.toJSON()).find((d) => d.isWholeMoney)?.text ?? '';
+            const text = drawnTexts(screen.toJSON())
+              .filter((d) => d.isWholeMoney)
+              .map((d) => d.text)
+              .join('');
             expect(text.endsWith(` · ${money(asRecord(me.value).cash, 0)}`)).toBe(true);
             expect(screen.queryByTestId('main-error') !== null).toBe(!isMarketOk);
           } else {

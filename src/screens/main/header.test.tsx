@@ -1,4 +1,4 @@
-import { marketChipParts, marketChipText, userLine } from './header';
+import { marketChipParts, marketChipText, userLineParts } from './header';
 import {
   hubRowMeta,
   isCurrentNode,
@@ -9,16 +9,16 @@ import {
 } from './picker';
 
 describe('user line', () => {
-  test.each<[string, unknown, string]>([
-    ['no profile yet', null, '…'],
-    ['cash rounds to whole', { display_name: 'Ada', cash: 10.5 }, 'Ada · Investor · Ƀ11'],
-    ['cash as text', { display_name: 'Ada', cash: '7.25' }, 'Ada · Investor · Ƀ7'],
-    ['absent cash', { display_name: 'Ada' }, 'Ada · Investor · ɃNaN'],
-    ['absent name', { cash: 3 }, 'Investor · Ƀ3'],
-    ['null name', { display_name: null, cash: 3 }, 'Investor · Ƀ3'],
-    ['name that is no text', { display_name: { first: 'x' }, cash: 3 }, 'Investor · Ƀ3'],
-  ])('%s', (_case, user, expected) => {
-    expect(userLine(user)).toBe(expected);
+  test.each<[string, unknown, string, string]>([
+    ['no profile yet', null, '', '…'],
+    ['cash rounds to whole', { display_name: 'Ada', cash: 10.5 }, 'Ada', ' · Investor · Ƀ11'],
+    ['cash as text', { display_name: 'Ada', cash: '7.25' }, 'Ada', ' · Investor · Ƀ7'],
+    ['absent cash', { display_name: 'Ada' }, 'Ada', ' · Investor · ɃNaN'],
+    ['absent name', { cash: 3 }, '', 'Investor · Ƀ3'],
+    ['null name', { display_name: null, cash: 3 }, '', 'Investor · Ƀ3'],
+    ['name that is no text', { display_name: { first: 'x' }, cash: 3 }, '', 'Investor · Ƀ3'],
+  ])('%s', (_case, user, name, rest) => {
+    expect(userLineParts(user)).toEqual({ name, rest });
   });
 });
 

@@ -1,12 +1,17 @@
 import { asRecord, formatCash, nonEmptyText } from '../../lib';
 
-/** "{name} · Investor · Ƀ{cash}"; a profile without a usable name shows the rest alone. */
-export function userLine(user: unknown): string {
+/**
+ * The user line "{name} · Investor · Ƀ{cash}", split into the name, which may be shortened
+ * to fit, and the rest, which may not. A profile without a usable name shows the rest alone.
+ */
+export type UserLineParts = { name: string; rest: string };
+
+export function userLineParts(user: unknown): UserLineParts {
   const profile = asRecord(user);
-  if (!profile) return '…';
+  if (!profile) return { name: '', rest: '…' };
   const name = nonEmptyText(profile.display_name);
-  const role = name ? `${name} · Investor` : 'Investor';
-  return `${role} · ${formatCash(profile.cash)}`;
+  const cash = formatCash(profile.cash);
+  return name ? { name, rest: ` · Investor · ${cash}` } : { name: '', rest: `Investor · ${cash}` };
 }
 
 export const HUB_CHIP_NAME = 'Hub (global API)';

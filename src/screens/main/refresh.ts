@@ -32,10 +32,20 @@ export type MarketData = {
   fillFeed: FillFeed | null;
 };
 
-/** The five calls of a full load or a poll; fails only when quotes or portfolio fail. */
-export async function fetchMarketData(): Promise<MarketData> {
+/**
+ * The five calls of a full load or a poll; fails only when quotes or portfolio fail.
+ * `onQuotes` hears whether the quote list itself came through, whatever the others do.
+ */
+export async function fetchMarketData(
+  onQuotes: (isOk: boolean) => void = () => {},
+): Promise<MarketData> {
+  const quoteAnswer = quotes(QUOTE_LIMIT);
+  quoteAnswer.then(
+    () => onQuotes(true),
+    () => onQuotes(false),
+  );
   const [answer, snapshot, watchSymbols, orderBook, fillFeed] = await Promise.all([
-    quotes(QUOTE_LIMIT),
+    quoteAnswer,
     portfolio(),
     loadWatchlistSymbols(),
     brokerOrders('all', ORDER_LIMIT).catch(() => null),
@@ -52,14 +62,27 @@ export async function fetchMarketData(): Promise<MarketData> {
 
 export type RefreshKind = 'load' | 'poll';
 
-export type MarketPatch = MarketData & { hasOrderBook: boolean; hasFillFeed: boolean };
+export type MarketPatch = MarketData & {
+  hasOrderBook: boolean;
+  hasFillFeed: boolean;
+  hasWatchSymbols: boolean;
+};
 
-/** What a full load or a poll replaces; a poll keeps orders and fills whose call failed. */
-export function marketPatch(kind: RefreshKind, data: MarketData): MarketPatch {
+/**
+ * What a full load or a poll replaces; a poll keeps orders and fills whose call failed.
+ * The watchlist it read is dropped when the user changed the list after it started
+ * (`watchRevision` counts those changes), since the stored list it read may be older.
+ */
+export function marketPatch(
+  kind: RefreshKind,
+  data: MarketData,
+  watchRevision: { atStart: number; now: number },
+): MarketPatch {
   return {
     ...data,
     hasOrderBook: kind === 'load' || data.orderBook !== null,
     hasFillFeed: kind === 'load' || data.fillFeed !== null,
+    hasWatchSymbols: watchRevision.atStart === watchRevision.now,
   };
 }
 

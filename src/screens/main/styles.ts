@@ -21,7 +21,12 @@ export const shared = StyleSheet.create({
     backgroundColor: colors.card,
   },
   middle: { flex: 1, minWidth: 0, gap: 2 },
-  right: { alignItems: 'flex-end', gap: 4, maxWidth: '50%' },
+  // Ticker rows: the middle is never narrower than its symbol; the right column gives way
+  // instead, its buttons wrapping.
+  tickerMiddle: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', gap: 2 },
+  // A line as wide as its column that never widens it: its text is shortened instead.
+  fitLine: { width: 0, minWidth: '100%' },
+  right: { alignItems: 'flex-end', gap: 4, maxWidth: '50%', flexShrink: 1 },
   symbol: { color: colors.accent2, fontWeight: '700', fontSize: 15 },
   muted: { color: colors.muted },
   small: { color: colors.muted, fontSize: 12 },

@@ -1,0 +1,38 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../app/colors';
+import type { RefreshButtonProps } from './RefreshButton';
+
+/** The browser draws no pull-to-refresh, so the full load gets a button of its own. */
+export function RefreshButton({ isBusy, onRefresh }: RefreshButtonProps) {
+  return (
+    <Pressable
+      testID="main-refresh"
+      style={styles.button}
+      onPress={onRefresh}
+      disabled={isBusy}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ busy: isBusy, disabled: isBusy }}
+    >
+      {isBusy ? (
+        <ActivityIndicator size="small" color={colors.accent} testID="main-refresh-busy" />
+      ) : (
+        <Text style={styles.label}>↻</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 38,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  label: { color: colors.accent, fontSize: 18, fontWeight: '700' },
+});
