@@ -18,5 +18,7 @@ export const E2E = {
   ...portsAt(offset),
   offset,
   controlToken: 'e2e-control',
+  // A LAN-style name for the web build (plain http, not localhost): no secure context.
+  lanHost: 'votemark.lan',
   demoPassword: 'votemark-demo',
 };

@@ -8,8 +8,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { E2E } from './config.mjs';
 
 export const APP_URL = `http://localhost:${E2E.webPort}`;
-/** The web build by a LAN-style name: plain http and not localhost, so no secure context. */
-export const LAN_HOST = 'votemark.lan';
+export const LAN_HOST = E2E.lanHost;
 export const LAN_APP_URL = `http://${LAN_HOST}:${E2E.webPort}`;
 export const HUB_URL = `http://localhost:${E2E.hubPort}`;
 export const SITE_URL = `http://localhost:${E2E.sitePort}`;

@@ -58,6 +58,9 @@ async function main() {
   const sandbox = startSandbox(E2E, dbDir, {
     SANDBOX_CONTROL_TOKEN: E2E.controlToken,
     SANDBOX_DEMO_PASSWORD: E2E.demoPassword,
+    SANDBOX_APP_ORIGINS: [`localhost`, `127.0.0.1`, E2E.lanHost]
+      .map((host) => `http://${host}:${E2E.webPort}`)
+      .join(','),
   });
   let server;
   try {
