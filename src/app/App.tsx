@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainScreen } from '../screens/main/MainScreen';
 import { AppUpdateModal } from './AppUpdateModal';
-import { colors } from './colors';
+import { colors } from '../theme';
 import { LoginScreen } from './LoginScreen';
 import type { UpdateInfo } from './update';
 import { checkAppUpdate, isUpdateOffered } from './update';

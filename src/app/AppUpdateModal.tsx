@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
+import { colors } from '../theme';
 import type { UpdateInfo } from './update';
 import { downloadUpdate, isUpdateOffered, updateBodyText, updateTitle } from './update';
 

@@ -13,7 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bootstrapSession, login, setAuthToken } from '../api';
 import type { UserProfile } from '../api';
 import { canRememberSession, loadAuthSession, saveAuthSession } from '../store';
-import { colors } from './colors';
+import { colors } from '../theme';
 import { keyboardBehavior } from './keyboardBehavior';
 import {
   LOGIN_FAILED,

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { WICK_WIDTH, candleChartLabel, candleFooter, candleGeometry } from './geometry';
 import type { CandleInput } from './geometry';
 

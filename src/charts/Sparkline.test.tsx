@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Polyline } from 'react-native-svg';
 
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { Sparkline } from './Sparkline';
 
 describe('Sparkline', () => {

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { flatLine, sparklineLabel, sparklineModel } from './geometry';
 
 export type SparklineProps = {

@@ -13,7 +13,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import type { BuyQrTicket, Quote } from '../api';
 import { createBuyQr } from '../api';
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { asText, failureText, formatMoney, toNumber } from '../lib';
 import {
   drawablePayload,

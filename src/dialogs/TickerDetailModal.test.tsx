@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 
 import type * as Api from '../api';
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
 import type * as Dialog from './TickerDetailModal';
 import type { Answer, LocalHub } from '../../test/hub/localHub';

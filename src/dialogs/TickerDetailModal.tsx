@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Quote } from '../api';
 import { fetchCandles } from '../api';
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
 import { asText, failureText, formatMoney, normSym } from '../lib';
 import type { HeldSeries } from './detail';

@@ -12,7 +12,7 @@ import {
 
 import type { BrokerAccount, Quote } from '../api';
 import { brokerExecute, brokerMe, portfolio, quoteBySymbol } from '../api';
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { failureText, formatMoney, normSym, toNumber } from '../lib';
 import { sheetStyles } from './styles';
 import type { PriceMode, TradeSide } from './trade';

@@ -1,4 +1,4 @@
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 
 /** The card over a dark backdrop shared by the trade and buy-by-QR dialogs (spread into their sheets). */
 export const sheetStyles = {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 
 /** The spinner that covers an article view until its page has loaded. */
 export function ArticleLoading() {

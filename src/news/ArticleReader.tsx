@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { ArticleView } from './ArticleView';
 import { ReaderModal } from './ReaderModal';
 

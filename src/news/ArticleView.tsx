@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { SITE_BASE_URL } from '../platform';
 import { ArticleLoading } from './ArticleLoading';
 import { handleShouldStart } from './index';

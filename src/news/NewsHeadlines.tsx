@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/colors';
+import { colors } from '../theme';
 import { failureText } from '../lib';
 import { ArticleReader } from './ArticleReader';
 import { articleShellHtml, fetchArticleBody, fetchLatestHeadlines } from './index';

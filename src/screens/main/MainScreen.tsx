@@ -22,7 +22,7 @@ import type {
   TickerHit,
   UserProfile,
 } from '../../api';
-import { colors } from '../../app/colors';
+import { colors } from '../../theme';
 import { getAppVersionLabel } from '../../app/version';
 import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
 import type { TradeSide } from '../../dialogs';

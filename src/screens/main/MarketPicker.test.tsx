@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../theme';
 import { MarketChip } from './MarketChip';
 import { MarketPicker } from './MarketPicker';
 import type { MarketPickerProps } from './MarketPicker';

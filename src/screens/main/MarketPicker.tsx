@@ -1,7 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { MarketNode } from '../../api';
-import { colors } from '../../app/colors';
+import { colors } from '../../theme';
 import { asText } from '../../lib';
 import { HUB_ROW_TITLE, hubRowMeta, isCurrentNode, nodeMetaParts, nodeTitle } from './picker';
 import { uniqueKeys } from './quotes';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 
 import type { FillFeed, OrderBook } from '../../api';
-import { colors } from '../../app/colors';
+import { colors } from '../../theme';
 import { asText } from '../../lib';
 import type { Rec } from '../../lib';
 import {

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import type { Holding, PortfolioSnapshot } from '../../api';
-import { colors } from '../../app/colors';
+import { colors } from '../../theme';
 import { asRecord, asText, formatMoney, isPresent } from '../../lib';
 import type { Rec } from '../../lib';
 import { holdingsOf } from './derive';

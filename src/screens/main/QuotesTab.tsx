@@ -12,7 +12,7 @@ import {
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import type { Quote, TickerHit } from '../../api';
-import { colors } from '../../app/colors';
+import { colors } from '../../theme';
 import { asText, formatMoney, isTradable, nonEmptyText } from '../../lib';
 import type { Rec } from '../../lib';
 import {

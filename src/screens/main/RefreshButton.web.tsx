@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../theme';
 import type { RefreshButtonProps } from './RefreshButton';
 
 /** The browser draws no pull-to-refresh, so the full load gets a button of its own. */

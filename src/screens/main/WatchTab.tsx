@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../theme';
 import { Sparkline } from '../../charts/Sparkline';
 import { asText, formatMoney, isPresent } from '../../lib';
 import type { WatchRow } from './derive';

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../app/colors';
+import { colors } from '../../theme';
 
 /** Blue tint of a selected tab or market row. */
 export const SELECTED_TINT = 'rgba(37,99,235,0.18)';
