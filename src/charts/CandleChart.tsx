@@ -166,7 +166,7 @@ export function CandleChart({
 }
 
 const TIME_BOX = 96;
-const READOUT_WIDTH = 168;
+const READOUT_WIDTH = 200;
 
 type CrosshairProps = {
   shape: CandleShape;

@@ -180,6 +180,8 @@ export function TickerDetailModal({
                     accessibilityRole="button"
                     accessibilityLabel={`${choice} candles`}
                     accessibilityState={{ selected: isChosen }}
+                    // The web reads the chosen state from the ARIA attribute alone.
+                    aria-selected={isChosen}
                     onPress={() => chooseInterval(choice)}
                     style={[styles.interval, isChosen && styles.intervalChosen]}
                   >
