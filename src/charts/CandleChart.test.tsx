@@ -146,6 +146,20 @@ describe('reading the chart', () => {
     expect(screen.queryByTestId('candle-crosshair')).toBeNull();
   });
 
+  test('the hold is reported to the page, and its end, also when the chart goes under the finger', () => {
+    jest.useFakeTimers();
+    const onHoldChange = jest.fn();
+    const view = render(<CandleChart candles={TIMED} width={WIDE} onHoldChange={onHoldChange} />);
+    touch('responderGrant', 100);
+    act(() => jest.advanceTimersByTime(HOLD_MS));
+    touch('responderMove', 120);
+    touch('responderRelease', 120);
+    touch('responderGrant', 100);
+    act(() => jest.advanceTimersByTime(HOLD_MS));
+    view.unmount();
+    expect(onHoldChange.mock.calls).toEqual([[true], [false], [true], [false]]);
+  });
+
   test('a finger that moves off before the hold is a scroll: no readout', () => {
     jest.useFakeTimers();
     render(<CandleChart candles={TIMED} width={WIDE} />);

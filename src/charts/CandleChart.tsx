@@ -27,6 +27,8 @@ export type CandleChartProps = {
   height?: number;
   title?: string;
   intervalLabel?: string;
+  /** A finger holds the chart to read it (phones): the page around it should stay still. */
+  onHoldChange?: (isHolding: boolean) => void;
 };
 
 type LayerProps = { shapes: readonly CandleShape[]; width: number; height: number };
@@ -66,6 +68,7 @@ export function CandleChart({
   height = 200,
   title,
   intervalLabel = '5m',
+  onHoldChange,
 }: CandleChartProps) {
   const count = candles.length;
   const axisWidth = priceAxisWidth(width, count);
@@ -109,7 +112,13 @@ export function CandleChart({
     <View testID="candle-chart" accessible accessibilityLabel={label} style={{ width }}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       <View style={styles.row}>
-        <ChartTouch width={drawWidth} height={height} onPoint={onPoint} onEnd={onEnd}>
+        <ChartTouch
+          width={drawWidth}
+          height={height}
+          onPoint={onPoint}
+          onEnd={onEnd}
+          onHoldChange={onHoldChange}
+        >
           <CandleLayer shapes={shapes} width={drawWidth} height={height} />
           {lastLine ? (
             <View

@@ -15,7 +15,14 @@ function pointOf(event: GestureResponderEvent): Point {
  * Touch-and-hold reads the chart: a finger that rests reports where it is and then where it
  * moves, until it lifts. A finger that moves off before the hold is a scroll, left to the page.
  */
-export function ChartTouch({ width, height, onPoint, onEnd, children }: ChartTouchProps) {
+export function ChartTouch({
+  width,
+  height,
+  onPoint,
+  onEnd,
+  onHoldChange,
+  children,
+}: ChartTouchProps) {
   const hold = useRef<ReturnType<typeof setTimeout> | null>(null);
   const isHolding = useRef(false);
   const start = useRef<Point>({ x: 0, y: 0 });
@@ -29,10 +36,22 @@ export function ChartTouch({ width, height, onPoint, onEnd, children }: ChartTou
     if (isHolding.current) {
       isHolding.current = false;
       onEnd();
+      onHoldChange?.(false);
     }
   };
 
-  useEffect(() => cancelHold, []);
+  // A chart taken away under a holding finger still lets the page go.
+  const holdChange = useRef(onHoldChange);
+  useEffect(() => {
+    holdChange.current = onHoldChange;
+  }, [onHoldChange]);
+  useEffect(
+    () => () => {
+      if (hold.current !== null) clearTimeout(hold.current);
+      if (isHolding.current) holdChange.current?.(false);
+    },
+    [],
+  );
 
   return (
     <View
@@ -46,6 +65,7 @@ export function ChartTouch({ width, height, onPoint, onEnd, children }: ChartTou
         hold.current = setTimeout(() => {
           hold.current = null;
           isHolding.current = true;
+          onHoldChange?.(true);
           onPoint(start.current.x, start.current.y);
         }, HOLD_MS);
       }}

@@ -7,6 +7,8 @@ export type ChartTouchProps = {
   onPoint: (x: number, y: number) => void;
   /** The finger lifted or the pointer left. */
   onEnd: () => void;
+  /** A finger holds the chart (true) or let go (false): the page should not scroll meanwhile. */
+  onHoldChange?: (isHolding: boolean) => void;
   children: ReactNode;
 };
 

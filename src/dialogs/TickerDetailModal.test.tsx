@@ -4,6 +4,7 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import type * as Api from '../api';
 import { colors } from '../app/colors';
 import { CandleChart } from '../charts/CandleChart';
+import { HOLD_MS } from '../charts/touch';
 import type * as Dialog from './TickerDetailModal';
 import type { Answer, LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
@@ -317,10 +318,12 @@ describe('interval switch', () => {
     await screen.findByText(footer('5m', 1));
     fireEvent.press(screen.getByTestId('candle-interval-1d'));
     await screen.findByText(footer('1d', 8));
+    hub.on(candlesOf('AAA'), series(10));
     fireEvent.press(screen.getByText('Refresh now'));
-    await act(() => hub.received(candlesOf('AAA'), 3));
+    await screen.findByText(footer('1d', 10));
+    hub.on(candlesOf('AAA'), series(11));
     update({ quote: { ...quoteA, last: 13 } });
-    await act(() => hub.received(candlesOf('AAA'), 4));
+    await screen.findByText(footer('1d', 11));
     expect(intervalsAsked()).toEqual(['5m', '1d', '1d', '1d']);
     expect(chosen()).toEqual(['1d']);
   });
@@ -354,10 +357,10 @@ describe('interval switch', () => {
     expect(routesOf(await seenBeforeMarker(hub))).toHaveLength(2);
     act(() => jest.advanceTimersByTime(100_000));
     await act(() => hub.received(candlesOf('AAA'), 3));
+    hub.on(candlesOf('AAA'), series(12));
     act(() => jest.advanceTimersByTime(300_000));
-    await act(() => hub.received(candlesOf('AAA'), 4));
+    await until(() => screen.queryByText(footer('1h', 12)) !== null);
     expect(intervalsAsked()).toEqual(['5m', '1h', '1h', '1h']);
-    await until(() => screen.queryByText(footer('1h', 7)) !== null);
   });
 
   test('choosing the interval shown changes nothing', async () => {
@@ -367,6 +370,23 @@ describe('interval switch', () => {
     expect(routesOf(await seenBeforeMarker(hub))).toHaveLength(1);
     expect(screen.getByText(footer('5m', 1))).toBeTruthy();
   });
+});
+
+test('the page stands still while a finger holds the chart', async () => {
+  show();
+  await screen.findByText(footerOf(1));
+  const scroller = () => screen.UNSAFE_getByType(ScrollView).props.scrollEnabled;
+  const touch = (type: string) =>
+    fireEvent(screen.getByTestId('candle-touch'), type, {
+      nativeEvent: { locationX: 50, locationY: 50 },
+    });
+  expect(scroller()).toBe(true);
+  touch('responderGrant');
+  await pause(HOLD_MS + 50);
+  expect(screen.getByTestId('candle-readout')).toBeTruthy();
+  expect(scroller()).toBe(false);
+  touch('responderRelease');
+  expect(scroller()).toBe(true);
 });
 
 describe('actions', () => {

@@ -62,6 +62,8 @@ export function TickerDetailModal({
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [boxWidth, setBoxWidth] = useState<number | null>(null);
+  // While a finger reads the chart the page stands still under it.
+  const [isChartHeld, setIsChartHeld] = useState(false);
   // The symbol and interval the held candles belong to; answers for any other are dropped.
   const [held, setHeld] = useState<Held>(NOTHING_HELD);
   const heldRef = useRef(held);
@@ -159,7 +161,7 @@ export function TickerDetailModal({
           </Text>
         </View>
 
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={styles.body} scrollEnabled={!isChartHeld}>
           <Text style={styles.name}>{asText(quote.name)}</Text>
           <Text style={styles.price}>
             {formatMoney(priceOrZero(quote.last))}{' '}
@@ -201,6 +203,7 @@ export function TickerDetailModal({
                 height={CHART_HEIGHT}
                 title={chartTitle(interval)}
                 intervalLabel={interval}
+                onHoldChange={setIsChartHeld}
               />
             )}
             {error ? <Text style={styles.error}>{error}</Text> : null}
