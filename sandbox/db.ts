@@ -12,6 +12,8 @@ export type Db = Database.Database;
 
 export const CANDLE_MS = 5 * 60 * 1000;
 export const CANDLES_PER_DAY = 288;
+/** Finished UTC days seeded before the seeded day of five-minute candles. */
+export const SEEDED_DAYS = 30;
 const HOUSE_CASH_CENTS = 50_000_000_00;
 export const DEMO_EMAIL = 'demo@votemark.test';
 export const TRADER_EMAIL = 'trader@votemark.test';
@@ -60,6 +62,14 @@ CREATE TABLE IF NOT EXISTS candles (
   PRIMARY KEY (ticker_id, bucket)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id, last_used_at);
+-- Finished UTC days (day = bucket / 288); today's candle is grouped from the five-minute ones.
+CREATE TABLE IF NOT EXISTS day_candles (
+  ticker_id INTEGER NOT NULL REFERENCES tickers(id),
+  day INTEGER NOT NULL,
+  o INTEGER NOT NULL, h INTEGER NOT NULL, l INTEGER NOT NULL, c INTEGER NOT NULL,
+  v INTEGER NOT NULL,
+  PRIMARY KEY (ticker_id, day)
+) WITHOUT ROWID;
 -- Each tick drops candles older than two days by bucket alone.
 CREATE INDEX IF NOT EXISTS candles_bucket ON candles (bucket);
 CREATE TABLE IF NOT EXISTS holdings (
@@ -121,6 +131,7 @@ const TABLES = [
   'orders',
   'holdings',
   'candles',
+  'day_candles',
   'sessions',
   'users',
   'tickers',
@@ -202,7 +213,13 @@ function seedMarket(db: Db, now: number): void {
   const insertCandle = db.prepare(
     'INSERT INTO candles (ticker_id, bucket, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  const insertDay = db.prepare(
+    'INSERT INTO day_candles (ticker_id, day, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  // A stream of its own, so the days before leave the seeded day's prices as they were.
+  const dayRandom = createRandom(0xda7e5);
   const current = Math.floor(now / CANDLE_MS);
+  const firstDay = Math.floor((current - (CANDLES_PER_DAY - 1)) / CANDLES_PER_DAY);
   for (const t of buildRoster()) {
     // Walk backwards from today's price so the last candle closes at it.
     const closes: number[] = [t.priceCents];
@@ -238,6 +255,9 @@ function seedMarket(db: Db, now: number): void {
       t.houseFloat,
       iso(now),
     );
+    seedDays(dayRandom, first.o).forEach((d, i) => {
+      insertDay.run(info.lastInsertRowid, firstDay - SEEDED_DAYS + i, d.o, d.h, d.l, d.c, d.v);
+    });
     rows.forEach((r, i) => {
       insertCandle.run(
         info.lastInsertRowid,
@@ -253,6 +273,32 @@ function seedMarket(db: Db, now: number): void {
   db.prepare('INSERT INTO house (id, cash_cents, fees_cents) VALUES (1, ?, 0)').run(
     HOUSE_CASH_CENTS,
   );
+}
+
+type SeedCandle = { o: number; h: number; l: number; c: number; v: number };
+
+/** The finished days before the seeded day, walked backwards so the last closes at `open`. */
+function seedDays(random: ReturnType<typeof createRandom>, open: number): SeedCandle[] {
+  const closes: number[] = [open];
+  for (let i = 1; i < SEEDED_DAYS; i += 1) {
+    const after = closes[0] ?? open;
+    // A day spans 288 five-minute steps of the seeded walk.
+    closes.unshift(Math.max(5, Math.round(after * Math.exp(random.gauss() * 0.04))));
+  }
+  return closes.map((c, i) => {
+    const o = Math.max(
+      5,
+      i === 0 ? Math.round(c * (1 + random.gauss() * 0.02)) : (closes[i - 1] ?? c),
+    );
+    const spread = Math.max(1, Math.round(c * 0.02));
+    return {
+      o,
+      h: Math.max(o, c) + random.int(0, spread),
+      l: Math.max(1, Math.min(o, c) - random.int(0, spread)),
+      c,
+      v: random.int(6_000, 250_000),
+    };
+  });
 }
 
 type SeedOrder = {

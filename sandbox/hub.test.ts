@@ -122,6 +122,7 @@ describe('envelope and validation', () => {
     ['/api/v1/quotes?limit=abc', 'limit'],
     ['/api/v1/quotes?limit=10&symbol=GOV%27--', 'symbol'],
     ['/api/v1/tickers/GOVBRIX/candles?interval=7m', 'interval'],
+    ['/api/v1/tickers/GOVBRIX/candles?interval=1w', 'interval'],
     ['/api/v1/tickers/GOVBRIX/candles?limit=1000', 'limit'],
     ['/api/v1/broker/orders?status=open', 'status'],
     ['/api/v1/broker/fills?unread=maybe', 'unread'],
@@ -377,6 +378,14 @@ describe('market data', () => {
     const hours = hourly.candles as { c: number }[];
     expect(hours).toHaveLength(3);
     expect(hours.at(-1)?.c).toBe(candles.at(-1)?.c);
+    const daily = data(
+      await call(hub, '/api/v1/tickers/GOVBRIX/candles?interval=1d&limit=72', { token }),
+    );
+    const days = daily.candles as { t: string; c: number }[];
+    expect(daily.interval).toBe('1d');
+    expect(days.length).toBeGreaterThan(30);
+    expect(days.every((d) => d.t.endsWith('T00:00:00.000Z'))).toBe(true);
+    expect(days.at(-1)?.c).toBe(candles.at(-1)?.c);
     expect((await call(hub, '/api/v1/tickers/NOSUCH/candles', { token })).status).toBe(404);
   });
 

@@ -1,4 +1,4 @@
-import { CANDLE_MS, CANDLES_PER_DAY, openDatabase } from './db';
+import { CANDLE_MS, CANDLES_PER_DAY, SEEDED_DAYS, openDatabase } from './db';
 import { DEFAULT_NODE_HEALTH, type Exchange } from './exchange';
 import { candlesFor, tick } from './market';
 import { createRandom } from './random';
@@ -113,6 +113,62 @@ describe('the live candles', () => {
         l: Math.min(...parts.map((p) => p.l ?? NaN)),
       });
     }
+    ex.db.close();
+  });
+});
+
+describe('the day candles', () => {
+  const DAY_MS = CANDLES_PER_DAY * CANDLE_MS;
+  type Day = { t: string; o: number; h: number; l: number; c: number };
+  const daysOf = (ex: Exchange, id: number) => candlesFor(ex, id, '1d', 288) as Day[];
+
+  function checkDays(days: Day[]) {
+    for (const [i, d] of days.entries()) {
+      expect(Date.parse(d.t) % DAY_MS).toBe(0);
+      if (i > 0) expect(Date.parse(d.t) - Date.parse(days[i - 1]?.t ?? '')).toBe(DAY_MS);
+      expect(d.h).toBeGreaterThanOrEqual(Math.max(d.o, d.c));
+      expect(d.l).toBeLessThanOrEqual(Math.min(d.o, d.c));
+    }
+  }
+
+  it('hold a month of seeded days, then the days of the five-minute candles, today last', () => {
+    const ex = exchangeAt(5000);
+    const [id = 0] = openTickers(ex);
+    const days = daysOf(ex, id);
+    const seededFrom = lastBucket(ex) - (CANDLES_PER_DAY - 1);
+    const spanned =
+      Math.floor(lastBucket(ex) / CANDLES_PER_DAY) - Math.floor(seededFrom / CANDLES_PER_DAY) + 1;
+    expect(days).toHaveLength(SEEDED_DAYS + spanned);
+    checkDays(days);
+    const fives = candlesFor(ex, id, '5m', 288) as Day[];
+    const today = fives.filter((f) => f.t >= (days.at(-1)?.t ?? ''));
+    expect(days.at(-1)).toMatchObject({
+      o: today[0]?.o,
+      c: fives.at(-1)?.c,
+      h: Math.max(...today.map((f) => f.h)),
+      l: Math.min(...today.map((f) => f.l)),
+    });
+    expect(candlesFor(ex, id, '1d', 3).map((d) => d.t)).toEqual(days.slice(-3).map((d) => d.t));
+    ex.db.close();
+  });
+
+  it('keep each finished day after its five-minute candles are dropped', () => {
+    const ex = exchangeAt(5000);
+    const [id = 0] = openTickers(ex);
+    const before = daysOf(ex, id);
+    const start = (lastBucket(ex) + 1) * CANDLE_MS;
+    // Hourly steps over three days: the seeded five-minute candles all fall out of the window.
+    for (let at = start; at < start + 3 * DAY_MS; at += 3_600_000) tick(ex, at);
+    const oldest = ex.db.prepare('SELECT min(bucket) AS b FROM candles').get() as { b: number };
+    expect(oldest.b * CANDLE_MS).toBeGreaterThan(start);
+
+    const after = daysOf(ex, id);
+    checkDays(after);
+    // Every day finished before the run reads as it did; the seeded day's last one had not
+    // finished, and three more days have come since.
+    expect(after.slice(0, before.length - 1)).toEqual(before.slice(0, -1));
+    expect(after.length).toBeGreaterThanOrEqual(before.length + 2);
+    expect(after.at(-1)?.c).toBe((candlesFor(ex, id, '5m', 1)[0] as Day).c);
     ex.db.close();
   });
 });

@@ -93,6 +93,7 @@ function rollDay(ex: Exchange, now: number): void {
   const row = sql(ex.db, "SELECT value FROM meta WHERE key = 'trading_day'").get() as
     { value: string } | undefined;
   if (row?.value === today) return;
+  keepFinishedDays(ex, now);
   if (row !== undefined) {
     sql(
       ex.db,
@@ -157,24 +158,14 @@ export function quoteFor(ex: Exchange, symbol: string): Record<string, unknown> 
   return row ? quoteJson(ex, row) : null;
 }
 
-export const INTERVALS = { '5m': 1, '15m': 3, '1h': 12 } as const;
+/** Each interval with the five-minute candles it spans. */
+export const INTERVALS = { '5m': 1, '15m': 3, '1h': 12, '1d': CANDLES_PER_DAY } as const;
 export type Interval = keyof typeof INTERVALS;
 
 type CandleRow = { bucket: number; o: number; h: number; l: number; c: number; v: number };
 
-/** The latest `limit` candles of the interval, oldest first, grouped from the five-minute ones. */
-export function candlesFor(
-  ex: Exchange,
-  tickerId: number,
-  interval: Interval,
-  limit: number,
-): Record<string, unknown>[] {
-  const width = INTERVALS[interval];
-  const rows = sql(
-    ex.db,
-    'SELECT bucket, o, h, l, c, v FROM candles WHERE ticker_id = ? ORDER BY bucket DESC LIMIT ?',
-  ).all(tickerId, limit * width + width) as CandleRow[];
-  rows.reverse();
+/** Five-minute rows (oldest first) grouped `width` buckets at a time; `bucket` becomes the group's first. */
+function grouped(rows: readonly CandleRow[], width: number): CandleRow[] {
   const groups = new Map<number, CandleRow>();
   for (const r of rows) {
     const key = Math.floor(r.bucket / width);
@@ -187,12 +178,74 @@ export function candlesFor(
       g.v += r.v;
     }
   }
-  return [...groups.values()].slice(-limit).map((g) => ({
+  return [...groups.values()];
+}
+
+function candleJson(g: CandleRow): Record<string, unknown> {
+  return {
     t: iso(g.bucket * CANDLE_MS),
     o: money(g.o),
     h: money(g.h),
     l: money(g.l),
     c: money(g.c),
     v: g.v,
-  }));
+  };
+}
+
+/**
+ * The latest `limit` day candles: the finished days kept, then the days after the last of
+ * them grouped from the five-minute candles (today's live one among them).
+ */
+function dayCandles(ex: Exchange, tickerId: number, limit: number): Record<string, unknown>[] {
+  const kept = sql(
+    ex.db,
+    `SELECT day * ${CANDLES_PER_DAY} AS bucket, o, h, l, c, v FROM day_candles
+       WHERE ticker_id = ? ORDER BY day DESC LIMIT ?`,
+  ).all(tickerId, limit) as CandleRow[];
+  kept.reverse();
+  const from = ((kept.at(-1)?.bucket ?? -CANDLES_PER_DAY) / CANDLES_PER_DAY + 1) * CANDLES_PER_DAY;
+  const rows = sql(
+    ex.db,
+    'SELECT bucket, o, h, l, c, v FROM candles WHERE ticker_id = ? AND bucket >= ? ORDER BY bucket',
+  ).all(tickerId, from) as CandleRow[];
+  return [...kept, ...grouped(rows, CANDLES_PER_DAY)].slice(-limit).map(candleJson);
+}
+
+/** Keeps every finished day still held in five-minute candles, before they are dropped. */
+function keepFinishedDays(ex: Exchange, now: number): void {
+  const today = Math.floor(now / CANDLE_MS / CANDLES_PER_DAY);
+  const rows = sql(
+    ex.db,
+    `SELECT ticker_id AS id, bucket, o, h, l, c, v FROM candles WHERE bucket < ?
+       ORDER BY ticker_id, bucket`,
+  ).all(today * CANDLES_PER_DAY) as (CandleRow & { id: number })[];
+  const byTicker = new Map<number, CandleRow[]>();
+  for (const r of rows) byTicker.set(r.id, [...(byTicker.get(r.id) ?? []), r]);
+  const keep = sql(
+    ex.db,
+    `INSERT INTO day_candles (ticker_id, day, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (ticker_id, day) DO NOTHING`,
+  );
+  for (const [id, list] of byTicker) {
+    for (const g of grouped(list, CANDLES_PER_DAY)) {
+      keep.run(id, g.bucket / CANDLES_PER_DAY, g.o, g.h, g.l, g.c, g.v);
+    }
+  }
+}
+
+/** The latest `limit` candles of the interval, oldest first, grouped from the five-minute ones. */
+export function candlesFor(
+  ex: Exchange,
+  tickerId: number,
+  interval: Interval,
+  limit: number,
+): Record<string, unknown>[] {
+  if (interval === '1d') return dayCandles(ex, tickerId, limit);
+  const width = INTERVALS[interval];
+  const rows = sql(
+    ex.db,
+    'SELECT bucket, o, h, l, c, v FROM candles WHERE ticker_id = ? ORDER BY bucket DESC LIMIT ?',
+  ).all(tickerId, limit * width + width) as CandleRow[];
+  rows.reverse();
+  return grouped(rows, width).slice(-limit).map(candleJson);
 }

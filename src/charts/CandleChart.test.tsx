@@ -1,8 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { CandleChart } from './CandleChart';
-import { FALL_COLOR, RISE_COLOR } from './geometry';
+import { FALL_COLOR, PRICE_AXIS_WIDTH, RISE_COLOR } from './geometry';
+import { HOLD_MS } from './touch';
+
+// The drawing of the worked examples is 340 wide; the price scale sits beside it.
+const WIDE = 340 + PRICE_AXIS_WIDTH;
 
 const TWO = [
   { o: 10, h: 12, l: 9, c: 11 },
@@ -15,17 +19,17 @@ function series(n: number) {
 
 describe('CandleChart', () => {
   test.each([1, 2, 72, 200])('draws exactly a wick and a body for each of %d candles', (n) => {
-    render(<CandleChart candles={n === 2 ? TWO : series(n)} />);
+    render(<CandleChart candles={n === 2 ? TWO : series(n)} width={WIDE} />);
     expect(screen.UNSAFE_queryAllByType(Line)).toHaveLength(n);
     expect(screen.UNSAFE_queryAllByType(Rect)).toHaveLength(n);
-    // Nothing else inside the drawing: no axes, grid or labels.
+    // Nothing else inside the drawing: the scale and the crosshair are layers of their own.
     const svg = screen.UNSAFE_getByType(Svg);
     expect([svg.props.width, svg.props.height]).toEqual([340, 200]);
     expect([svg.props.children].flat(2)).toHaveLength(2 * n);
   });
 
   test('shapes carry the worked coordinates and colours', () => {
-    render(<CandleChart candles={TWO} />);
+    render(<CandleChart candles={TWO} width={WIDE} />);
     const wicks = screen.UNSAFE_getAllByType(Line).map((node) => node.props);
     const bodies = screen.UNSAFE_getAllByType(Rect).map((node) => node.props);
     expect(wicks.map((p) => [p.x1, p.stroke, p.strokeWidth])).toEqual([
@@ -48,7 +52,7 @@ describe('CandleChart', () => {
     );
   });
 
-  test('title and footer take the width of the drawing, where a long footer wraps whole', () => {
+  test('title and footer take the width of the chart, where a long footer wraps whole', () => {
     render(<CandleChart candles={TWO} title="Candles · 5m" width={258} />);
     expect(screen.getByTestId('candle-chart')).toHaveStyle({ width: 258 });
     const footer = screen.getByText('2 × 5m · C Ƀ10.50 (O 11.00 H 11.50 L 10.00)');
@@ -81,5 +85,96 @@ describe('CandleChart', () => {
     render(<CandleChart candles={list} />);
     expect(screen.UNSAFE_queryAllByType(Rect)).toHaveLength(2);
     expect(screen.getByText('2 × 5m · C Ƀ10.50 (O 11.00 H 11.50 L 10.00)')).toBeTruthy();
+  });
+});
+
+const TIMED = [
+  { ...TWO[0], t: '2025-03-01T10:00:00Z' },
+  { o: 11, h: 11.2, l: 10.6, c: 10.8, t: '2025-03-01T10:05:00Z' },
+  { ...TWO[1], t: '2025-03-01T10:10:00Z' },
+];
+
+describe('reading the chart', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a price scale on the right: high, low and last, with a line at the last price', () => {
+    render(<CandleChart candles={TWO} width={WIDE} />);
+    const scale = within(screen.getByTestId('candle-price-scale'));
+    for (const price of ['12.00', '9.00', '10.50']) expect(scale.getByText(price)).toBeTruthy();
+    expect(screen.getByTestId('candle-price-scale')).toHaveStyle({ width: PRICE_AXIS_WIDTH });
+    // 10.50 maps to y 104 in a 340 × 200 drawing of these two candles.
+    expect(screen.getByTestId('candle-last-line')).toHaveStyle({ top: 104, width: 340 });
+  });
+
+  test('time labels under the drawing: first, middle and last candle', () => {
+    render(<CandleChart candles={TIMED} width={WIDE} />);
+    const axis = within(screen.getByTestId('candle-time-axis'));
+    expect(axis.getAllByText(/^\d\d:\d\d$/).map((node) => node.props.children)).toEqual([
+      '10:00',
+      '10:05',
+      '10:10',
+    ]);
+  });
+
+  function touch(type: string, x: number, y = 100) {
+    fireEvent(screen.getByTestId('candle-touch'), type, {
+      nativeEvent: { locationX: x, locationY: y },
+    });
+  }
+
+  test('touch and hold shows the crosshair and the candle under the finger; letting go hides it', () => {
+    jest.useFakeTimers();
+    render(<CandleChart candles={TIMED} width={WIDE} />);
+    touch('responderGrant', 300);
+    act(() => jest.advanceTimersByTime(HOLD_MS - 1));
+    expect(screen.queryByTestId('candle-readout')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    const readout = within(screen.getByTestId('candle-readout'));
+    expect(readout.getByText('1 Mar 10:10')).toBeTruthy();
+    expect(readout.getByText('O 11.00 H 11.50 L 10.00 C 10.50')).toBeTruthy();
+    expect(readout.getByText('-0.50 (-4.55%)')).toHaveStyle({ color: FALL_COLOR });
+    expect(screen.getByTestId('candle-crosshair')).toHaveStyle({
+      left: 4 + 2 * (332 / 3) + 332 / 6,
+    });
+
+    touch('responderMove', 10);
+    expect(readout.getByText('O 10.00 H 12.00 L 9.00 C 11.00')).toBeTruthy();
+    expect(readout.getByText('+1.00 (+10.00%)')).toHaveStyle({ color: RISE_COLOR });
+
+    touch('responderRelease', 10);
+    expect(screen.queryByTestId('candle-readout')).toBeNull();
+    expect(screen.queryByTestId('candle-crosshair')).toBeNull();
+  });
+
+  test('the hold is reported to the page, and its end, also when the chart goes under the finger', () => {
+    jest.useFakeTimers();
+    const onHoldChange = jest.fn();
+    const view = render(<CandleChart candles={TIMED} width={WIDE} onHoldChange={onHoldChange} />);
+    touch('responderGrant', 100);
+    act(() => jest.advanceTimersByTime(HOLD_MS));
+    touch('responderMove', 120);
+    touch('responderRelease', 120);
+    touch('responderGrant', 100);
+    act(() => jest.advanceTimersByTime(HOLD_MS));
+    view.unmount();
+    expect(onHoldChange.mock.calls).toEqual([[true], [false], [true], [false]]);
+  });
+
+  test('a finger that moves off before the hold is a scroll: no readout', () => {
+    jest.useFakeTimers();
+    render(<CandleChart candles={TIMED} width={WIDE} />);
+    touch('responderGrant', 100, 100);
+    touch('responderMove', 100, 130);
+    act(() => jest.advanceTimersByTime(HOLD_MS * 4));
+    expect(screen.queryByTestId('candle-readout')).toBeNull();
+  });
+
+  test('a finger lifted before the hold shows nothing', () => {
+    jest.useFakeTimers();
+    render(<CandleChart candles={TIMED} width={WIDE} />);
+    touch('responderGrant', 100);
+    touch('responderRelease', 100);
+    act(() => jest.advanceTimersByTime(HOLD_MS * 4));
+    expect(screen.queryByTestId('candle-readout')).toBeNull();
   });
 });

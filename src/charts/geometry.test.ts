@@ -4,8 +4,16 @@ import {
   candleChartLabel,
   candleFooter,
   candleGeometry,
+  candleIndexAt,
+  candleReadout,
+  drawableCandles,
+  niceStep,
+  priceAxisWidth,
+  priceLabels,
   sparklineLabel,
   sparklineModel,
+  timeLabel,
+  timeMarks,
 } from './geometry';
 import type { CandleInput } from './geometry';
 
@@ -196,6 +204,218 @@ describe('candle texts', () => {
     [1, 'Candle chart, 1 5m candle, last close Ƀ10.50'],
   ])('spoken label for %d candles', (n, expected) => {
     expect(candleChartLabel(n, '5m', last)).toBe(expected);
+  });
+});
+
+describe('price scale', () => {
+  const labelsOf = (list: CandleInput[], height = 200) => {
+    const { scale, shapes } = geometry(list, 340, height);
+    return priceLabels(scale, shapes[shapes.length - 1]?.c ?? NaN, height).map((l) => [
+      l.kind,
+      l.text,
+      Number(l.y.toFixed(3)),
+    ]);
+  };
+
+  test.each<[string, CandleInput[], (string | number)[][]]>([
+    [
+      'high, last and low on their lines, round prices between where they leave room',
+      TWO,
+      [
+        ['high', '12.00', 28.138],
+        ['last', '10.50', 104],
+        ['low', '9.00', 179.862],
+        ['tick', '10.00', 129.287],
+        ['tick', '11.00', 78.713],
+      ],
+    ],
+    [
+      'a last price at the high pushes the high label up',
+      [{ o: 10, h: 12, l: 9, c: 12 }],
+      [
+        ['high', '12.00', 14.138],
+        ['last', '12.00', 28.138],
+        ['low', '9.00', 179.862],
+        ['tick', '10.00', 129.287],
+        ['tick', '11.00', 78.713],
+      ],
+    ],
+    [
+      'a last price at the low pushes the low label down, no further than the edge',
+      [{ o: 12, h: 12, l: 9, c: 9 }],
+      [
+        ['high', '12.00', 28.138],
+        ['last', '9.00', 179.862],
+        ['low', '9.00', 193],
+        ['tick', '10.00', 129.287],
+        ['tick', '11.00', 78.713],
+      ],
+    ],
+    [
+      'a flat candle: the unit range above it, no round price crowding the labels',
+      [{ o: 5, h: 5, l: 5, c: 5 }],
+      [
+        ['high', '6.00', 28.138],
+        ['last', '5.00', 179.862],
+        ['low', '5.00', 193],
+        ['tick', '5.25', 141.931],
+        ['tick', '5.50', 104],
+        ['tick', '5.75', 66.069],
+      ],
+    ],
+  ])('%s', (_label, list, expected) => {
+    expect(labelsOf(list)).toEqual(expected);
+  });
+
+  test('the last line stays where the price is even when its label is held inside', () => {
+    const { scale } = geometry(TWO, 340, 200);
+    const last = priceLabels(scale, 30, 200).find((l) => l.kind === 'last');
+    expect(last?.y).toBe(7);
+    expect(last?.lineY).toBeCloseTo(scale.y(30), 9);
+  });
+
+  test.each([
+    [3, 4, 1],
+    [0.3, 4, 0.1],
+    [10, 4, 2.5],
+    [1, 4, 0.25],
+    [7, 4, 2],
+    [0, 4, 0],
+    [NaN, 4, 0],
+  ])('a range of %p in about %p steps steps by %p', (range, count, step) => {
+    expect(niceStep(range, count)).toBeCloseTo(step, 12);
+  });
+
+  test.each([
+    ['room to spare', 386, 2, 46],
+    ['72 candles in a 258 chart: the scale narrows so the last body fits', 258, 72, 38.5],
+    ['just enough', 265.5, 72, 46],
+    ['too narrow to help: the scale keeps its width', 250, 72, 46],
+    ['200 candles never fit', 340, 200, 46],
+  ])('%s', (_label, width, count, expected) => {
+    expect(priceAxisWidth(width, count)).toBe(expected);
+  });
+});
+
+describe('time labels', () => {
+  test.each<[string | undefined, string, string]>([
+    ['2025-03-01T10:05:00Z', '5m', '10:05'],
+    ['2025-03-01T09:00:00.000Z', '15m', '09:00'],
+    ['2025-03-01T23:00:00Z', '1h', '1 Mar 23:00'],
+    ['2025-12-24T00:00:00Z', '1d', '24 Dec'],
+    ['yesterday', '5m', ''],
+    [undefined, '5m', ''],
+  ])('%p at %s reads %p', (t, interval, expected) => {
+    expect(timeLabel(t, interval)).toBe(expected);
+  });
+
+  const timed = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      o: 10,
+      h: 11,
+      l: 9,
+      c: 10,
+      t: new Date(Date.UTC(2025, 2, 1, 10, 5 * i)).toISOString(),
+    }));
+
+  test.each<[number, [string, string][]]>([
+    [
+      72,
+      [
+        ['10:00', 'left'],
+        ['12:55', 'center'],
+        ['15:55', 'right'],
+      ],
+    ],
+    [
+      3,
+      [
+        ['10:00', 'left'],
+        ['10:05', 'center'],
+        ['10:10', 'right'],
+      ],
+    ],
+    [
+      2,
+      [
+        ['10:00', 'left'],
+        ['10:05', 'right'],
+      ],
+    ],
+    [1, [['10:00', 'left']]],
+  ])('%d candles: first, middle and last, each once', (n, expected) => {
+    const { shapes } = geometry(timed(n));
+    const marks = timeMarks(shapes, '5m');
+    expect(marks.map((m) => [m.text, m.align])).toEqual(expected);
+    expect(marks[0]?.x).toBe(shapes[0]?.wick.x1);
+  });
+
+  test('candles without a readable time get no label', () => {
+    const list = [...timed(2), { o: 1, h: 2, l: 0, c: 1, t: 'soon' }];
+    expect(timeMarks(geometry(list).shapes, '5m').map((m) => m.text)).toEqual(['10:00', '10:05']);
+  });
+
+  test('a time the server sent as no text is left off the candle, the candle kept', () => {
+    expect(drawableCandles([{ o: 1, h: 2, l: 0, c: 1, t: 1740823500000 }])).toEqual([
+      { o: 1, h: 2, l: 0, c: 1 },
+    ]);
+  });
+});
+
+describe('the candle under the finger', () => {
+  const { scale } = geometry(TWO);
+
+  test.each<[number, number | null]>([
+    [-50, 0],
+    [0, 0],
+    [4, 0],
+    [169.9, 0],
+    [170, 1],
+    [336, 1],
+    [1000, 1],
+    [NaN, null],
+  ])('x %p picks candle %p of two', (x, index) => {
+    expect(candleIndexAt(x, scale, 2)).toBe(index);
+  });
+
+  test('no candles, no pick', () => {
+    expect(candleIndexAt(10, scale, 0)).toBeNull();
+  });
+
+  test.each<[string, Parameters<typeof candleReadout>[0], string, string, string, boolean]>([
+    [
+      'a rise',
+      { o: 10, h: 12, l: 9, c: 11, t: '2025-03-01T10:05:00Z' },
+      '5m',
+      '1 Mar 10:05',
+      '+1.00 (+10.00%)',
+      true,
+    ],
+    [
+      'a fall',
+      { o: 11, h: 11.5, l: 10, c: 10.5, t: '2025-03-01T10:05:00Z' },
+      '1h',
+      '1 Mar 10:05',
+      '-0.50 (-4.55%)',
+      false,
+    ],
+    ['closing at its open', { o: 7, h: 9, l: 6, c: 7 }, '5m', '', '+0.00 (+0.00%)', true],
+    [
+      'a day',
+      { o: 2, h: 3, l: 1, c: 3, t: '2025-12-24T00:00:00Z' },
+      '1d',
+      '24 Dec 2025',
+      '+1.00 (+50.00%)',
+      true,
+    ],
+    ['an open of 0 gives no percent', { o: 0, h: 2, l: 0, c: 1 }, '5m', '', '+1.00', true],
+  ])('%s', (_label, candle, interval, time, change, isRise) => {
+    expect(candleReadout(candle, interval)).toEqual({
+      time,
+      prices: `O ${candle.o.toFixed(2)} H ${candle.h.toFixed(2)} L ${candle.l.toFixed(2)} C ${candle.c.toFixed(2)}`,
+      change,
+      isRise,
+    });
   });
 });
 

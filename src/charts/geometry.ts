@@ -1,7 +1,7 @@
 import { formatMoney, twoDecimals } from '../lib';
 
 /** The fields of a candle the chart reads; server records may lack any of them. */
-export type CandleInput = { o?: unknown; h?: unknown; l?: unknown; c?: unknown };
+export type CandleInput = { o?: unknown; h?: unknown; l?: unknown; c?: unknown; t?: unknown };
 
 export const RISE_COLOR = '#10b981';
 export const FALL_COLOR = '#ef4444';
@@ -23,6 +23,7 @@ export type CandleShape = {
   h: number;
   l: number;
   c: number;
+  t?: string;
   color: typeof RISE_COLOR | typeof FALL_COLOR;
   wick: { x1: number; y1: number; x2: number; y2: number };
   body: { x: number; y: number; width: number; height: number };
@@ -30,7 +31,8 @@ export type CandleShape = {
 
 export type CandleGeometry = { scale: CandleScale; shapes: CandleShape[] };
 
-type FiniteCandle = { o: number; h: number; l: number; c: number };
+/** A drawable candle; `t` is its start time as the server sent it, when it sent a text. */
+type FiniteCandle = { o: number; h: number; l: number; c: number; t?: string };
 
 function finite(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -43,8 +45,9 @@ export function drawableCandles(
   const out: FiniteCandle[] = [];
   for (const candle of candles ?? []) {
     if (candle === null || typeof candle !== 'object') continue;
-    const { o, h, l, c } = candle;
-    if (finite(o) && finite(h) && finite(l) && finite(c)) out.push({ o, h, l, c });
+    const { o, h, l, c, t } = candle;
+    if (!(finite(o) && finite(h) && finite(l) && finite(c))) continue;
+    out.push(typeof t === 'string' ? { o, h, l, c, t } : { o, h, l, c });
   }
   return out;
 }
@@ -101,6 +104,166 @@ export function candleFooter(count: number, intervalLabel: string, last: FiniteC
 export function candleChartLabel(count: number, intervalLabel: string, last: FiniteCandle): string {
   const noun = count === 1 ? 'candle' : 'candles';
   return `Candle chart, ${count} ${intervalLabel} ${noun}, last close ${formatMoney(last.c)}`;
+}
+
+export const PRICE_AXIS_WIDTH = 46;
+export const PRICE_AXIS_MIN_WIDTH = 36;
+
+/**
+ * The width of the price scale beside a drawing that shares `width` with it: it gives up to
+ * 10 units where that lets the latest bodies in, which would otherwise end past the drawing.
+ */
+export function priceAxisWidth(width: number, count: number): number {
+  const spare = width - (4 + 3 * count - 0.5);
+  return spare >= PRICE_AXIS_MIN_WIDTH && spare < PRICE_AXIS_WIDTH ? spare : PRICE_AXIS_WIDTH;
+}
+
+/** Height kept free around each price on the scale, so no two labels overlap. */
+export const PRICE_LABEL_HEIGHT = 14;
+
+export type PriceLabelKind = 'high' | 'low' | 'last' | 'tick';
+
+/** A price printed on the scale; `y` is the centre of its label, `lineY` where the price lies. */
+export type PriceLabel = {
+  kind: PriceLabelKind;
+  value: number;
+  text: string;
+  y: number;
+  lineY: number;
+};
+
+/** A round step (1, 2, 2.5 or 5 times a power of ten) giving about `count` steps over `range`. */
+export function niceStep(range: number, count: number): number {
+  const raw = range / count;
+  if (!(raw > 0) || !Number.isFinite(raw)) return 0;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const f = raw / power;
+  const nice = f <= 1 ? 1 : f <= 2 ? 2 : f <= 2.5 ? 2.5 : f <= 5 ? 5 : 10;
+  return nice * power;
+}
+
+/**
+ * The labels of the price scale: high, low and last always; round prices between them where
+ * they leave room. The last price sits on its line; a high or low label it would cover moves
+ * outwards instead.
+ */
+export function priceLabels(scale: CandleScale, last: number, height: number): PriceLabel[] {
+  const room = PRICE_LABEL_HEIGHT;
+  const clamp = (y: number) => Math.min(height - room / 2, Math.max(room / 2, y));
+  const lastLine = scale.y(last);
+  const lastY = clamp(lastLine);
+  const highLine = scale.y(scale.high);
+  const lowLine = scale.y(scale.low);
+  let highY = clamp(highLine);
+  let lowY = clamp(lowLine);
+  if (Math.abs(lastY - highY) < room) highY = clamp(lastY - room);
+  if (Math.abs(lowY - lastY) < room) lowY = clamp(lastY + room);
+
+  const label = (kind: PriceLabelKind, value: number, y: number, lineY: number): PriceLabel => ({
+    kind,
+    value,
+    text: twoDecimals(value),
+    y,
+    lineY,
+  });
+  const fixed = [
+    label('high', scale.high, highY, highLine),
+    label('last', last, lastY, lastLine),
+    label('low', scale.low, lowY, lowLine),
+  ];
+  const ticks: PriceLabel[] = [];
+  const step = niceStep(scale.high - scale.low, 4);
+  if (step > 0) {
+    const first = Math.ceil(scale.low / step);
+    for (let k = first; k * step < scale.high && k - first < 20; k += 1) {
+      const value = k * step;
+      const y = scale.y(value);
+      if (fixed.every((f) => Math.abs(f.y - y) >= room)) ticks.push(label('tick', value, y, y));
+    }
+  }
+  return [...fixed, ...ticks];
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function dateOf(t: string | undefined): Date | null {
+  if (t === undefined) return null;
+  const ms = Date.parse(t);
+  return Number.isFinite(ms) ? new Date(ms) : null;
+}
+
+// A day candle stands for a calendar day of the exchange, which keeps UTC days; it is named
+// by that date, not by the local clock time at which the day began.
+function dayText(d: Date, interval: string): string {
+  return interval === '1d'
+    ? `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}`
+    : `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+}
+
+/** A candle's start under the time axis: local clock time, the day with it for hours. */
+export function timeLabel(t: string | undefined, interval: string): string {
+  const d = dateOf(t);
+  if (!d) return '';
+  const clock = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  if (interval === '1d') return dayText(d, interval);
+  return interval === '1h' ? `${dayText(d, interval)} ${clock}` : clock;
+}
+
+export type TimeMark = { text: string; x: number; align: 'left' | 'center' | 'right' };
+
+/** Time labels of the first, middle and last candle, each once, at its wick. */
+export function timeMarks(shapes: readonly CandleShape[], interval: string): TimeMark[] {
+  const n = shapes.length;
+  const picks = [...new Set([0, Math.floor((n - 1) / 2), n - 1])].filter((i) => i >= 0);
+  const marks: TimeMark[] = [];
+  for (const i of picks) {
+    const shape = shapes[i];
+    const text = timeLabel(shape?.t, interval);
+    if (!shape || text === '') continue;
+    const align = i === 0 ? 'left' : i === n - 1 ? 'right' : 'center';
+    marks.push({ text, x: shape.wick.x1, align });
+  }
+  return marks;
+}
+
+/** The index of the candle whose slot holds x, the nearest end one outside them; null for none. */
+export function candleIndexAt(x: number, scale: CandleScale, count: number): number | null {
+  if (count <= 0 || !Number.isFinite(x)) return null;
+  const i = Math.floor((x - 4) / scale.slot);
+  return Math.min(count - 1, Math.max(0, i));
+}
+
+export type CandleReadout = {
+  time: string;
+  prices: string;
+  change: string;
+  isRise: boolean;
+};
+
+/** What the crosshair shows of one candle: its time, four prices and its change open to close. */
+export function candleReadout(candle: FiniteCandle, interval: string): CandleReadout {
+  const { o, h, l, c } = candle;
+  const d = dateOf(candle.t);
+  const clock = d ? `${two(d.getHours())}:${two(d.getMinutes())}` : '';
+  const time = !d
+    ? ''
+    : interval === '1d'
+      ? `${dayText(d, interval)} ${d.getUTCFullYear()}`
+      : `${dayText(d, interval)} ${clock}`;
+  const diff = c - o;
+  const isRise = diff >= 0;
+  const sign = isRise ? '+' : '';
+  const pct = o !== 0 ? ` (${sign}${twoDecimals((diff / o) * 100)}%)` : '';
+  return {
+    time,
+    prices: `O ${twoDecimals(o)} H ${twoDecimals(h)} L ${twoDecimals(l)} C ${twoDecimals(c)}`,
+    change: `${sign}${twoDecimals(diff)}${pct}`,
+    isRise,
+  };
 }
 
 export type SparkStroke = 'muted' | 'success' | 'danger';

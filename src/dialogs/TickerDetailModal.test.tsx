@@ -4,11 +4,12 @@ import { Dimensions, ScrollView, StyleSheet } from 'react-native';
 import type * as Api from '../api';
 import { colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
+import { HOLD_MS } from '../charts/touch';
 import type * as Dialog from './TickerDetailModal';
 import type { Answer, LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
 import { routesOf, seenBeforeMarker } from '../../test/hub/marker';
-import { fakeOnly, until } from '../../test/timers';
+import { fakeOnly, pause, until } from '../../test/timers';
 
 const candlesOf = (symbol: string) => `GET /api/v1/tickers/${symbol}/candles`;
 const candle = (c: number) => ({ o: c, h: c + 1, l: c - 1, c });
@@ -256,6 +257,136 @@ test('a replacement quote of the same ticker reloads at once and restarts the ti
   expect(await loads()).toBe(2);
   act(() => jest.advanceTimersByTime(1));
   expect(await loads()).toBe(3);
+});
+
+describe('interval switch', () => {
+  const closes: Record<string, number> = { '5m': 1, '15m': 6, '1h': 7, '1d': 8 };
+  const byInterval = (request: { query: URLSearchParams }) =>
+    series(closes[request.query.get('interval') ?? ''] ?? 0);
+  const footer = (interval: string, c: number) => new RegExp(`^1 × ${interval} · C Ƀ${c}\\.00`);
+  const chosen = () =>
+    ['5m', '15m', '1h', '1d'].filter(
+      (i) => screen.getByTestId(`candle-interval-${i}`).props.accessibilityState?.selected,
+    );
+  const intervalsAsked = () =>
+    hub.seen
+      .filter((request) => `GET ${request.path}` === candlesOf('AAA'))
+      .map((request) => request.query.get('interval'));
+
+  beforeEach(() => hub.on(candlesOf('AAA'), byInterval));
+
+  test('opens at 5m with its title', async () => {
+    show();
+    await screen.findByText(footer('5m', 1));
+    expect(chosen()).toEqual(['5m']);
+    expect(screen.getByText('Candles · 5m')).toBeTruthy();
+  });
+
+  test.each([
+    ['15m', 6],
+    ['1h', 7],
+    ['1d', 8],
+  ])('%s loads its candles under its own title', async (interval, close) => {
+    show();
+    await screen.findByText(footer('5m', 1));
+    fireEvent.press(screen.getByTestId(`candle-interval-${interval}`));
+    expect(chosen()).toEqual([interval]);
+    await screen.findByText(footer(interval, close));
+    expect(screen.getByText(`Candles · ${interval}`)).toBeTruthy();
+    expect(screen.queryByText('Candles · 5m')).toBeNull();
+    expect(hub.seen.at(-1)?.query.toString()).toBe(`interval=${interval}&limit=72`);
+  });
+
+  test('the candles of the interval left are never shown under the new one', async () => {
+    const releaseFive = hub.hold(candlesOf('AAA'));
+    const releaseHour = hub.hold(candlesOf('AAA'));
+    show();
+    await act(() => hub.received(candlesOf('AAA'), 1));
+    fireEvent.press(screen.getByTestId('candle-interval-1h'));
+    await act(() => hub.received(candlesOf('AAA'), 2));
+    // The 5m answer lands first and is dropped; the spinner stays until the 1h one.
+    await act(() => releaseFive(series(9)));
+    await pause(20);
+    expect(screen.queryByTestId('candle-chart')).toBeNull();
+    await act(() => releaseHour(series(3)));
+    await screen.findByText(footer('1h', 3));
+    expect(screen.queryByText(footer('5m', 9))).toBeNull();
+  });
+
+  test('Refresh now and a replacement quote load the chosen interval', async () => {
+    const { update } = show();
+    await screen.findByText(footer('5m', 1));
+    fireEvent.press(screen.getByTestId('candle-interval-1d'));
+    await screen.findByText(footer('1d', 8));
+    hub.on(candlesOf('AAA'), series(10));
+    fireEvent.press(screen.getByText('Refresh now'));
+    await screen.findByText(footer('1d', 10));
+    hub.on(candlesOf('AAA'), series(11));
+    update({ quote: { ...quoteA, last: 13 } });
+    await screen.findByText(footer('1d', 11));
+    expect(intervalsAsked()).toEqual(['5m', '1d', '1d', '1d']);
+    expect(chosen()).toEqual(['1d']);
+  });
+
+  test('a new opening starts at 5m again', async () => {
+    const { update } = show();
+    await screen.findByText(footer('5m', 1));
+    fireEvent.press(screen.getByTestId('candle-interval-15m'));
+    await screen.findByText(footer('15m', 6));
+    update({ quote: null });
+    update({ quote: quoteA });
+    expect(chosen()).toEqual(['5m']);
+    expect(screen.queryByText(footer('15m', 6))).toBeNull();
+    await screen.findByText(footer('5m', 1));
+    expect(screen.getByText('Candles · 5m')).toBeTruthy();
+  });
+
+  test('the five-minute reload follows the interval chosen, counted from the switch', async () => {
+    jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval'));
+    show();
+    await act(() => hub.received(candlesOf('AAA'), 1));
+    await until(() => screen.queryByText(footer('5m', 1)) !== null);
+
+    act(() => jest.advanceTimersByTime(100_000));
+    fireEvent.press(screen.getByTestId('candle-interval-1h'));
+    await act(() => hub.received(candlesOf('AAA'), 2));
+    await until(() => screen.queryByText(footer('1h', 7)) !== null);
+
+    // Five minutes after the opening: the timer of 5m is gone.
+    act(() => jest.advanceTimersByTime(200_000));
+    expect(routesOf(await seenBeforeMarker(hub))).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(100_000));
+    await act(() => hub.received(candlesOf('AAA'), 3));
+    hub.on(candlesOf('AAA'), series(12));
+    act(() => jest.advanceTimersByTime(300_000));
+    await until(() => screen.queryByText(footer('1h', 12)) !== null);
+    expect(intervalsAsked()).toEqual(['5m', '1h', '1h', '1h']);
+  });
+
+  test('choosing the interval shown changes nothing', async () => {
+    show();
+    await screen.findByText(footer('5m', 1));
+    fireEvent.press(screen.getByTestId('candle-interval-5m'));
+    expect(routesOf(await seenBeforeMarker(hub))).toHaveLength(1);
+    expect(screen.getByText(footer('5m', 1))).toBeTruthy();
+  });
+});
+
+test('the page stands still while a finger holds the chart', async () => {
+  show();
+  await screen.findByText(footerOf(1));
+  const scroller = () => screen.UNSAFE_getByType(ScrollView).props.scrollEnabled;
+  const touch = (type: string) =>
+    fireEvent(screen.getByTestId('candle-touch'), type, {
+      nativeEvent: { locationX: 50, locationY: 50 },
+    });
+  expect(scroller()).toBe(true);
+  touch('responderGrant');
+  await pause(HOLD_MS + 50);
+  expect(screen.getByTestId('candle-readout')).toBeTruthy();
+  expect(scroller()).toBe(false);
+  touch('responderRelease');
+  expect(scroller()).toBe(true);
 });
 
 describe('actions', () => {

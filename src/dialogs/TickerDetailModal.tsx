@@ -16,17 +16,18 @@ import { fetchCandles } from '../api';
 import { colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
 import { asText, failureText, formatMoney, normSym } from '../lib';
-import type { HeldSeries } from './detail';
+import type { CandleInterval, HeldSeries } from './detail';
 import {
   BODY_PADDING,
   CANDLE_INTERVAL,
+  CANDLE_INTERVALS,
   CANDLE_LIMIT,
   CANDLE_REFRESH_MS,
   CHART_BOX_BORDER,
   CHART_BOX_PADDING,
   CHART_HEIGHT,
-  CHART_TITLE,
   changeOf,
+  chartTitle,
   chartWidth,
   orderBadge,
   readSeries,
@@ -45,6 +46,9 @@ export type TickerDetailModalProps = {
 
 const NO_SERIES: HeldSeries = { candles: [], asOf: null };
 
+type Held = { symbol: string; interval: CandleInterval };
+const NOTHING_HELD: Held = { symbol: '', interval: CANDLE_INTERVAL };
+
 export function TickerDetailModal({
   quote,
   onClose,
@@ -58,26 +62,32 @@ export function TickerDetailModal({
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [boxWidth, setBoxWidth] = useState<number | null>(null);
-  // The symbol the held candles belong to; answers for any other symbol are dropped.
-  const [held, setHeld] = useState('');
+  // While a finger reads the chart the page stands still under it.
+  const [isChartHeld, setIsChartHeld] = useState(false);
+  // The symbol and interval the held candles belong to; answers for any other are dropped.
+  const [held, setHeld] = useState<Held>(NOTHING_HELD);
   const heldRef = useRef(held);
   useEffect(() => {
     heldRef.current = held;
   }, [held]);
 
+  const startOver = (next: Held) => {
+    setHeld(next);
+    setSeries(NO_SERIES);
+    setError(null);
+    setIsLoading(false);
+  };
+
   // Each quote handed over (a new opening or a replacement) starts a load at once; the fetch
-  // itself runs in the effect below.
+  // itself runs in the effect below. An opening starts at the default interval; a replacement
+  // keeps the one chosen.
   const [shownQuote, setShownQuote] = useState<Quote | null>(null);
   if ((quote ?? null) !== shownQuote) {
     setShownQuote(quote ?? null);
     if (quote) {
       const key = normSym(quote.symbol);
-      if (key !== held) {
-        setHeld(key);
-        setSeries(NO_SERIES);
-        setError(null);
-        setIsLoading(false);
-      }
+      const interval = shownQuote === null ? CANDLE_INTERVAL : held.interval;
+      if (key !== held.symbol || interval !== held.interval) startOver({ symbol: key, interval });
       if (key !== '') {
         setIsLoading(true);
         setError(null);
@@ -85,17 +95,25 @@ export function TickerDetailModal({
     }
   }
 
-  const fetchInto = useCallback((target: Quote) => {
+  const chooseInterval = (interval: CandleInterval) => {
+    if (interval === held.interval) return;
+    startOver({ symbol: held.symbol, interval });
+    if (held.symbol !== '') setIsLoading(true);
+  };
+
+  const fetchInto = useCallback((target: Quote, interval: CandleInterval) => {
     const key = normSym(target.symbol);
     if (key === '') return;
-    fetchCandles(target.symbol, CANDLE_INTERVAL, CANDLE_LIMIT).then(
+    const isStillHeld = () =>
+      heldRef.current.symbol === key && heldRef.current.interval === interval;
+    fetchCandles(target.symbol, interval, CANDLE_LIMIT).then(
       (answer: unknown) => {
-        if (heldRef.current !== key) return;
+        if (!isStillHeld()) return;
         setSeries(readSeries(answer));
         setIsLoading(false);
       },
       (e: unknown) => {
-        if (heldRef.current !== key) return;
+        if (!isStillHeld()) return;
         setError(failureText(e, 'Could not load candles'));
         setIsLoading(false);
       },
@@ -103,21 +121,23 @@ export function TickerDetailModal({
   }, []);
 
   const loadCandles = useCallback(
-    (target: Quote) => {
+    (target: Quote, interval: CandleInterval) => {
       if (normSym(target.symbol) === '') return;
       setIsLoading(true);
       setError(null);
-      fetchInto(target);
+      fetchInto(target, interval);
     },
     [fetchInto],
   );
 
+  // A new quote or a new interval loads at once and (re)starts the reload of that interval.
+  const interval = held.interval;
   useEffect(() => {
     if (!shownQuote) return;
-    fetchInto(shownQuote);
-    const timer = setInterval(() => loadCandles(shownQuote), CANDLE_REFRESH_MS);
+    fetchInto(shownQuote, interval);
+    const timer = setInterval(() => loadCandles(shownQuote, interval), CANDLE_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [shownQuote, fetchInto, loadCandles]);
+  }, [shownQuote, interval, fetchInto, loadCandles]);
 
   if (!quote) return null;
 
@@ -141,7 +161,7 @@ export function TickerDetailModal({
           </Text>
         </View>
 
-        <ScrollView contentContainerStyle={styles.body}>
+        <ScrollView contentContainerStyle={styles.body} scrollEnabled={!isChartHeld}>
           <Text style={styles.name}>{asText(quote.name)}</Text>
           <Text style={styles.price}>
             {formatMoney(priceOrZero(quote.last))}{' '}
@@ -152,6 +172,28 @@ export function TickerDetailModal({
           {officeTitle !== '' ? <Text style={styles.muted}>{officeTitle}</Text> : null}
 
           <View style={styles.chartBox} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}>
+            <View style={styles.intervals}>
+              {CANDLE_INTERVALS.map((choice) => {
+                const isChosen = choice === interval;
+                return (
+                  <Pressable
+                    key={choice}
+                    testID={`candle-interval-${choice}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${choice} candles`}
+                    accessibilityState={{ selected: isChosen }}
+                    // The web reads the chosen state from the ARIA attribute alone.
+                    aria-selected={isChosen}
+                    onPress={() => chooseInterval(choice)}
+                    style={[styles.interval, isChosen && styles.intervalChosen]}
+                  >
+                    <Text style={[styles.intervalText, isChosen && styles.intervalTextChosen]}>
+                      {choice}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
             {isLoading && series.candles.length === 0 ? (
               <ActivityIndicator color={colors.accent} style={styles.spinner} />
             ) : (
@@ -159,13 +201,14 @@ export function TickerDetailModal({
                 candles={series.candles}
                 width={chartWidth(width, boxWidth)}
                 height={CHART_HEIGHT}
-                title={CHART_TITLE}
-                intervalLabel={CANDLE_INTERVAL}
+                title={chartTitle(interval)}
+                intervalLabel={interval}
+                onHoldChange={setIsChartHeld}
               />
             )}
             {error ? <Text style={styles.error}>{error}</Text> : null}
             <Text style={[styles.muted, styles.gap]}>{updateLine(series.asOf)}</Text>
-            <Pressable accessibilityRole="button" onPress={() => loadCandles(quote)}>
+            <Pressable accessibilityRole="button" onPress={() => loadCandles(quote, interval)}>
               <Text style={styles.refresh}>Refresh now</Text>
             </Pressable>
           </View>
@@ -240,6 +283,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   spinner: { height: CHART_HEIGHT },
+  intervals: { flexDirection: 'row', alignSelf: 'stretch', gap: 6, marginBottom: 8 },
+  interval: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 6,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  intervalChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  intervalText: { color: colors.muted, fontWeight: '600' },
+  intervalTextChosen: { color: colors.onPrimary },
   error: { color: colors.danger, marginTop: 8 },
   refresh: { color: colors.accent, fontWeight: '600', paddingVertical: 8 },
   badge: {

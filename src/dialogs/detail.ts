@@ -3,11 +3,18 @@ import { priceOrZero } from './format';
 
 type DetailQuote = { change_pct?: unknown; tradeable?: unknown; delisted?: unknown };
 
-export const CANDLE_INTERVAL = '5m';
+/** The intervals the detail offers, shortest first. */
+export const CANDLE_INTERVALS = ['5m', '15m', '1h', '1d'] as const;
+export type CandleInterval = (typeof CANDLE_INTERVALS)[number];
+/** The interval every opening starts with. */
+export const CANDLE_INTERVAL: CandleInterval = '5m';
 export const CANDLE_LIMIT = 72;
 export const CANDLE_REFRESH_MS = 300_000;
 export const CHART_HEIGHT = 220;
-export const CHART_TITLE = 'Candles · 5m';
+
+export function chartTitle(interval: CandleInterval): string {
+  return `Candles · ${interval}`;
+}
 
 // The chart sits inside the page body's padding and inside its box's border and padding.
 export const BODY_PADDING = 20;
