@@ -1,0 +1,41 @@
+import * as Notifications from 'expo-notifications';
+
+let isHandlerSet = false;
+
+// While the app is open its own banner tells of the alert; the system keeps the notice in
+// its list without a second banner or a sound.
+function setHandlerOnce(): void {
+  if (isHandlerSet) return;
+  isHandlerSet = true;
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: false,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
+/** Asks the user once for local notifications; true when they are allowed. Never fails. */
+export async function requestNotifyPermission(): Promise<boolean> {
+  try {
+    const current = await Notifications.getPermissionsAsync();
+    if (current.granted) return true;
+    if (!current.canAskAgain) return false;
+    return (await Notifications.requestPermissionsAsync()).granted;
+  } catch {
+    return false;
+  }
+}
+
+/** Shows a local notification now when the user allowed them; otherwise nothing. Never fails. */
+export async function notifyNow(title: string, body: string): Promise<void> {
+  try {
+    if (!(await Notifications.getPermissionsAsync()).granted) return;
+    setHandlerOnce();
+    await Notifications.scheduleNotificationAsync({ content: { title, body }, trigger: null });
+  } catch {
+    // A notice that cannot be shown leaves the in-app banner as the only sign.
+  }
+}
