@@ -32,6 +32,8 @@ import {
   readSeries,
   updateLine,
 } from './detail';
+import { AlertMeButton } from './AlertModal';
+import type { AlertControl } from './AlertModal';
 import { priceOrZero } from './format';
 import type { TradeSide } from './trade';
 
@@ -41,6 +43,8 @@ export type TickerDetailModalProps = {
   onTrade?: (side: TradeSide) => void;
   onWatch?: (symbol: string) => void;
   watching: boolean;
+  /** Price alerts: without them the page offers none. */
+  alerts?: AlertControl;
 };
 
 const NO_SERIES: HeldSeries = { candles: [], asOf: null };
@@ -51,6 +55,7 @@ export function TickerDetailModal({
   onTrade,
   onWatch,
   watching,
+  alerts,
 }: TickerDetailModalProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -206,6 +211,7 @@ export function TickerDetailModal({
               {watching ? 'On your watchlist' : '+ Add to watchlist'}
             </Text>
           </Pressable>
+          {alerts ? <AlertMeButton quote={quote} control={alerts} /> : null}
         </ScrollView>
       </View>
     </Modal>

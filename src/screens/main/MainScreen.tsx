@@ -61,6 +61,9 @@ import {
 import type { MarketData, RefreshKind } from './refresh';
 import { createTickerSearch } from './search';
 import type { SearchPatch, TickerSearch } from './search';
+import { AlertBanner } from './AlertBanner';
+import { AlertList } from './AlertList';
+import { usePriceAlerts } from './usePriceAlerts';
 import { reuseEqual } from './share';
 import { SELECTED_TINT } from './styles';
 import { WatchTab } from './WatchTab';
@@ -104,6 +107,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const [searchHits, setSearchHits] = useState<TickerHit[]>([]);
   const [searchBusy, setSearchBusy] = useState(false);
   const [searchError, setSearchError] = useState<string | null>(null);
+  const priceAlerts = usePriceAlerts(quoteList, portfolioSnapshot);
 
   const heldSymbols = useMemo(() => heldSymbolSet(portfolioSnapshot), [portfolioSnapshot]);
   const quoteIndex = useMemo(() => buildQuoteIndex(quoteList), [quoteList]);
@@ -371,6 +375,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       onClose={() => showDetail(null)}
       onWatch={watchFromRow}
       onTrade={onDetailTrade}
+      alerts={priceAlerts.control}
     />
   );
 
@@ -428,6 +433,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             onOpen={openTicker}
             onUnwatch={unwatchFromRow}
             refreshControl={refreshControl}
+            header={
+              <AlertList
+                alerts={priceAlerts.alerts}
+                onOpen={openTicker}
+                onRemove={priceAlerts.onRemove}
+              />
+            }
           />
         );
       case 'portfolio':
@@ -491,6 +503,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
           );
         })}
       </View>
+      <AlertBanner hit={priceAlerts.hit} onOpen={openTicker} onDismiss={priceAlerts.onDismiss} />
       {errorText ? (
         <Text style={styles.error} testID="main-error">
           {errorText}
