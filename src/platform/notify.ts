@@ -1,6 +1,17 @@
 import * as Notifications from 'expo-notifications';
 
+const CHANNEL_ID = 'price-alerts';
+
 let isHandlerSet = false;
+
+// Android 13 shows the permission prompt only once the app has a channel; elsewhere this is
+// no call at all.
+async function ensureChannel(): Promise<void> {
+  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+    name: 'Price alerts',
+    importance: Notifications.AndroidImportance.DEFAULT,
+  });
+}
 
 // While the app is open its own banner tells of the alert; the system keeps the notice in
 // its list without a second banner or a sound.
@@ -20,6 +31,7 @@ function setHandlerOnce(): void {
 /** Asks the user once for local notifications; true when they are allowed. Never fails. */
 export async function requestNotifyPermission(): Promise<boolean> {
   try {
+    await ensureChannel();
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return true;
     if (!current.canAskAgain) return false;
@@ -34,7 +46,11 @@ export async function notifyNow(title: string, body: string): Promise<void> {
   try {
     if (!(await Notifications.getPermissionsAsync()).granted) return;
     setHandlerOnce();
-    await Notifications.scheduleNotificationAsync({ content: { title, body }, trigger: null });
+    await ensureChannel();
+    await Notifications.scheduleNotificationAsync({
+      content: { title, body },
+      trigger: { channelId: CHANNEL_ID },
+    });
   } catch {
     // A notice that cannot be shown leaves the in-app banner as the only sign.
   }

@@ -24,6 +24,12 @@ export async function requestPermissionsAsync() {
 
 export function setNotificationHandler(): void {}
 
+export const AndroidImportance = { DEFAULT: 3 };
+
+export async function setNotificationChannelAsync(): Promise<null> {
+  return null;
+}
+
 export async function scheduleNotificationAsync(request: {
   content: { title: string; body: string };
 }): Promise<string> {
