@@ -19,7 +19,6 @@ jest.mock('react-native-qrcode-svg', () => {
   return { __esModule: true, default: () => <View testID="qr-code" /> };
 });
 
-const WAIT = { timeout: 4000 };
 const BANNER = 'alert-banner';
 
 let hub: LocalHub;
@@ -80,9 +79,13 @@ async function pollAt(price: number) {
   await pause(20);
 }
 
+/** The detail's candle answer has come in (the hub serves none). */
+const candlesShown = () => until(() => screen.queryByText('No candle data yet') !== null);
+
 async function setAlert(symbol: string, above: string, below: string) {
   fireEvent.press(screen.getByTestId(`ticker-open-${symbol}`));
-  fireEvent.press(await screen.findByTestId('detail-alert', {}, WAIT));
+  await candlesShown();
+  fireEvent.press(screen.getByTestId('detail-alert'));
   fireEvent.changeText(screen.getByTestId('alert-above'), above);
   fireEvent.changeText(screen.getByTestId('alert-below'), below);
   fireEvent.press(screen.getByTestId('alert-save'));
@@ -130,7 +133,7 @@ describe('price alerts on the main screen', () => {
     await pollAt(101.5);
     expect(bannerText()).toBe('MAYRENN at Ƀ21.40 crossed above Ƀ21.00');
     fireEvent.press(screen.getByTestId(BANNER));
-    await screen.findByTestId('ticker-detail-back', {}, WAIT);
+    await candlesShown();
     expect(screen.getByText('Alert me · above Ƀ21.00')).toBeTruthy();
     expect(screen.queryByTestId(BANNER)).toBeNull();
   });
