@@ -6,4 +6,4 @@ export { secureGet, secureSet, secureRemove } from './secure';
 export { getInstalledVersion, getPackagedConfig } from './appInfo';
 export type { InstalledVersion, PackagedConfig } from './appInfo';
 export { openUrl } from './openUrl';
-export { notifyNow, requestNotifyPermission } from './notify';
+export { notifyNow, onNoticeOpen, requestNotifyPermission } from './notify';

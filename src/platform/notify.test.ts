@@ -14,10 +14,18 @@ describe('phone notices', () => {
     expect(notificationStub.requests).toBe(requests);
   });
 
-  test('a notice is shown only while allowed', async () => {
-    await phone.notifyNow('Price alert', 'GOV crossed');
+  test('a notice is shown only while allowed, and a tap hands back its symbol', async () => {
+    await phone.notifyNow('Price alert', 'GOV crossed', 'GOV');
     notificationStub.granted = false;
-    await phone.notifyNow('Price alert', 'not shown');
-    expect(notificationStub.shown).toEqual([{ title: 'Price alert', body: 'GOV crossed' }]);
+    await phone.notifyNow('Price alert', 'not shown', 'ABC');
+    expect(notificationStub.shown).toEqual([
+      { title: 'Price alert', body: 'GOV crossed', data: { symbol: 'GOV' } },
+    ]);
+    const opened: string[] = [];
+    const stop = phone.onNoticeOpen((symbol) => opened.push(symbol));
+    notificationStub.tap(0);
+    stop();
+    notificationStub.tap(0);
+    expect(opened).toEqual(['GOV']);
   });
 });

@@ -41,17 +41,29 @@ export async function requestNotifyPermission(): Promise<boolean> {
   }
 }
 
-/** Shows a local notification now when the user allowed them; otherwise nothing. Never fails. */
-export async function notifyNow(title: string, body: string): Promise<void> {
+/**
+ * Shows a local notification now when the user allowed them; otherwise nothing. Never fails.
+ * `symbol` comes back to the listeners of `onNoticeOpen` when the user taps it.
+ */
+export async function notifyNow(title: string, body: string, symbol: string): Promise<void> {
   try {
     if (!(await Notifications.getPermissionsAsync()).granted) return;
     setHandlerOnce();
     await ensureChannel();
     await Notifications.scheduleNotificationAsync({
-      content: { title, body },
+      content: { title, body, data: { symbol } },
       trigger: { channelId: CHANNEL_ID },
     });
   } catch {
     // A notice that cannot be shown leaves the in-app banner as the only sign.
   }
+}
+
+/** Calls `listener` with the symbol of each notice the user taps; returns the unsubscribe. */
+export function onNoticeOpen(listener: (symbol: string) => void): () => void {
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const symbol = response.notification.request.content.data?.symbol;
+    if (typeof symbol === 'string') listener(symbol);
+  });
+  return () => subscription.remove();
 }

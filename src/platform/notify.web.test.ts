@@ -2,13 +2,15 @@ import * as web from './notify.web';
 
 describe('browser notices', () => {
   type Permission = 'default' | 'granted' | 'denied';
-  const shown: [string, string | undefined][] = [];
+  type Shown = { title: string; body?: string; onclick?: () => void; close: () => void };
+  const shown: Shown[] = [];
   function install(permission: Permission, answer: Permission = permission) {
     shown.length = 0;
     const requests = { count: 0 };
     const api = Object.assign(
-      function Notice(title: string, options?: { body?: string }) {
-        shown.push([title, options?.body]);
+      function Notice(this: Shown, title: string, options?: { body?: string }) {
+        Object.assign(this, { title, body: options?.body, close: () => undefined });
+        shown.push(this);
       },
       {
         permission,
@@ -18,11 +20,12 @@ describe('browser notices', () => {
         },
       },
     );
-    Object.assign(globalThis, { Notification: api });
+    Object.assign(globalThis, { Notification: api, window: { focus: () => undefined } });
     return requests;
   }
   afterEach(() => {
     delete (globalThis as { Notification?: unknown }).Notification;
+    delete (globalThis as { window?: unknown }).window;
   });
 
   test.each<[string, Permission, Permission, boolean, number]>([
@@ -38,13 +41,25 @@ describe('browser notices', () => {
 
   test('a notice is shown only when allowed, and nothing fails without the API', async () => {
     install('granted');
-    await web.notifyNow('Price alert', 'GOV crossed');
-    expect(shown).toEqual([['Price alert', 'GOV crossed']]);
+    await web.notifyNow('Price alert', 'GOV crossed', 'GOV');
+    expect(shown.map(({ title, body }) => [title, body])).toEqual([['Price alert', 'GOV crossed']]);
     install('denied');
-    await web.notifyNow('Price alert', 'not shown');
+    await web.notifyNow('Price alert', 'not shown', 'ABC');
     expect(shown).toEqual([]);
     delete (globalThis as { Notification?: unknown }).Notification;
     await expect(web.requestNotifyPermission()).resolves.toBe(false);
-    await expect(web.notifyNow('Price alert', 'x')).resolves.toBeUndefined();
+    await expect(web.notifyNow('Price alert', 'x', 'GOV')).resolves.toBeUndefined();
+  });
+
+  test('a click on a notice hands its symbol to the listeners still subscribed', async () => {
+    install('granted');
+    await web.notifyNow('Price alert', 'GOV crossed', 'GOV');
+    const opened: string[] = [];
+    const stop = web.onNoticeOpen((symbol) => opened.push(`first ${symbol}`));
+    web.onNoticeOpen((symbol) => opened.push(`second ${symbol}`))();
+    shown[0]?.onclick?.();
+    stop();
+    shown[0]?.onclick?.();
+    expect(opened).toEqual(['first GOV']);
   });
 });

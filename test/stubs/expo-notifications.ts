@@ -4,8 +4,17 @@ export const notificationStub = {
   granted: true,
   canAskAgain: true,
   requests: 0,
-  shown: [] as { title: string; body: string }[],
+  shown: [] as { title: string; body: string; data?: unknown }[],
+  responders: new Set<(response: unknown) => void>(),
+  /** Plays the user tapping the notice shown `index`-th. */
+  tap(index: number): void {
+    const content = notificationStub.shown[index];
+    for (const responder of notificationStub.responders) {
+      responder({ notification: { request: { content } }, actionIdentifier: 'default' });
+    }
+  },
   reset(): void {
+    notificationStub.responders.clear();
     notificationStub.granted = true;
     notificationStub.canAskAgain = true;
     notificationStub.requests = 0;
@@ -30,9 +39,14 @@ export async function setNotificationChannelAsync(): Promise<null> {
   return null;
 }
 
+export function addNotificationResponseReceivedListener(responder: (response: unknown) => void) {
+  notificationStub.responders.add(responder);
+  return { remove: () => notificationStub.responders.delete(responder) };
+}
+
 export async function scheduleNotificationAsync(request: {
-  content: { title: string; body: string };
+  content: { title: string; body: string; data?: unknown };
 }): Promise<string> {
-  notificationStub.shown.push({ title: request.content.title, body: request.content.body });
+  notificationStub.shown.push(request.content);
   return String(notificationStub.shown.length);
 }

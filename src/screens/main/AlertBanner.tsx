@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../app/colors';
+import { onNoticeOpen } from '../../platform';
 import { alertHitText } from '../../store';
 import type { AlertHit } from '../../store';
 
@@ -10,8 +12,12 @@ export type AlertBannerProps = {
   onDismiss: () => void;
 };
 
-/** The latest price alert, over whichever tab is shown: tap to open the ticker, or dismiss. */
+/**
+ * The oldest untold price alert, over whichever tab is shown: tap to open the ticker, or
+ * dismiss. A tapped system notice opens its ticker the same way.
+ */
 export function AlertBanner({ hit, onOpen, onDismiss }: AlertBannerProps) {
+  useEffect(() => onNoticeOpen(onOpen), [onOpen]);
   if (!hit) return null;
   return (
     <View style={styles.banner}>

@@ -108,7 +108,11 @@ describe('price alerts on the main screen', () => {
     await pollAt(99.5);
     expect(bannerText()).toBe('GOVBRIX at Ƀ99.50 crossed below Ƀ100.00');
     expect(notificationStub.shown).toEqual([
-      { title: 'Price alert', body: 'GOVBRIX at Ƀ99.50 crossed below Ƀ100.00' },
+      {
+        title: 'Price alert',
+        body: 'GOVBRIX at Ƀ99.50 crossed below Ƀ100.00',
+        data: { symbol: 'GOVBRIX' },
+      },
     ]);
     fireEvent.press(screen.getByTestId('alert-banner-dismiss'));
     expect(screen.queryByTestId(BANNER)).toBeNull();
@@ -136,6 +140,15 @@ describe('price alerts on the main screen', () => {
     await candlesShown();
     expect(screen.getByText('Alert me · above Ƀ21.00')).toBeTruthy();
     expect(screen.queryByTestId(BANNER)).toBeNull();
+  });
+
+  test('tapping the phone’s notice opens the ticker’s detail', async () => {
+    await renderLoaded();
+    await setAlert('GOVBRIX', '', '100');
+    await pollAt(99);
+    act(() => notificationStub.tap(0));
+    await candlesShown();
+    expect(screen.getByText('Alert me · below Ƀ100.00')).toBeTruthy();
   });
 
   test('an alert set while the price is already across fires once, at once', async () => {

@@ -66,7 +66,7 @@ export function usePriceAlerts(
     setAlerts(result.alerts);
     if (result.hits.length > 0) {
       setQueue((prev) => queueHits(prev, result.hits));
-      for (const hit of result.hits) void notifyNow(NOTICE_TITLE, alertHitText(hit));
+      for (const hit of result.hits) void notifyNow(NOTICE_TITLE, alertHitText(hit), hit.symbol);
     }
     // The armed state outlives the app so a restart does not tell of a crossing again; a
     // failed write only costs that.
