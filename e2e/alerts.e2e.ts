@@ -35,11 +35,17 @@ async function setAlertBelow(page: Page, symbol: string, below: string): Promise
 // Sent as text: the test runner's transform would add helpers the page does not have.
 const NOTICE_SPY = `(() => {
   const notices = [];
-  const spy = function (title, options) { notices.push([title, (options && options.body) || '']); };
+  const shown = [];
+  const spy = function (title, options) {
+    this.close = () => {};
+    notices.push([title, (options && options.body) || '']);
+    shown.push(this);
+  };
   spy.permission = 'default';
   spy.requestPermission = async () => { spy.permission = 'granted'; return 'granted'; };
   window.Notification = spy;
   window.__notices = notices;
+  window.__clickNotice = (index) => shown[index].onclick();
 })()`;
 
 async function recordNotices(page: Page): Promise<void> {
@@ -69,7 +75,13 @@ test('an alert below the price shows its banner once the sandbox moves the price
     ['Price alert', 'GOVBRIX at Ƀ17.50 crossed below Ƀ18.00'],
   ]);
 
-  // Over another tab too, and a tap opens the ticker.
+  // A click on the browser's notice opens the ticker.
+  await page.evaluate('window.__clickNotice(0)');
+  await page.getByText('Alert me · below Ƀ18.00').waitFor();
+  await page.getByTestId('ticker-detail-back').click();
+  await page.getByTestId('ticker-detail-back').waitFor({ state: 'hidden' });
+
+  // The banner shows over another tab too, and a tap opens the ticker.
   await page.getByTestId('tab-portfolio').click();
   await banner.waitFor();
   await banner.click();
