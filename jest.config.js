@@ -9,6 +9,7 @@ const nativeStubs = {
   '^expo-application$': '<rootDir>/test/stubs/expo-application.ts',
   '^expo-constants$': '<rootDir>/test/stubs/expo-constants.ts',
   '^react-native$': '<rootDir>/test/stubs/react-native.ts',
+  '^expo-notifications$': '<rootDir>/test/stubs/expo-notifications.ts',
 };
 
 // Component tests render whole screens against local servers; on a loaded machine that can
@@ -52,6 +53,7 @@ module.exports = {
           '@react-native-async-storage/async-storage/jest/async-storage-mock',
         '^expo-secure-store$': '<rootDir>/test/stubs/secure-store.ts',
         '^expo-application$': '<rootDir>/test/stubs/expo-application.ts',
+        '^expo-notifications$': '<rootDir>/test/stubs/expo-notifications.ts',
       },
       setupFilesAfterEnv: ['<rootDir>/test/setup-ui.ts'],
     },

@@ -82,6 +82,10 @@ describe('control route', () => {
     ['node-health', { node: 'north', healthy: true }, 'node'],
     ['advance', { ticks: 0 }, 'ticks'],
     ['manifest', {}, 'manifest'],
+    ['price', { last: 12 }, 'symbol'],
+    ['price', { symbol: 'GOVBRIX', last: 0 }, 'last'],
+    ['price', { symbol: 'GOVBRIX', last: '12' }, 'last'],
+    ['price', { symbol: 'NOSUCH', last: 12 }, 'symbol'],
   ])('answers a malformed %s %j with 422 naming %s', async (action, body, field) => {
     const answer = await control(sandbox, action, body);
     expect(answer.status).toBe(422);
@@ -176,6 +180,36 @@ describe('control route', () => {
     expect(candles[0]?.c).toBe(quote?.last);
     expect(quote?.day_max).toBeGreaterThanOrEqual(quote?.last ?? Infinity);
     expect(quote?.day_min).toBeLessThanOrEqual(quote?.last ?? -Infinity);
+  });
+});
+
+describe('setting a price', () => {
+  it('puts one ticker at the price with its candle and day figures, leaving the others', async () => {
+    const others = (): number =>
+      (
+        sandbox.db
+          .prepare("SELECT SUM(last_cents) AS v FROM tickers WHERE symbol <> 'GOVBRIX'")
+          .get() as { v: number }
+      ).v;
+    const before = others();
+    expect((await control(sandbox, 'price', { symbol: 'govbrix', last: 0.5 })).status).toBe(200);
+    const quote = (
+      data(await call(sandbox.urls.hub, '/api/v1/quotes?limit=1&symbol=GOVBRIX', { token }))
+        .quotes as Record<string, number>[]
+    )[0];
+    const candles = data(
+      await call(sandbox.urls.hub, '/api/v1/tickers/GOVBRIX/candles?limit=1', { token }),
+    ).candles as Record<string, number>[];
+    expect([quote?.last, quote?.day_min, candles[0]?.c, candles[0]?.l]).toEqual([
+      0.5, 0.5, 0.5, 0.5,
+    ]);
+    expect(others()).toBe(before);
+    // The market walks on from there.
+    sandbox.tick();
+    const after = sandbox.db
+      .prepare("SELECT last_cents FROM tickers WHERE symbol = 'GOVBRIX'")
+      .get() as { last_cents: number };
+    expect(Math.abs(after.last_cents - 50)).toBeLessThan(5);
   });
 });
 

@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { reseed } from './db';
 import { HttpError } from './errors';
-import { DEFAULT_NODE_HEALTH, type Exchange, type Fault } from './exchange';
-import { advance } from './market';
+import { cents, DEFAULT_NODE_HEALTH, type Exchange, type Fault } from './exchange';
+import { advance, setPrice } from './market';
 import { isNodeId } from './nodes';
 import { asObject, Fields } from './validate';
 
@@ -96,6 +96,19 @@ export function registerControl(app: FastifyInstance, ex: Exchange, token: strin
         fields.done();
         advance(ex, ticks);
         return { ok: true, ticks };
+      }
+      case 'price': {
+        const fields = new Fields(body, false);
+        const symbol = fields.text('symbol', { isRequired: true, max: 40 })?.toUpperCase();
+        const last = fields.number('last', { isRequired: true, min: 0.05, max: 1_000_000 });
+        fields.done();
+        if (symbol === undefined || last === undefined) return { ok: false };
+        if (!setPrice(ex, symbol, cents(last))) {
+          throw new HttpError(422, `There is no ticker ${symbol}.`, {
+            symbol: [`There is no ticker ${symbol}.`],
+          });
+        }
+        return { ok: true, symbol, last: cents(last) / 100 };
       }
       case 'fault': {
         const fault = readFault(body);

@@ -82,6 +82,44 @@ export function tick(ex: Exchange, now = Date.now()): void {
   })();
 }
 
+/**
+ * Puts one ticker at a price now, as a tick landing there would: its candle, day figures and
+ * resting orders follow. False when there is no such ticker.
+ */
+export function setPrice(
+  ex: Exchange,
+  symbol: string,
+  priceCents: number,
+  now = Date.now(),
+): boolean {
+  const { db } = ex;
+  const row = sql(db, `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE symbol = ?`).get(symbol) as
+    QuoteRow | undefined;
+  if (row === undefined) return false;
+  db.transaction(() => {
+    sql(
+      db,
+      `INSERT INTO candles (ticker_id, bucket, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, 0)
+       ON CONFLICT (ticker_id, bucket) DO UPDATE SET h = max(h, excluded.c), l = min(l, excluded.c),
+         c = excluded.c`,
+    ).run(
+      row.id,
+      Math.floor(now / CANDLE_MS),
+      row.last_cents,
+      Math.max(row.last_cents, priceCents),
+      Math.min(row.last_cents, priceCents),
+      priceCents,
+    );
+    sql(
+      db,
+      `UPDATE tickers SET last_cents = ?, day_min_cents = min(day_min_cents, ?),
+         day_max_cents = max(day_max_cents, ?), updated_at = ? WHERE id = ?`,
+    ).run(priceCents, priceCents, priceCents, iso(now), row.id);
+    sweepTicker(db, { ...row, last_cents: priceCents }, now);
+  })();
+  return true;
+}
+
 /** Moves the market `count` steps at once, as that many timer ticks would. */
 export function advance(ex: Exchange, count: number): void {
   for (let i = 0; i < count; i += 1) tick(ex);

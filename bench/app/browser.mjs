@@ -145,14 +145,50 @@ async function heapUsed(cdp) {
   return usedSize;
 }
 
+const ALERT_COUNT = 10;
+
+/**
+ * Puts price alerts on the first listed tickers and makes every poll carry their prices across
+ * a level, so that each poll checks, fires, re-arms and stores alerts. The page is reloaded to
+ * read them; the remembered session opens the main screen again.
+ */
+async function withCrossingAlerts(page) {
+  const symbols = (
+    await page
+      .locator('[data-testid^="ticker-open-"]')
+      .evaluateAll((rows) => rows.map((row) => row.dataset.testid.slice('ticker-open-'.length)))
+  ).slice(0, ALERT_COUNT);
+  const record = {
+    version: 1,
+    alerts: symbols.map((symbol) => ({ symbol, above: 20, below: 10 })),
+  };
+  await page.evaluate(
+    (text) => localStorage.setItem('votemark.alerts.v1', text),
+    JSON.stringify(record),
+  );
+  let isHigh = false;
+  await page.route(/\/api\/v1\/quotes(\?|$)/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    isHigh = !isHigh;
+    for (const quote of body.data?.quotes ?? body.quotes ?? []) {
+      if (symbols.includes(quote.symbol)) quote.last = isHigh ? 25 : 5;
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await page.reload();
+  await page.locator('[data-testid^="ticker-open-"]').first().waitFor();
+}
+
 /**
  * The JS heap after each number of polls in `marks` (ascending), on the Watch tab, whose
- * charts redraw from the price series at every poll.
+ * charts redraw from the price series at every poll, with price alerts firing at each poll.
  */
 export async function measureHeap(browser, appUrl, marks) {
   const { page, context, errors } = await newPage(browser, appUrl, { hasClock: true });
   const cdp = await context.newCDPSession(page);
   await signIn(page);
+  await withCrossingAlerts(page);
   await page.getByTestId('tab-watchlist').click();
   await page.locator('[data-testid^="watch-row-"]').first().waitFor();
   const used = [];
@@ -162,6 +198,7 @@ export async function measureHeap(browser, appUrl, marks) {
     done = mark;
     used.push(await heapUsed(cdp));
   }
+  const hasAlertBanner = (await page.getByTestId('alert-banner').count()) > 0;
   await context.close();
-  return { used, errors };
+  return { used, errors, hasAlertBanner };
 }

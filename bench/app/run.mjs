@@ -78,7 +78,9 @@ async function browserFigures(appDir, work) {
 
     const heap = await measureHeap(browser, appUrl, HEAP_MARKS);
     const [at10 = NaN, at100 = NaN, at200 = NaN] = heap.used;
-    console.log('JS heap on the Watch tab, after garbage collection (aim: flat, ≤ 1.10×):');
+    console.log(
+      `JS heap on the Watch tab, after garbage collection, ${heap.hasAlertBanner ? 'with' : 'WITHOUT'} alerts firing (aim: flat, ≤ 1.10×):`,
+    );
     console.log(`  after 200 polls ${kb(at200)} vs after 10 ${kb(at10)} = ${ratio(at200, at10)}`);
     console.log(
       `  after 200 polls ${kb(at200)} vs after 100 ${kb(at100)} = ${ratio(at200, at100)}`,

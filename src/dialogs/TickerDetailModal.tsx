@@ -33,6 +33,8 @@ import {
   readSeries,
   updateLine,
 } from './detail';
+import { AlertMeButton } from './AlertModal';
+import type { AlertControl } from './AlertModal';
 import { priceOrZero } from './format';
 import type { TradeSide } from './trade';
 
@@ -42,6 +44,8 @@ export type TickerDetailModalProps = {
   onTrade?: (side: TradeSide) => void;
   onWatch?: (symbol: string) => void;
   watching: boolean;
+  /** Price alerts: without them the page offers none. */
+  alerts?: AlertControl;
 };
 
 const NO_SERIES: HeldSeries = { candles: [], asOf: null };
@@ -55,6 +59,7 @@ export function TickerDetailModal({
   onTrade,
   onWatch,
   watching,
+  alerts,
 }: TickerDetailModalProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -249,6 +254,7 @@ export function TickerDetailModal({
               {watching ? 'On your watchlist' : '+ Add to watchlist'}
             </Text>
           </Pressable>
+          {alerts ? <AlertMeButton quote={quote} control={alerts} /> : null}
         </ScrollView>
       </View>
     </Modal>

@@ -6,3 +6,4 @@ export { secureGet, secureSet, secureRemove, isPersistentSecureStoreAvailable } 
 export { getInstalledVersion, getPackagedConfig } from './appInfo';
 export type { InstalledVersion, PackagedConfig } from './appInfo';
 export { openUrl } from './openUrl';
+export { notifyNow, onNoticeOpen, requestNotifyPermission } from './notify';

@@ -9,3 +9,13 @@ export {
   mergeWatchSymbols,
 } from './watchlist';
 export { appendPrice, getPriceSeries, snapshotSeries, clearPriceSeries } from './priceSeries';
+export {
+  ALERTS_BACKUP_KEY,
+  ALERTS_KEY,
+  loadAlerts,
+  removeAlert,
+  saveAlert,
+  storeAlertArming,
+} from './alerts';
+export { alertHitText, checkAlerts, readAlertRecord, stepSide } from './alertRules';
+export type { AlertHit, AlertLevels, AlertSide, PriceAlert } from './alertRules';

@@ -63,6 +63,9 @@ import {
 import type { MarketData, RefreshKind } from './refresh';
 import { createTickerSearch } from './search';
 import type { SearchPatch, TickerSearch } from './search';
+import { AlertBanner } from './AlertBanner';
+import { AlertList } from './AlertList';
+import { usePriceAlerts } from './usePriceAlerts';
 import { reuseEqual } from './share';
 import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
 import { SELECTED_TINT } from './styles';
@@ -111,6 +114,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const [searchBusy, setSearchBusy] = useState(false);
   const [searchError, setSearchError] = useState<string | null>(null);
   const [staleText, setStaleText] = useState<string | null>(null);
+  const priceAlerts = usePriceAlerts(quoteList, portfolioSnapshot);
 
   const heldSymbols = useMemo(() => heldSymbolSet(portfolioSnapshot), [portfolioSnapshot]);
   const quoteIndex = useMemo(() => buildQuoteIndex(quoteList), [quoteList]);
@@ -409,6 +413,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       onClose={() => showDetail(null)}
       onWatch={watchFromRow}
       onTrade={onDetailTrade}
+      alerts={priceAlerts.control}
     />
   );
 
@@ -466,6 +471,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             onOpen={openTicker}
             onUnwatch={unwatchFromRow}
             refreshControl={refreshControl}
+            header={
+              <AlertList
+                alerts={priceAlerts.alerts}
+                onOpen={openTicker}
+                onRemove={priceAlerts.onRemove}
+              />
+            }
           />
         );
       case 'portfolio':
@@ -553,6 +565,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
           );
         })}
       </View>
+      <AlertBanner hit={priceAlerts.hit} onOpen={openTicker} onDismiss={priceAlerts.onDismiss} />
       {errorText ? (
         <Text style={styles.error} testID="main-error">
           {errorText}

@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
@@ -93,9 +93,18 @@ export type WatchTabProps = {
   onOpen: OpenTicker;
   onUnwatch: (symbol: string) => void;
   refreshControl: ReactElement<RefreshControlProps>;
+  /** Drawn above the rows, e.g. the price alerts. */
+  header?: ReactNode;
 };
 
-export function WatchTab({ rows, series, onOpen, onUnwatch, refreshControl }: WatchTabProps) {
+export function WatchTab({
+  rows,
+  series,
+  onOpen,
+  onUnwatch,
+  refreshControl,
+  header,
+}: WatchTabProps) {
   const renderItem = useCallback<ListRenderItem<WatchRow>>(
     ({ item }) => (
       <WatchRowItem
@@ -117,9 +126,12 @@ export function WatchTab({ rows, series, onOpen, onUnwatch, refreshControl }: Wa
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
       ListHeaderComponent={
-        <Text style={[shared.muted, styles.hint]}>
-          Holdings stay on this list. Add others from Quotes. Mini chart updates every 30s.
-        </Text>
+        <>
+          {header}
+          <Text style={[shared.muted, styles.hint]}>
+            Holdings stay on this list. Add others from Quotes. Mini chart updates every 30s.
+          </Text>
+        </>
       }
       ListEmptyComponent={
         <Text style={shared.empty}>

@@ -1,0 +1,186 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { Quote } from '../api';
+import { colors } from '../theme';
+import { asText, failureText, formatMoney, normSym } from '../lib';
+import type { AlertLevels, PriceAlert } from '../store';
+import { alertButtonLabel, levelText, readAlertForm } from './alert';
+import { priceOrZero } from './format';
+import { sheetStyles } from './styles';
+
+/** What a screen hands the detail so it can set alerts: the alerts held and how to save one. */
+export type AlertControl = {
+  alerts: readonly PriceAlert[];
+  onSave: (symbol: string, levels: AlertLevels) => Promise<void>;
+};
+
+export type AlertModalProps = {
+  /** The ticker the alert is for; none closes the dialog. */
+  quote: Quote | null;
+  current?: PriceAlert;
+  onSave: (levels: AlertLevels) => Promise<void>;
+  onClose: () => void;
+};
+
+export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps) {
+  const [aboveText, setAboveText] = useState('');
+  const [belowText, setBelowText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [isSaving, setIsSaving] = useState(false);
+
+  // Each opening starts from the ticker's current alert.
+  const [shownQuote, setShownQuote] = useState<Quote | null>(null);
+  if (quote !== shownQuote) {
+    setShownQuote(quote);
+    if (quote) {
+      setAboveText(levelText(current?.above));
+      setBelowText(levelText(current?.below));
+      setError(null);
+      setIsSaving(false);
+    }
+  }
+
+  const onSubmit = async () => {
+    const form = readAlertForm(aboveText, belowText);
+    if ('error' in form) {
+      setError(form.error);
+      return;
+    }
+    setError(null);
+    setIsSaving(true);
+    try {
+      await onSave(form.levels);
+      onClose();
+    } catch (e) {
+      setError(failureText(e, 'Could not save the alert'));
+    } finally {
+      setIsSaving(false);
+    }
+  };
+
+  return (
+    <Modal visible={!!quote} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <ScrollView
+          contentContainerStyle={styles.center}
+          keyboardShouldPersistTaps="handled"
+          style={styles.scroll}
+        >
+          <View style={styles.card}>
+            <Text style={styles.title}>Price alert · {asText(quote?.symbol)}</Text>
+            <Text style={styles.muted}>
+              Last {formatMoney(priceOrZero(quote?.last))}. Told once each time the price crosses a
+              level.
+            </Text>
+            <Text style={styles.label}>Alert when the price rises to</Text>
+            <TextInput
+              testID="alert-above"
+              style={styles.input}
+              value={aboveText}
+              onChangeText={setAboveText}
+              keyboardType="decimal-pad"
+              placeholder="above, e.g. 12.00"
+              placeholderTextColor={colors.muted}
+            />
+            <Text style={styles.label}>Alert when the price falls to</Text>
+            <TextInput
+              testID="alert-below"
+              style={styles.input}
+              value={belowText}
+              onChangeText={setBelowText}
+              keyboardType="decimal-pad"
+              placeholder="below, e.g. 10.00"
+              placeholderTextColor={colors.muted}
+            />
+            {error ? (
+              <Text style={styles.error} testID="alert-error">
+                {error}
+              </Text>
+            ) : null}
+            <View style={styles.row}>
+              <Pressable
+                testID="alert-cancel"
+                accessibilityRole="button"
+                onPress={onClose}
+                style={[styles.button, styles.cancel]}
+              >
+                <Text style={styles.cancelText}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                testID="alert-save"
+                accessibilityRole="button"
+                disabled={isSaving}
+                onPress={() => void onSubmit()}
+                style={[styles.button, styles.save]}
+              >
+                {isSaving ? (
+                  <ActivityIndicator color={colors.onPrimary} />
+                ) : (
+                  <Text style={styles.saveText}>Save alert</Text>
+                )}
+              </Pressable>
+            </View>
+          </View>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+export type AlertMeButtonProps = { quote: Quote; control: AlertControl };
+
+/** The detail's "Alert me" control with its dialog, which opens inside the detail's page. */
+export function AlertMeButton({ quote, control }: AlertMeButtonProps) {
+  const [dialogQuote, setDialogQuote] = useState<Quote | null>(null);
+  const symbol = normSym(quote.symbol);
+  if (symbol === '') return null;
+  const current = control.alerts.find((alert) => alert.symbol === symbol);
+  return (
+    <>
+      <Pressable
+        testID="detail-alert"
+        accessibilityRole="button"
+        onPress={() => setDialogQuote(quote)}
+        style={styles.alertButton}
+      >
+        <Text style={styles.alertText}>{alertButtonLabel(current)}</Text>
+      </Pressable>
+      <AlertModal
+        quote={dialogQuote}
+        current={current}
+        onSave={(levels) => control.onSave(symbol, levels)}
+        onClose={() => setDialogQuote(null)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  ...sheetStyles,
+  error: { color: colors.danger, marginTop: 10 },
+  row: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
+  cancel: { borderWidth: 1, borderColor: colors.border },
+  cancelText: { color: colors.text, fontWeight: '600' },
+  save: { backgroundColor: colors.primary },
+  saveText: { color: colors.onPrimary, fontWeight: '700' },
+  alertButton: {
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  alertText: { color: colors.accent2, fontWeight: '700' },
+});
