@@ -16,6 +16,18 @@ jest.mock('react-native-webview', () => {
   return { WebView: () => <View testID="webview" /> };
 });
 
+// Rows draw their avatar on every render of their own: counting avatar draws counts row draws.
+const mockAvatarDraws: string[] = [];
+jest.mock('./TickerAvatar', () => {
+  const { View } = jest.requireActual<typeof RN>('react-native');
+  return {
+    TickerAvatar: ({ testID }: { testID: string }) => {
+      mockAvatarDraws.push(testID);
+      return <View testID={testID} />;
+    },
+  };
+});
+
 // Only the poll's interval runs on a fake clock; requests and everything else are real.
 const ONLY_INTERVAL_FAKED = fakeOnly('setInterval', 'clearInterval');
 const KEY = 'votemark.watchlist.v1';
@@ -132,6 +144,21 @@ describe('day change on the rows', () => {
     expect(screen.queryByText(/^Day change/)).toBeNull();
     expect(screen.getByTestId('holding-value-GOVBRIX')).toHaveTextContent('Ƀ4040.00');
   });
+});
+
+// (Watch rows redraw with every poll: each poll adds a point to every chart.)
+test('on the Portfolio tab a poll redraws only the holding whose change moved', async () => {
+  await renderLoaded();
+  fireEvent.press(screen.getByTestId('tab-portfolio'));
+  mockAvatarDraws.length = 0;
+  await runPoll();
+  expect(mockAvatarDraws).toEqual([]);
+  hub.on(QUOTES_ROUTE, {
+    body: { quotes: QUOTES.map((q) => (q.symbol === 'GOVBRIX' ? { ...q, change_pct: 3 } : q)) },
+  });
+  await runPoll();
+  expect(mockAvatarDraws).toEqual(['photo-hold-GOVBRIX']);
+  expect(shown('holding-change-GOVBRIX')).toEqual(['+3.00%', colors.success]);
 });
 
 describe('watchlist order', () => {
