@@ -146,5 +146,8 @@ test('at 320 px no figure, symbol, mark or tab label is cut, while long names ar
     await held.getByText(LONG_HOLDING).evaluate((el) => el.scrollWidth > el.clientWidth),
     'the holding name is shortened',
   );
+  // The price, its day change and the share count beside the shortened name.
+  const watchFigures = '[data-testid^="photo-watch-"] ~ div:last-child [dir="auto"]';
+  assert.deepEqual(await cutTexts(page, watchFigures, { oneLine: true }), []);
   assertNoPageErrors(app);
 });

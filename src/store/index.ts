@@ -6,6 +6,7 @@ export {
   saveWatchlistSymbols,
   addToWatchlist,
   removeFromWatchlist,
+  moveWatch,
   mergeWatchSymbols,
 } from './watchlist';
 export { appendPrice, getPriceSeries, snapshotSeries, clearPriceSeries } from './priceSeries';

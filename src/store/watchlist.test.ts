@@ -3,6 +3,8 @@ import {
   addToWatchlist,
   loadWatchlistSymbols,
   mergeWatchSymbols,
+  movedSymbols,
+  moveWatch,
   removeFromWatchlist,
   saveWatchlistSymbols,
 } from './watchlist';
@@ -132,6 +134,53 @@ describe('addToWatchlist and removeFromWatchlist', () => {
   });
 });
 
+describe('movedSymbols', () => {
+  const LIST = ['A', 'B', 'C', 'D'];
+  test.each<[string, string, number, string[], string[]]>([
+    ['up one', 'C', -1, [], ['A', 'C', 'B', 'D']],
+    ['down one', 'B', 1, [], ['A', 'C', 'B', 'D']],
+    ['up from the top stays', 'A', -1, [], LIST],
+    ['down from the bottom stays', 'D', 1, [], LIST],
+    ['several places, stopping at the end', 'B', 5, [], ['A', 'C', 'D', 'B']],
+    ['several places up, stopping at the top', 'C', -9, [], ['C', 'A', 'B', 'D']],
+    ['an unnormalised symbol', ' c ', -1, [], ['A', 'C', 'B', 'D']],
+    ['a symbol not on the list', 'Z', -1, [], LIST],
+    ['no move', 'B', 0, [], LIST],
+    ['a fractional or non-finite delta', 'B', NaN, [], LIST],
+    // B is held, so it stands among the held rows: C moving up passes A, not B.
+    ['up past a pinned symbol', 'C', -1, ['b'], ['C', 'A', 'B', 'D']],
+    ['down past a pinned symbol', 'A', 1, ['B'], ['B', 'C', 'A', 'D']],
+    ['the first unpinned one cannot go up', 'B', -1, ['A'], LIST],
+    ['the last unpinned one cannot go down', 'C', 1, ['D'], LIST],
+    ['a pinned symbol does not move', 'B', -1, ['B'], LIST],
+  ])('%s', (_label, symbol, delta, pinned, expected) => {
+    expect(movedSymbols(LIST, symbol, delta, pinned)).toEqual(expected);
+  });
+});
+
+describe('moveWatch', () => {
+  test('stores the new order and yields it', async () => {
+    kv.data.set(KEY, '["ABC","XYZ","GOV"]');
+    await expect(moveWatch('gov', -1)).resolves.toEqual(['ABC', 'GOV', 'XYZ']);
+    expect(kv.data.get(KEY)).toBe('["ABC","GOV","XYZ"]');
+  });
+
+  test('a move that changes nothing writes nothing', async () => {
+    kv.data.set(KEY, '["ABC","XYZ"]');
+    const counter = countWrites();
+    await expect(moveWatch('ABC', -1)).resolves.toEqual(['ABC', 'XYZ']);
+    await expect(moveWatch('NOPE', 1)).resolves.toEqual(['ABC', 'XYZ']);
+    expect(counter.count).toBe(0);
+  });
+
+  test('reports a write failure and leaves the stored order', async () => {
+    kv.data.set(KEY, '["ABC","XYZ"]');
+    jest.spyOn(kv, 'set').mockRejectedValue(new Error('Disk full'));
+    await expect(moveWatch('XYZ', -1)).rejects.toThrow('Disk full');
+    expect(kv.data.get(KEY)).toBe('["ABC","XYZ"]');
+  });
+});
+
 describe('overlapping changes', () => {
   beforeEach(() => {
     kv.delayMs = 5; // every read and write yields, so unqueued changes would interleave
@@ -153,6 +202,25 @@ describe('overlapping changes', () => {
       removeFromWatchlist('sen'),
     ]);
     expect(kv.data.get(KEY)).toBe('["MAY","REP"]');
+  });
+
+  test('two moves started together both apply', async () => {
+    kv.data.set(KEY, '["A","B","C"]');
+    const [first, second] = await Promise.all([moveWatch('C', -1), moveWatch('C', -1)]);
+    expect(first).toEqual(['A', 'C', 'B']);
+    expect(second).toEqual(['C', 'A', 'B']);
+    expect(kv.data.get(KEY)).toBe('["C","A","B"]');
+  });
+
+  test('moves interleaved with adds and removes apply in the order they were started', async () => {
+    kv.data.set(KEY, '["A","B"]');
+    await Promise.all([
+      addToWatchlist('c'),
+      moveWatch('C', -2),
+      removeFromWatchlist('a'),
+      moveWatch('B', -1),
+    ]);
+    expect(kv.data.get(KEY)).toBe('["B","C"]');
   });
 
   test('a failed change does not stop the next one', async () => {

@@ -85,6 +85,48 @@ export function removeFromWatchlist(symbol: string): Promise<string[]> {
   });
 }
 
+/**
+ * The list with `symbol` moved `delta` places among the symbols not in `pinned` (those the
+ * screen shows elsewhere, so stepping over them would look like no move at all), stopping at
+ * the ends. A symbol that is not on the list, or a move past an end, leaves the list as it is.
+ */
+export function movedSymbols(
+  list: readonly string[],
+  symbol: string,
+  delta: number,
+  pinned: readonly string[] = [],
+): string[] {
+  const sym = normSym(symbol);
+  const fixed = new Set(pinned.map(normSym));
+  const movable = list.filter((item) => !fixed.has(item));
+  const from = movable.indexOf(sym);
+  const steps = Number.isFinite(delta) ? Math.trunc(delta) : 0;
+  if (from < 0 || fixed.has(sym) || steps === 0) return [...list];
+  const to = Math.min(Math.max(from + steps, 0), movable.length - 1);
+  if (to === from) return [...list];
+  const target = movable[to] as string;
+  const rest = list.filter((item) => item !== sym);
+  const at = rest.indexOf(target) + (to > from ? 1 : 0);
+  return [...rest.slice(0, at), sym, ...rest.slice(at)];
+}
+
+/**
+ * The list after moving `symbol` up (negative `delta`) or down among the unpinned symbols;
+ * queued like adds and removes, and written only when the order changed.
+ */
+export function moveWatch(
+  symbol: string,
+  delta: number,
+  pinned: readonly string[] = [],
+): Promise<string[]> {
+  return queued(async () => {
+    const list = await readList();
+    const moved = movedSymbols(list, symbol, delta, pinned);
+    if (moved.every((item, i) => item === list[i])) return list;
+    return writeList(moved);
+  });
+}
+
 /** Held symbols first, then the watched ones not held, each once. */
 export function mergeWatchSymbols(watched: readonly string[], held: readonly string[]): string[] {
   return uniqOrdered([...held, ...watched]);

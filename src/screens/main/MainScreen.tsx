@@ -33,6 +33,7 @@ import {
   addToWatchlist,
   appendPrice,
   clearAuthSession,
+  moveWatch,
   removeFromWatchlist,
   snapshotSeries,
 } from '../../store';
@@ -286,6 +287,17 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     }
   }, []);
 
+  const onMoveWatch = useCallback(async (symbol: string, delta: number) => {
+    try {
+      const list = await moveWatch(symbol, delta, [...latest.current.heldSymbols]);
+      if (!isAlive.current) return;
+      watchList.current = { revision: watchList.current.revision + 1, symbols: list };
+      setWatchSymbols((prev) => reuseEqual(prev, list));
+    } catch (error) {
+      if (isAlive.current) setErrorText(failureText(error, 'Could not reorder watchlist'));
+    }
+  }, []);
+
   const openTickerDetail = useCallback(
     async (symbol: unknown, seed?: Rec | null) => {
       const sym = normSym(symbol);
@@ -314,6 +326,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   );
   const watchFromRow = useCallback((symbol: string) => void onWatch(symbol), [onWatch]);
   const unwatchFromRow = useCallback((symbol: string) => void onUnwatch(symbol), [onUnwatch]);
+  const moveFromRow = useCallback(
+    (symbol: string, delta: number) => void onMoveWatch(symbol, delta),
+    [onMoveWatch],
+  );
 
   const openTrade = useCallback((quote: Quote, side: TradeSide, heldQty: number) => {
     setTradeSide(side);
@@ -470,6 +486,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             series={seriesSnapshot}
             onOpen={openTicker}
             onUnwatch={unwatchFromRow}
+            onMove={moveFromRow}
             refreshControl={refreshControl}
             header={
               <AlertList
@@ -484,6 +501,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         return (
           <PortfolioTab
             snapshot={portfolioSnapshot}
+            quoteIndex={quoteIndex}
             onOpen={openTicker}
             onSell={sellHolding}
             refreshControl={refreshControl}

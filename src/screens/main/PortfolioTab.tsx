@@ -5,9 +5,12 @@ import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import type { Holding, PortfolioSnapshot } from '../../api';
 import { colors } from '../../theme';
-import { asRecord, asText, formatMoney, isPresent } from '../../lib';
+import { asRecord, asText, formatMoney, isPresent, normSym } from '../../lib';
 import type { Rec } from '../../lib';
+import { dayChange } from './change';
+import { ChangeText } from './ChangeText';
 import { holdingsOf } from './derive';
+import { equityDayChange, moneyChange, positionDayChange, positionValue } from './position';
 import type { OpenTicker } from './QuotesTab';
 import { uniqueKeys } from './quotes';
 import { shared } from './styles';
@@ -24,15 +27,35 @@ export function portfolioSummary(snapshot: unknown) {
   };
 }
 
+/** The summary's day change line, or null when no quote gives a change for a holding. */
+export function equityChangeLine(holdings: readonly Rec[], changePctOf: (holding: Rec) => unknown) {
+  const result = equityDayChange(holdings, changePctOf);
+  if (!result) return null;
+  const label =
+    result.counted < result.total
+      ? `Day change · ${result.counted} of ${result.total} positions`
+      : 'Day change';
+  return { label, change: moneyChange(result.change) };
+}
+
 type HoldingRowProps = {
   holding: Holding;
+  /** The listed quote's `change_pct` for this ticker, as received. */
+  changePct: unknown;
   onOpen: OpenTicker;
   onSell: (holding: Holding) => void;
 };
 
-export const HoldingRow = memo(function HoldingRow({ holding, onOpen, onSell }: HoldingRowProps) {
+export const HoldingRow = memo(function HoldingRow({
+  holding,
+  changePct,
+  onOpen,
+  onSell,
+}: HoldingRowProps) {
   const rec = holding as Rec;
   const symbol = asText(rec.symbol);
+  const value = positionValue(rec);
+  const valueChange = positionDayChange(rec, changePct);
   return (
     <View style={shared.row}>
       <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-hold-${symbol}`} />
@@ -54,7 +77,21 @@ export const HoldingRow = memo(function HoldingRow({ holding, onOpen, onSell }: 
       </Pressable>
       <View style={shared.right}>
         <Text style={shared.price}>{`${asText(rec.quantity)} sh`}</Text>
-        <Text style={shared.small}>{`@ ${formatMoney(rec.last)}`}</Text>
+        <View style={shared.figureLine}>
+          <Text style={shared.small}>{`@ ${formatMoney(rec.last)}`}</Text>
+          <ChangeText change={dayChange(changePct)} testID={`holding-change-${symbol}`} />
+        </View>
+        {value === null ? null : (
+          <View style={shared.figureLine}>
+            <Text testID={`holding-value-${symbol}`} style={shared.price}>
+              {formatMoney(value)}
+            </Text>
+            <ChangeText
+              change={valueChange === null ? null : moneyChange(valueChange)}
+              testID={`holding-value-change-${symbol}`}
+            />
+          </View>
+        )}
         <Pressable
           testID={`sell-${symbol}`}
           style={[shared.chip, styles.sell]}
@@ -69,18 +106,41 @@ export const HoldingRow = memo(function HoldingRow({ holding, onOpen, onSell }: 
 
 export type PortfolioTabProps = {
   snapshot: PortfolioSnapshot | null;
+  /** The listed quotes by normalised symbol: they give each holding its day change. */
+  quoteIndex: ReadonlyMap<string, object>;
   onOpen: OpenTicker;
   onSell: (holding: Holding) => void;
   refreshControl: ReactElement<RefreshControlProps>;
 };
 
-export function PortfolioTab({ snapshot, onOpen, onSell, refreshControl }: PortfolioTabProps) {
+export function PortfolioTab({
+  snapshot,
+  quoteIndex,
+  onOpen,
+  onSell,
+  refreshControl,
+}: PortfolioTabProps) {
   const holdings = useMemo(() => holdingsOf(snapshot) as Holding[], [snapshot]);
   const keys = useMemo(() => uniqueKeys(holdings, (h) => asText((h as Rec).symbol)), [holdings]);
   const summary = portfolioSummary(snapshot);
+  const changePctOf = useCallback(
+    (holding: Rec) => (quoteIndex.get(normSym(holding.symbol)) as Rec | undefined)?.change_pct,
+    [quoteIndex],
+  );
+  const dayLine = useMemo(
+    () => equityChangeLine(holdings as Rec[], changePctOf),
+    [holdings, changePctOf],
+  );
   const renderItem = useCallback<ListRenderItem<Holding>>(
-    ({ item }) => <HoldingRow holding={item} onOpen={onOpen} onSell={onSell} />,
-    [onOpen, onSell],
+    ({ item }) => (
+      <HoldingRow
+        holding={item}
+        changePct={changePctOf(item as Rec)}
+        onOpen={onOpen}
+        onSell={onSell}
+      />
+    ),
+    [changePctOf, onOpen, onSell],
   );
   return (
     <FlatList
@@ -100,6 +160,17 @@ export function PortfolioTab({ snapshot, onOpen, onSell, refreshControl }: Portf
             <Text style={shared.muted}>Equity</Text>
             <Text style={shared.price}>{summary.equity}</Text>
           </View>
+          {dayLine ? (
+            <View style={styles.line}>
+              <Text style={[shared.muted, styles.label]}>{dayLine.label}</Text>
+              <Text
+                testID="equity-change"
+                style={[shared.price, { color: colors[dayLine.change.role] }]}
+              >
+                {dayLine.change.text}
+              </Text>
+            </View>
+          ) : null}
           <Text style={shared.small}>{summary.positions}</Text>
         </View>
       }
@@ -120,7 +191,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  label: { flexShrink: 1 },
   sell: { backgroundColor: colors.sell },
   white: { color: colors.onPrimary },
 });

@@ -25,6 +25,8 @@ import {
   uniqueKeys,
   volumeText,
 } from './quotes';
+import { dayChange } from './change';
+import { ChangeText } from './ChangeText';
 import { shared, SELECTED_TINT } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
@@ -65,7 +67,10 @@ export const QuoteRow = memo(function QuoteRow({
         </Text>
       </Pressable>
       <View style={shared.right}>
-        <Text style={shared.price}>{formatMoney(rec.last)}</Text>
+        <View style={shared.figureLine}>
+          <Text style={shared.price}>{formatMoney(rec.last)}</Text>
+          <ChangeText change={dayChange(rec.change_pct)} testID={`quote-change-${symbol}`} />
+        </View>
         <Text style={shared.small}>{volumeText(rec.volume)}</Text>
         <View style={styles.buttons}>
           {isWatched ? (

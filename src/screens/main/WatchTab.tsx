@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
@@ -6,6 +6,8 @@ import type { ListRenderItem, RefreshControlProps } from 'react-native';
 import { colors } from '../../theme';
 import { Sparkline } from '../../charts/Sparkline';
 import { asText, formatMoney, isPresent } from '../../lib';
+import { dayChange } from './change';
+import { ChangeText } from './ChangeText';
 import type { WatchRow } from './derive';
 import type { OpenTicker } from './QuotesTab';
 import { shared } from './styles';
@@ -25,8 +27,11 @@ export function watchQuantityText(row: WatchRow): string {
 type WatchRowProps = {
   row: WatchRow;
   values: readonly number[];
+  canMoveUp: boolean;
+  canMoveDown: boolean;
   onOpen: OpenTicker;
   onUnwatch: (symbol: string) => void;
+  onMove: (symbol: string, delta: number) => void;
 };
 
 function isSameRow(a: WatchRow, b: WatchRow): boolean {
@@ -43,16 +48,46 @@ function areRowPropsEqual(prev: WatchRowProps, next: WatchRowProps): boolean {
   return (
     prev.onOpen === next.onOpen &&
     prev.onUnwatch === next.onUnwatch &&
+    prev.onMove === next.onMove &&
+    prev.canMoveUp === next.canMoveUp &&
+    prev.canMoveDown === next.canMoveDown &&
     isSameRow(prev.row, next.row) &&
     isSameSeries(prev.values, next.values)
+  );
+}
+
+type MoveButtonProps = {
+  symbol: string;
+  delta: -1 | 1;
+  isEnabled: boolean;
+  onMove: (symbol: string, delta: number) => void;
+};
+
+function MoveButton({ symbol, delta, isEnabled, onMove }: MoveButtonProps) {
+  const direction = delta < 0 ? 'up' : 'down';
+  return (
+    <Pressable
+      testID={`watch-${direction}-${symbol}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Move ${symbol} ${direction}`}
+      accessibilityState={{ disabled: !isEnabled }}
+      disabled={!isEnabled}
+      style={[shared.chip, styles.remove, isEnabled ? null : styles.disabled]}
+      onPress={() => onMove(symbol, delta)}
+    >
+      <Text style={[shared.chipText, shared.muted]}>{delta < 0 ? '▲' : '▼'}</Text>
+    </Pressable>
   );
 }
 
 export const WatchRowItem = memo(function WatchRowItem({
   row,
   values,
+  canMoveUp,
+  canMoveDown,
   onOpen,
   onUnwatch,
+  onMove,
 }: WatchRowProps) {
   const { symbol } = row;
   return (
@@ -69,18 +104,25 @@ export const WatchRowItem = memo(function WatchRowItem({
         <Sparkline values={values} testID={`spark-${symbol}`} />
       </Pressable>
       <View style={shared.right}>
-        <Text style={shared.price}>{formatMoney(row.last)}</Text>
+        <View style={shared.figureLine}>
+          <Text style={shared.price}>{formatMoney(row.last)}</Text>
+          <ChangeText change={dayChange(row.changePct)} testID={`watch-change-${symbol}`} />
+        </View>
         <Text style={shared.small}>{watchQuantityText(row)}</Text>
         {row.fromHolding ? (
           <Text style={shared.small}>in portfolio</Text>
         ) : (
-          <Pressable
-            testID={`unwatch-${symbol}`}
-            style={[shared.chip, styles.remove]}
-            onPress={() => onUnwatch(symbol)}
-          >
-            <Text style={[shared.chipText, shared.muted]}>Remove</Text>
-          </Pressable>
+          <View style={styles.actions}>
+            <MoveButton symbol={symbol} delta={-1} isEnabled={canMoveUp} onMove={onMove} />
+            <MoveButton symbol={symbol} delta={1} isEnabled={canMoveDown} onMove={onMove} />
+            <Pressable
+              testID={`unwatch-${symbol}`}
+              style={[shared.chip, styles.remove]}
+              onPress={() => onUnwatch(symbol)}
+            >
+              <Text style={[shared.chipText, shared.muted]}>Remove</Text>
+            </Pressable>
+          </View>
         )}
       </View>
     </View>
@@ -92,29 +134,42 @@ export type WatchTabProps = {
   series: Readonly<Record<string, readonly number[]>>;
   onOpen: OpenTicker;
   onUnwatch: (symbol: string) => void;
+  /** Moves a watched ticker `delta` places among the watched ones that are not held. */
+  onMove: (symbol: string, delta: number) => void;
   refreshControl: ReactElement<RefreshControlProps>;
   /** Drawn above the rows, e.g. the price alerts. */
   header?: ReactNode;
 };
+
+/** The first and last rows that can move: held rows keep the holdings' order at the top. */
+export function movableEnds(rows: readonly WatchRow[]): { first?: string; last?: string } {
+  const movable = rows.filter((row) => !row.fromHolding);
+  return { first: movable[0]?.symbol, last: movable[movable.length - 1]?.symbol };
+}
 
 export function WatchTab({
   rows,
   series,
   onOpen,
   onUnwatch,
+  onMove,
   refreshControl,
   header,
 }: WatchTabProps) {
+  const ends = useMemo(() => movableEnds(rows), [rows]);
   const renderItem = useCallback<ListRenderItem<WatchRow>>(
     ({ item }) => (
       <WatchRowItem
         row={item}
         values={series[item.symbol] ?? NO_VALUES}
+        canMoveUp={item.symbol !== ends.first}
+        canMoveDown={item.symbol !== ends.last}
         onOpen={onOpen}
         onUnwatch={onUnwatch}
+        onMove={onMove}
       />
     ),
-    [series, onOpen, onUnwatch],
+    [series, ends, onOpen, onUnwatch, onMove],
   );
   return (
     <FlatList
@@ -149,4 +204,6 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, minWidth: 0 },
   mark: { flexShrink: 0 },
   remove: { borderWidth: 1, borderColor: colors.border },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
+  disabled: { opacity: 0.35 },
 });

@@ -22,7 +22,7 @@ test('held symbols and the quote index are keyed by the normalised symbol', () =
 
 describe('watch rows', () => {
   const quoteIndex = buildQuoteIndex([
-    { symbol: 'GOVBRIX', name: 'Brixley Hale', last: 101, photo_url: 'q-gov' },
+    { symbol: 'GOVBRIX', name: 'Brixley Hale', last: 101, photo_url: 'q-gov', change_pct: -2 },
     { symbol: 'SENMARLO', name: 'Marlo Vance', last: '55.5' },
     { symbol: 'MAYRENN', name: 'Q name', last: 20, photo_url: 'q-may' },
     { symbol: 'NULLY', name: '', last: null },
@@ -52,6 +52,8 @@ describe('watch rows', () => {
         photo_url: 'q-gov',
         fromHolding: true,
         quantity: 40,
+        // The day change is the quote's, also for a held row priced from its holding.
+        changePct: -2,
       },
       { symbol: 'SENMARLO', name: 'Marlo Vance', last: 55.5, fromHolding: false },
       { symbol: 'GHOST', name: 'GHOST', last: 0, fromHolding: false },

@@ -10,6 +10,8 @@ export type WatchRow = {
   photo_url?: unknown;
   fromHolding: boolean;
   quantity?: unknown;
+  /** The quote's `change_pct`, as received. */
+  changePct?: unknown;
 };
 
 export function holdingsOf(snapshot: unknown): Rec[] {
@@ -64,6 +66,7 @@ export function buildWatchRows(
     const photo = nonEmptyText(holding?.photo_url) ?? quote?.photo_url;
     if (photo !== undefined) row.photo_url = photo;
     if (holding !== undefined && holding.quantity !== undefined) row.quantity = holding.quantity;
+    if (quote?.change_pct !== undefined) row.changePct = quote.change_pct;
     return row;
   });
 }

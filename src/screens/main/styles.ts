@@ -30,7 +30,17 @@ export const shared = StyleSheet.create({
   symbol: { color: colors.accent2, fontWeight: '700', fontSize: 15 },
   muted: { color: colors.muted },
   small: { color: colors.muted, fontSize: 12 },
-  price: { color: colors.text, fontWeight: '700' },
+  price: { color: colors.text, fontWeight: '700', flexShrink: 0 },
+  // A figure and its day change side by side, the change going under it when the column is
+  // too narrow for both; neither is ever cut.
+  figureLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'baseline',
+    columnGap: 6,
+  },
+  change: { fontSize: 12, fontWeight: '700', flexShrink: 0 },
   empty: { color: colors.muted, textAlign: 'center', paddingVertical: 24 },
   sectionTitle: {
     color: colors.muted,

@@ -1,0 +1,15 @@
+import { Text } from 'react-native';
+
+import { colors } from '../../theme';
+import type { DayChange } from './change';
+import { shared } from './styles';
+
+/** A day change beside a figure, in the colour of its direction; nothing without one. */
+export function ChangeText({ change, testID }: { change: DayChange | null; testID: string }) {
+  if (!change) return null;
+  return (
+    <Text testID={testID} style={[shared.change, { color: colors[change.role] }]}>
+      {change.text}
+    </Text>
+  );
+}
