@@ -23,7 +23,7 @@ import type {
   UserProfile,
 } from '../../api';
 import { colors } from '../../theme';
-import { getAppVersionLabel } from '../../app/version';
+import { getAppVersionLabel } from '../../version';
 import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
 import type { TradeSide } from '../../dialogs';
 import { failureText, normSym, toNumber } from '../../lib';
