@@ -8,4 +8,11 @@ export {
   removeFromWatchlist,
   mergeWatchSymbols,
 } from './watchlist';
-export { appendPrice, getPriceSeries, snapshotSeries, clearPriceSeries } from './priceSeries';
+export {
+  appendPrice,
+  seedPriceSeries,
+  getPriceSeries,
+  snapshotSeries,
+  clearPriceSeries,
+  DEFAULT_SERIES_CAP,
+} from './priceSeries';
