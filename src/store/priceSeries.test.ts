@@ -67,7 +67,10 @@ describe('seedPriceSeries', () => {
   });
 
   test('48 prices at most by default, appends go on from there', () => {
-    seedPriceSeries('ABC', Array.from({ length: 60 }, (_, i) => i));
+    seedPriceSeries(
+      'ABC',
+      Array.from({ length: 60 }, (_, i) => i),
+    );
     appendPrice('ABC', 100);
     const series = getPriceSeries('ABC');
     expect(series).toHaveLength(48);
