@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Dimensions, StyleSheet } from 'react-native';
 import type * as RN from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { bootstrapSession, setAuthToken } from '../../api';
 import { clearPriceSeries, getPriceSeries } from '../../store';
@@ -114,5 +115,56 @@ describe('charts seeded from recent candles', () => {
     expect(hub.count(candlesOf('GOVBRIX'))).toBe(1);
     fireEvent.press(screen.getByTestId('tab-watchlist'));
     expect(sparkLabel('ZZTOP')).toMatch(/2 points$/);
+  });
+});
+
+describe('wide windows', () => {
+  const initial = Dimensions.get('window');
+  function setWindow(width: number) {
+    const window = { ...initial, width, height: 900 };
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+  afterEach(() => setWindow(initial.width));
+
+  async function renderAt(width: number) {
+    hub.on(candlesOf('GOVBRIX'), closes(100, 101));
+    setWindow(width);
+    render(<MainScreen onLoggedOut={jest.fn()} />);
+    await until(() => screen.queryByTestId('ticker-open-GOVBRIX') !== null);
+  }
+
+  test('at 1280 the detail opens beside the list, which stays, and closes back to the hint', async () => {
+    await renderAt(1280);
+    const column = screen.getByTestId('detail-column');
+    expect(StyleSheet.flatten(column.props.style).width).toBe(640);
+    expect(StyleSheet.flatten(screen.getByTestId('main-column').props.style).width).toBe(640);
+    expect(within(column).getByTestId('detail-empty')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
+    // Drawn once, in the column: no page slides over the list.
+    expect(screen.getAllByTestId('ticker-detail-back')).toHaveLength(1);
+    expect(within(column).getByText('Brixley Hale')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('main-column')).getByTestId('ticker-open-MAYRENN'),
+    ).toBeTruthy();
+    await until(() => within(column).queryByTestId('candle-chart') !== null);
+
+    fireEvent.press(within(column).getByTestId('ticker-detail-back'));
+    expect(screen.queryByTestId('ticker-detail-panel')).toBeNull();
+    expect(within(column).getByTestId('detail-empty')).toBeTruthy();
+  });
+
+  test.each<[string, number, number | undefined]>([
+    ['800: a centred column 720 wide', 800, 720],
+    ['390: the whole window', 390, undefined],
+  ])('at %s; the detail opens over the list', async (_label, width, shown) => {
+    await renderAt(width);
+    expect(StyleSheet.flatten(screen.getByTestId('main-column').props.style).width).toBe(shown);
+    expect(screen.queryByTestId('detail-column')).toBeNull();
+    fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    expect(screen.getByTestId('ticker-detail-back')).toBeTruthy();
+    expect(screen.queryByTestId('ticker-detail-panel')).toBeNull();
+    await until(() => screen.queryByTestId('candle-chart') !== null);
   });
 });

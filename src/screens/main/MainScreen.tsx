@@ -15,7 +15,7 @@ import { getRegionalBase } from '../../api';
 import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
 import type { Rec } from '../../lib';
 import { NewsHeadlines } from '../../news/NewsHeadlines';
-import { colors } from '../../theme';
+import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
 import { userLineParts } from './header';
 import { MarketChip } from './MarketChip';
@@ -112,15 +112,16 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
 
   // While the news reader is open the detail is shown inside the reader's modal, as iOS
   // presents no second modal beside it.
-  const detail = (
-    <TickerDetailModal
-      quote={detailQuote}
-      watching={detailQuote ? isWatched((detailQuote as Rec).symbol) : false}
-      onClose={closeDetail}
-      onWatch={watchFromRow}
-      onTrade={onDetailTrade}
-    />
-  );
+  const detailProps = {
+    quote: detailQuote,
+    watching: detailQuote ? isWatched((detailQuote as Rec).symbol) : false,
+    onClose: closeDetail,
+    onWatch: watchFromRow,
+    onTrade: onDetailTrade,
+  };
+  const detail = <TickerDetailModal {...detailProps} />;
+  // On a window wide enough for two columns the detail stands beside the list instead.
+  const panelDetail = <TickerDetailModal {...detailProps} presentation="panel" />;
 
   const renderBody = () => {
     if (initialLoading) {
@@ -202,75 +203,100 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const user = userLineParts(currentUser);
   // Five equal tabs leave "Portfolio" too little room on the narrowest phones.
   const isNarrow = windowWidth < NARROW_WINDOW;
+  const layout = screenLayout(windowWidth);
+  const columnWidth =
+    layout.kind === 'column'
+      ? layout.columnWidth
+      : layout.kind === 'split'
+        ? layout.listWidth
+        : null;
   return (
     <SafeAreaView style={styles.root} testID="main-screen">
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <View style={styles.headerTop}>
-            <Text style={[styles.logo, styles.grow]}>
-              <Text style={{ color: colors.text }}>Vote</Text>
-              <Text style={{ color: colors.accent2 }}>Mark</Text>
+      <View style={styles.frame}>
+        <View
+          testID="main-column"
+          style={columnWidth === null ? styles.fill : [styles.column, { width: columnWidth }]}
+        >
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <View style={styles.headerTop}>
+                <Text style={[styles.logo, styles.grow]}>
+                  <Text style={{ color: colors.text }}>Vote</Text>
+                  <Text style={{ color: colors.accent2 }}>Mark</Text>
+                </Text>
+                <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
+                <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
+                  <Text style={styles.logoutText}>Log out</Text>
+                </Pressable>
+              </View>
+              <View style={styles.userLine} testID="user-line">
+                {user.name ? (
+                  <Text style={[styles.muted, styles.userName]} numberOfLines={1}>
+                    {user.name}
+                  </Text>
+                ) : null}
+                <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
+              </View>
+              <MarketChip
+                node={currentNode}
+                regionalBase={getRegionalBase()}
+                onPress={() => setPickerVisible(true)}
+              />
+            </View>
+          </View>
+          {staleText ? (
+            <Text style={styles.stale} testID="stale-banner">
+              {staleText}
             </Text>
-            <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
-            <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
-              <Text style={styles.logoutText}>Log out</Text>
-            </Pressable>
+          ) : null}
+          <View style={[styles.tabs, isNarrow ? styles.tabsNarrow : null]}>
+            {TABS.map((tab) => {
+              const isActive = tab.value === activeTab;
+              return (
+                <Pressable
+                  key={tab.value}
+                  testID={`tab-${tab.value}`}
+                  accessibilityRole="tab"
+                  accessibilityState={{ selected: isActive }}
+                  style={[styles.tab, isActive ? styles.tabActive : null]}
+                  onPress={() => setActiveTab(tab.value)}
+                >
+                  <Text
+                    style={[
+                      styles.tabText,
+                      isNarrow ? styles.tabTextNarrow : null,
+                      { color: isActive ? colors.text : colors.muted },
+                    ]}
+                    numberOfLines={1}
+                    adjustsFontSizeToFit
+                  >
+                    {tab.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
           </View>
-          <View style={styles.userLine} testID="user-line">
-            {user.name ? (
-              <Text style={[styles.muted, styles.userName]} numberOfLines={1}>
-                {user.name}
-              </Text>
-            ) : null}
-            <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
-          </View>
-          <MarketChip
-            node={currentNode}
-            regionalBase={getRegionalBase()}
-            onPress={() => setPickerVisible(true)}
-          />
+          {errorText ? (
+            <Text style={styles.error} testID="main-error">
+              {errorText}
+            </Text>
+          ) : null}
+          <View style={styles.body}>{renderBody()}</View>
+          <Text style={styles.footer}>{`${getAppVersionLabel()} · no cash-out`}</Text>
         </View>
-      </View>
-      {staleText ? (
-        <Text style={styles.stale} testID="stale-banner">
-          {staleText}
-        </Text>
-      ) : null}
-      <View style={[styles.tabs, isNarrow ? styles.tabsNarrow : null]}>
-        {TABS.map((tab) => {
-          const isActive = tab.value === activeTab;
-          return (
-            <Pressable
-              key={tab.value}
-              testID={`tab-${tab.value}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected: isActive }}
-              style={[styles.tab, isActive ? styles.tabActive : null]}
-              onPress={() => setActiveTab(tab.value)}
-            >
-              <Text
-                style={[
-                  styles.tabText,
-                  isNarrow ? styles.tabTextNarrow : null,
-                  { color: isActive ? colors.text : colors.muted },
-                ]}
-                numberOfLines={1}
-                adjustsFontSizeToFit
-              >
-                {tab.label}
+        {layout.kind === 'split' ? (
+          <View testID="detail-column" style={[styles.detailColumn, { width: layout.detailWidth }]}>
+            {detailQuote && !isReaderOpen ? (
+              panelDetail
+            ) : (
+              <Text style={styles.detailHint} testID="detail-empty">
+                Open a ticker to see its chart here.
               </Text>
-            </Pressable>
-          );
-        })}
+            )}
+          </View>
+        ) : null}
       </View>
-      {errorText ? (
-        <Text style={styles.error} testID="main-error">
-          {errorText}
-        </Text>
-      ) : null}
-      <View style={styles.body}>{renderBody()}</View>
-      <Text style={styles.footer}>{`${getAppVersionLabel()} · no cash-out`}</Text>
-      {isReaderOpen ? null : detail}
+      {isReaderOpen || layout.kind === 'split' ? null : detail}
       <TradeModal
         quote={dialogs.tradeQuote}
         initialSide={dialogs.tradeSide}
@@ -294,6 +320,12 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
+  // The column, or the list and the detail, centred in the window.
+  frame: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
+  fill: { flex: 1 },
+  column: { flexShrink: 1 },
+  detailColumn: { flexShrink: 1, borderLeftWidth: 1, borderLeftColor: colors.border },
+  detailHint: { color: colors.muted, textAlign: 'center', marginTop: 48, paddingHorizontal: 24 },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
