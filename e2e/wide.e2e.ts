@@ -19,6 +19,18 @@ async function boxOf(target: Locator): Promise<Box> {
 
 const right = (box: Box) => box.x + box.width;
 
+/** The box once it has stopped moving: dialogs slide in. */
+async function settledBoxOf(target: Locator): Promise<Box> {
+  let last = await boxOf(target);
+  for (let i = 0; i < 50; i += 1) {
+    await target.page().waitForTimeout(100);
+    const box = await boxOf(target);
+    if (box.x === last.x && box.y === last.y) return box;
+    last = box;
+  }
+  assert.fail('the element kept moving');
+}
+
 test('at 1280 px the ticker detail opens beside the list, with a chart as wide as its box', async () => {
   const app = await openApp({ viewport: { width: 1280, height: 900 } });
   const { page } = app;
@@ -59,7 +71,7 @@ test('at 1280 px the ticker detail opens beside the list, with a chart as wide a
   const submit = page.getByTestId('trade-submit');
   await submit.waitFor();
   await hint.waitFor();
-  const button = await boxOf(submit);
+  const button = await settledBoxOf(submit);
   assert.ok(button.width <= 520, `the dialog's button is ${button.width} wide`);
   assert.ok(Math.abs(button.x + button.width / 2 - 640) <= 2, 'the dialog is centred');
   assertNoPageErrors(app);
@@ -79,6 +91,22 @@ test('at 800 px the screen is a centred column and the detail page keeps to it',
     const box = await boxOf(page.getByTestId(id));
     assert.ok(box.x >= 40 && right(box) <= 760, `${id} sits in the column`);
   }
+
+  // The market picker is a centred card here, not a sheet along the bottom.
+  await page.getByTestId('ecn-chip').click();
+  const title = page.getByText('Available markets (ECN)');
+  await title.waitFor();
+  // The button around the label, the last thing on the card.
+  const close = await settledBoxOf(page.getByText('Close', { exact: true }).locator('..'));
+  const top = await boxOf(title);
+  assert.ok(Math.abs(close.x + close.width / 2 - 400) <= 2, 'the picker is centred across');
+  assert.ok(close.width <= 520, `the picker's button is ${close.width} wide`);
+  // As much room above the card as below it (the card pads 16 around its content).
+  const above = top.y - 16;
+  const below = 900 - (close.y + close.height + 16);
+  assert.ok(Math.abs(above - below) <= 2, `${above} px above the picker, ${below} below`);
+  await page.getByText('Close', { exact: true }).click();
+  await title.waitFor({ state: 'hidden' });
 
   await row.click();
   const back = page.getByTestId('ticker-detail-back');
