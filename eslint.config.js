@@ -21,6 +21,12 @@ const uiFree = {
   ],
 };
 
+// The app root sits on top: it may import every folder, and no folder imports it back.
+const appRoot = {
+  regex: '^(\\.\\.?/)+(src/)?app(/.*)?$',
+  message: 'Only the entry imports the app root; shared pieces live in folders of their own.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -28,8 +34,15 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', 'dist-*/**', '.expo/**', '.sandbox/**', 'coverage/**'],
   },
   {
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    ignores: ['src/app/**', 'index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [appRoot] }] },
+  },
+  {
     files: ['src/{api,store,news,lib}/**/*.ts', 'src/charts/geometry.ts'],
-    rules: { 'no-restricted-imports': ['error', uiFree] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...uiFree.patterns, appRoot] }],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -26,7 +26,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/src', '<rootDir>/sandbox'],
       testMatch: [
-        '<rootDir>/src/{lib,api,store,news,platform}/**/*.test.ts',
+        '<rootDir>/src/{lib,api,store,news,platform,theme,version}/**/*.test.ts',
         '<rootDir>/src/charts/**/*.test.ts',
         '<rootDir>/src/app/**/*.test.ts',
         '<rootDir>/sandbox/**/*.test.ts',

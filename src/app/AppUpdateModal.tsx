@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { DIALOG_MAX_WIDTH, colors } from '../theme';
 import type { UpdateInfo } from './update';
 import { downloadUpdate, isUpdateOffered, updateBodyText, updateTitle } from './update';
 
@@ -65,6 +65,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(2,6,23,0.72)',
   },
   card: {
+    width: '100%',
+    maxWidth: DIALOG_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: colors.surface,
     borderColor: colors.border,
     borderWidth: 1,

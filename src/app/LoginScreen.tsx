@@ -24,7 +24,7 @@ import {
   readCredentials,
   sessionToken,
 } from './login';
-import { getAppVersionLabel } from './version';
+import { getAppVersionLabel } from '../version';
 
 export type LoginScreenProps = { onLoggedIn: () => void };
 

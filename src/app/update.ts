@@ -1,7 +1,7 @@
 import { getInstalledVersion, getPackagedConfig, httpRequest, openUrl } from '../platform';
 import { SITE_BASE_URL } from '../platform/settings';
 import { asRecord, isPresent, nonEmptyText, toNumber } from '../lib';
-import { APP_VERSION_CODE, APP_VERSION_NAME } from './version';
+import { APP_VERSION_CODE, APP_VERSION_NAME } from '../version';
 
 export const VERSION_URL = `${SITE_BASE_URL}/downloads/version.json`;
 /** Offered for builds that link to the installer directly; the prompt uses the manifest's. */

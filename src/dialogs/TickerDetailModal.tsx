@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -13,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Quote } from '../api';
 import { fetchCandles } from '../api';
-import { colors } from '../theme';
+import { COLUMN_MAX_WIDTH, colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
 import { asText, failureText, formatMoney, normSym } from '../lib';
 import type { CandleInterval, HeldSeries } from './detail';
@@ -28,9 +29,9 @@ import {
   CHART_HEIGHT,
   changeOf,
   chartTitle,
-  chartWidth,
   orderBadge,
   readSeries,
+  shownChartWidth,
   updateLine,
 } from './detail';
 import { AlertMeButton } from './AlertModal';
@@ -46,9 +47,13 @@ export type TickerDetailModalProps = {
   watching: boolean;
   /** Price alerts: without them the page offers none. */
   alerts?: AlertControl;
+  /** 'panel': the same page drawn in place, beside the list on a wide window. */
+  presentation?: 'modal' | 'panel';
 };
 
 const NO_SERIES: HeldSeries = { candles: [], asOf: null };
+// A panel sits inside the screen's own safe area.
+const NO_INSETS = { top: 0, bottom: 0 };
 
 type Held = { symbol: string; interval: CandleInterval };
 const NOTHING_HELD: Held = { symbol: '', interval: CANDLE_INTERVAL };
@@ -60,9 +65,11 @@ export function TickerDetailModal({
   onWatch,
   watching,
   alerts,
+  presentation = 'modal',
 }: TickerDetailModalProps) {
   const { width } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const safeInsets = useSafeAreaInsets();
+  const insets = presentation === 'panel' ? NO_INSETS : safeInsets;
   const [series, setSeries] = useState<HeldSeries>(NO_SERIES);
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -155,7 +162,7 @@ export function TickerDetailModal({
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <DetailFrame presentation={presentation} onClose={onClose}>
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.bar}>
           <Pressable testID="ticker-detail-back" accessibilityRole="button" onPress={onClose}>
@@ -204,7 +211,7 @@ export function TickerDetailModal({
             ) : (
               <CandleChart
                 candles={series.candles}
-                width={chartWidth(width, boxWidth)}
+                width={shownChartWidth(width, boxWidth)}
                 height={CHART_HEIGHT}
                 title={chartTitle(interval)}
                 intervalLabel={interval}
@@ -257,12 +264,34 @@ export function TickerDetailModal({
           {alerts ? <AlertMeButton quote={quote} control={alerts} /> : null}
         </ScrollView>
       </View>
+    </DetailFrame>
+  );
+}
+
+type DetailFrameProps = {
+  presentation: 'modal' | 'panel';
+  onClose: () => void;
+  children: ReactNode;
+};
+
+function DetailFrame({ presentation, onClose, children }: DetailFrameProps) {
+  if (presentation === 'panel') {
+    return (
+      <View testID="ticker-detail-panel" style={styles.panel}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      {children}
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
+  panel: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -274,7 +303,14 @@ const styles = StyleSheet.create({
   },
   back: { color: colors.accent, fontSize: 16, fontWeight: '600' },
   barSymbol: { color: colors.muted, flexShrink: 1 },
-  body: { padding: BODY_PADDING, gap: 8 },
+  // On a wide window the page reads as a column, as the main screen does.
+  body: {
+    padding: BODY_PADDING,
+    gap: 8,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   name: { color: colors.text, fontSize: 24, fontWeight: '700' },
   price: { color: colors.text, fontSize: 18, fontWeight: '600' },
   muted: { color: colors.muted, fontSize: 13 },

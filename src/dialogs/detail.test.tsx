@@ -1,4 +1,26 @@
-import { changeOf, chartWidth, orderBadge, readSeries, updateLine } from './detail';
+import {
+  changeOf,
+  chartWidth,
+  orderBadge,
+  readSeries,
+  shownChartWidth,
+  updateLine,
+} from './detail';
+
+describe('shown chart width', () => {
+  // A wide window lets the chart fill its laid-out box; a phone keeps the 400 cap.
+  test.each<[number, number | null, number]>([
+    [375, null, 313],
+    [375, 320, 298],
+    [767, 600, 400],
+    [768, null, 400],
+    [768, 600, 578],
+    [1280, 600, 578],
+    [1280, 15, 0],
+  ])('a window %p wide with a box %p gives %p', (windowWidth, box, expected) => {
+    expect(shownChartWidth(windowWidth, box)).toBe(expected);
+  });
+});
 
 describe('change part', () => {
   test.each<[unknown, string, boolean]>([

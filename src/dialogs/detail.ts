@@ -1,4 +1,5 @@
 import { asText, isFlagSet, isRecord, isTradable, twoDecimals } from '../lib';
+import { isWideWindow } from '../theme';
 import { priceOrZero } from './format';
 
 type DetailQuote = { change_pct?: unknown; tradeable?: unknown; delisted?: unknown };
@@ -31,6 +32,15 @@ const BOX_INSET = CHART_BOX_BORDER + CHART_BOX_PADDING;
 export function chartWidth(windowWidth: number, boxWidth: number | null = null): number {
   const outer = boxWidth ?? windowWidth - 2 * BODY_PADDING;
   return Math.max(0, Math.min(outer - 2 * BOX_INSET, CHART_MAX_WIDTH));
+}
+
+/**
+ * The width the page draws the chart at: on a phone as `chartWidth` says; on a wide window,
+ * once its box has been laid out, all of the box's inner width.
+ */
+export function shownChartWidth(windowWidth: number, boxWidth: number | null): number {
+  if (boxWidth === null || !isWideWindow(windowWidth)) return chartWidth(windowWidth, boxWidth);
+  return Math.max(0, boxWidth - 2 * BOX_INSET);
 }
 
 export type Change = { text: string; isRise: boolean };

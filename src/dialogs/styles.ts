@@ -1,11 +1,15 @@
-import { colors } from '../theme';
+import { DIALOG_MAX_WIDTH, colors } from '../theme';
 
 /** The card over a dark backdrop shared by the trade and buy-by-QR dialogs (spread into their sheets). */
 export const sheetStyles = {
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
   scroll: { flex: 1 },
   center: { flexGrow: 1, justifyContent: 'center', padding: 16 },
+  // A centred card of its own width on a wide window, the width of the screen on a phone.
   card: {
+    width: '100%',
+    maxWidth: DIALOG_MAX_WIDTH,
+    alignSelf: 'center',
     backgroundColor: colors.card,
     borderColor: colors.border,
     borderWidth: 1,

@@ -9,7 +9,6 @@ export {
   moveWatch,
   mergeWatchSymbols,
 } from './watchlist';
-export { appendPrice, getPriceSeries, snapshotSeries, clearPriceSeries } from './priceSeries';
 export {
   ALERTS_BACKUP_KEY,
   ALERTS_KEY,
@@ -20,3 +19,11 @@ export {
 } from './alerts';
 export { alertHitText, checkAlerts, readAlertRecord, stepSide } from './alertRules';
 export type { AlertHit, AlertLevels, AlertSide, PriceAlert } from './alertRules';
+export {
+  appendPrice,
+  seedPriceSeries,
+  getPriceSeries,
+  snapshotSeries,
+  clearPriceSeries,
+  DEFAULT_SERIES_CAP,
+} from './priceSeries';

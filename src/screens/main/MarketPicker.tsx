@@ -1,7 +1,15 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { MarketNode } from '../../api';
-import { colors } from '../../theme';
+import { DIALOG_MAX_WIDTH, colors, isWideWindow } from '../../theme';
 import { asText } from '../../lib';
 import { HUB_ROW_TITLE, hubRowMeta, isCurrentNode, nodeMetaParts, nodeTitle } from './picker';
 import { uniqueKeys } from './quotes';
@@ -33,10 +41,12 @@ export function MarketPicker({
   onClose,
 }: MarketPickerProps) {
   const keys = uniqueKeys(nodes, nodeKey);
+  // A sheet from the bottom on a phone, a centred card on a wide window.
+  const isWide = isWideWindow(useWindowDimensions().width);
   return (
     <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
+      <View style={[styles.backdrop, isWide ? styles.backdropWide : null]}>
+        <View style={[styles.card, isWide ? styles.cardWide : null]}>
           <Text style={styles.title}>Available markets (ECN)</Text>
           <Text style={shared.muted}>
             Nodes that serve your country/city or are open to all. Trading always uses the hub API;
@@ -94,6 +104,8 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 10,
   },
+  backdropWide: { justifyContent: 'center', alignItems: 'center', padding: 16 },
+  cardWide: { width: '100%', maxWidth: DIALOG_MAX_WIDTH, borderRadius: 18 },
   title: { color: colors.text, fontSize: 17, fontWeight: '800' },
   scroll: { maxHeight: 360 },
   rows: { gap: 8 },

@@ -37,7 +37,8 @@ export function buildQuoteIndex<Q extends object>(list: readonly Q[]): Map<strin
   return index;
 }
 
-function heldFirst(snapshot: unknown, watchSymbols: readonly string[]): string[] {
+/** The symbols that have a chart on the Watch tab: held ones first, then the watched ones. */
+export function chartSymbols(snapshot: unknown, watchSymbols: readonly string[]): string[] {
   const held = holdingsOf(snapshot).map((holding) => normSym(holding.symbol));
   return mergeWatchSymbols([...watchSymbols], held);
 }
@@ -49,7 +50,7 @@ export function buildWatchRows(
 ): WatchRow[] {
   const holdingIndex = new Map<string, Rec>();
   for (const holding of holdingsOf(snapshot)) holdingIndex.set(normSym(holding.symbol), holding);
-  return heldFirst(snapshot, watchSymbols).map((symbol) => {
+  return chartSymbols(snapshot, watchSymbols).map((symbol) => {
     const holding = holdingIndex.get(symbol);
     const quote = quoteIndex.get(symbol) as Rec | undefined;
     const lastSource = isPresent(holding?.last)
@@ -90,7 +91,7 @@ export function pricesToFeed(
     if (!table.has(sym)) table.set(sym, toNumber(holding.last));
   }
   const feed: [string, number][] = [];
-  for (const symbol of heldFirst(snapshot, watchSymbols)) {
+  for (const symbol of chartSymbols(snapshot, watchSymbols)) {
     const price = table.get(symbol);
     if (price !== undefined && Number.isFinite(price)) feed.push([symbol, price]);
   }

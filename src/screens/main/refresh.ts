@@ -4,8 +4,10 @@ import {
   brokerFillsRead,
   brokerOrders,
   loadSelectedEcn,
+  logout,
   portfolio,
   quotes,
+  setAuthToken,
 } from '../../api';
 import type {
   FillFeed,
@@ -15,7 +17,7 @@ import type {
   Quote,
   UserProfile,
 } from '../../api';
-import { loadWatchlistSymbols } from '../../store';
+import { clearAuthSession, loadWatchlistSymbols } from '../../store';
 import { asRecord, records } from '../../lib';
 
 export const POLL_INTERVAL_MS = 30_000;
@@ -103,4 +105,14 @@ export async function bootstrapMain(): Promise<SessionState> {
 export async function markFillsRead(): Promise<FillFeed> {
   await brokerFillsRead();
   return brokerFills({ limit: FILL_LIMIT });
+}
+
+/**
+ * Signs out on the device. The hub is told while the token is still installed, but a hub
+ * that holds the call must not keep the user signed in.
+ */
+export async function endSession(): Promise<void> {
+  void logout();
+  setAuthToken(null);
+  await clearAuthSession();
 }

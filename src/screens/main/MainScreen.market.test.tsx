@@ -1,0 +1,170 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Dimensions, StyleSheet } from 'react-native';
+import type * as RN from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { bootstrapSession, setAuthToken } from '../../api';
+import { clearPriceSeries, getPriceSeries } from '../../store';
+import { MainScreen } from './MainScreen';
+import { startHub } from '../../../test/hub/localHub';
+import type { LocalHub } from '../../../test/hub/localHub';
+import { fakeOnly, until } from '../../../test/timers';
+
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<typeof RN>('react-native');
+  return { WebView: () => <View testID="webview" /> };
+});
+jest.mock('react-native-qrcode-svg', () => {
+  const { View } = jest.requireActual<typeof RN>('react-native');
+  return { __esModule: true, default: () => <View testID="qr-code" /> };
+});
+
+let hub: LocalHub;
+
+const QUOTES = [
+  { id: 1, symbol: 'GOVBRIX', name: 'Brixley Hale', last: 101.5, tradeable: 'Y' },
+  { id: 2, symbol: 'MAYRENN', name: 'Renna Quill', last: 20, tradeable: 'Y' },
+];
+const candlesOf = (symbol: string) => `GET /api/v1/tickers/${symbol}/candles`;
+const closes = (...values: number[]) => ({
+  body: { candles: values.map((c) => ({ o: c, h: c, l: c, c })) },
+});
+const fills = 'GET /api/v1/broker/fills';
+
+beforeAll(async () => {
+  hub = await startHub();
+  hub.on('GET /api/v1/ecn/available', { body: { available: [] } });
+  await bootstrapSession({ display_name: 'Ada', cash: 0, hub_api: hub.base });
+});
+afterAll(() => hub.close());
+
+beforeEach(() => {
+  hub.reset();
+  hub.on('GET /api/v1/me', { body: { display_name: 'Ada Voter', cash: 10 } });
+  hub.on('GET /api/v1/ecn/available', { body: { available: [] } });
+  hub.on('GET /api/v1/quotes', { body: { quotes: QUOTES } });
+  hub.on('GET /api/v1/portfolio', {
+    body: { holdings: [{ symbol: 'GOVBRIX', name: 'Brixley Hale', quantity: 4, last: 101 }] },
+  });
+  hub.on('GET /api/v1/broker/orders', { body: {} });
+  hub.on(fills, { body: {} });
+  clearPriceSeries();
+  setAuthToken('token-1');
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+function pull() {
+  const list = screen.UNSAFE_root.findAll(
+    (node: { props: Record<string, unknown> }) => typeof node.props.onRefresh === 'function',
+  )[0];
+  if (!list) throw new Error('no pull-to-refresh on this body');
+  act(() => (list.props.onRefresh as () => void)());
+}
+
+const sparkLabel = (symbol: string) =>
+  screen.getByTestId(`spark-${symbol}`).props.accessibilityLabel as string;
+
+describe('charts seeded from recent candles', () => {
+  test('empty charts start with their closes before the loaded price, one call per ticker', async () => {
+    await AsyncStorage.setItem('votemark.watchlist.v1', '["MAYRENN"]');
+    hub.on(candlesOf('GOVBRIX'), closes(98, 99, 100));
+    const releaseMayor = hub.hold(candlesOf('MAYRENN'));
+    render(<MainScreen onLoggedOut={jest.fn()} />);
+    await until(() => getPriceSeries('GOVBRIX').length === 4);
+    expect(getPriceSeries('GOVBRIX')).toEqual([98, 99, 100, 101.5]);
+    fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await until(() => /4 points$/.test(sparkLabel('GOVBRIX')));
+    expect(sparkLabel('MAYRENN')).toMatch(/1 point$/);
+
+    // A full load while a ticker's candles are still on their way asks nobody again.
+    const me = hub.count('GET /api/v1/me');
+    pull();
+    await until(() => hub.count(fills) === 2 && hub.count('GET /api/v1/me') === me + 1);
+    await releaseMayor(closes(18, 19));
+    await until(() => /4 points$/.test(sparkLabel('MAYRENN')));
+    expect(getPriceSeries('MAYRENN')).toEqual([18, 19, 20, 20]);
+    expect(hub.count(candlesOf('GOVBRIX'))).toBe(1);
+    expect(hub.count(candlesOf('MAYRENN'))).toBe(1);
+    expect(hub.seen.find((r) => r.path.endsWith('/candles'))?.query.toString()).toBe(
+      'interval=5m&limit=48',
+    );
+  });
+
+  test('a chart still empty is seeded again by the next full load, never by a poll', async () => {
+    jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval'));
+    // A watched ticker with neither a quote nor a holding has no price to start from.
+    await AsyncStorage.setItem('votemark.watchlist.v1', '["ZZTOP"]');
+    hub.on(candlesOf('GOVBRIX'), closes(1));
+    hub.on(candlesOf('ZZTOP'), { status: 500, body: { message: 'no candles' } });
+    render(<MainScreen onLoggedOut={jest.fn()} />);
+    await until(
+      () => hub.count(candlesOf('ZZTOP')) === 1 && getPriceSeries('GOVBRIX').length === 2,
+    );
+
+    await act(async () => {
+      jest.advanceTimersByTime(30_000);
+    });
+    await until(() => getPriceSeries('GOVBRIX').length === 3);
+    expect(hub.count(candlesOf('ZZTOP'))).toBe(1);
+
+    hub.on(candlesOf('ZZTOP'), closes(7, 8));
+    pull();
+    await until(() => getPriceSeries('ZZTOP').length === 2);
+    expect(hub.count(candlesOf('GOVBRIX'))).toBe(1);
+    fireEvent.press(screen.getByTestId('tab-watchlist'));
+    expect(sparkLabel('ZZTOP')).toMatch(/2 points$/);
+  });
+});
+
+describe('wide windows', () => {
+  const initial = Dimensions.get('window');
+  function setWindow(width: number) {
+    const window = { ...initial, width, height: 900 };
+    act(() => Dimensions.set({ window, screen: window }));
+  }
+  afterEach(() => setWindow(initial.width));
+
+  async function renderAt(width: number) {
+    hub.on(candlesOf('GOVBRIX'), closes(100, 101));
+    setWindow(width);
+    render(<MainScreen onLoggedOut={jest.fn()} />);
+    await until(() => screen.queryByTestId('ticker-open-GOVBRIX') !== null);
+  }
+
+  test('at 1280 the detail opens beside the list, which stays, and closes back to the hint', async () => {
+    await renderAt(1280);
+    const column = screen.getByTestId('detail-column');
+    expect(StyleSheet.flatten(column.props.style).width).toBe(640);
+    expect(StyleSheet.flatten(screen.getByTestId('main-column').props.style).width).toBe(640);
+    expect(within(column).getByTestId('detail-empty')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
+    // Drawn once, in the column: no page slides over the list.
+    expect(screen.getAllByTestId('ticker-detail-back')).toHaveLength(1);
+    expect(within(column).getByText('Brixley Hale')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('main-column')).getByTestId('ticker-open-MAYRENN'),
+    ).toBeTruthy();
+    await until(() => within(column).queryByTestId('candle-chart') !== null);
+
+    fireEvent.press(within(column).getByTestId('ticker-detail-back'));
+    expect(screen.queryByTestId('ticker-detail-panel')).toBeNull();
+    expect(within(column).getByTestId('detail-empty')).toBeTruthy();
+  });
+
+  test.each<[string, number, number | undefined]>([
+    ['800: a centred column 720 wide', 800, 720],
+    ['390: the whole window', 390, undefined],
+  ])('at %s; the detail opens over the list', async (_label, width, shown) => {
+    await renderAt(width);
+    expect(StyleSheet.flatten(screen.getByTestId('main-column').props.style).width).toBe(shown);
+    expect(screen.queryByTestId('detail-column')).toBeNull();
+    fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    expect(screen.getByTestId('ticker-detail-back')).toBeTruthy();
+    expect(screen.queryByTestId('ticker-detail-panel')).toBeNull();
+    await until(() => screen.queryByTestId('candle-chart') !== null);
+  });
+});
