@@ -44,11 +44,12 @@ const NOTE = {
 beforeEach(() => {
   server.on('GET /api/v1/me', { body: { display_name: 'Ada', cash: 1 } });
   server.on('GET /api/v1/quotes', {
-    body: { quotes: [{ symbol: 'GOVBRIX', name: 'Brixley Hale', last: 1 }] },
+    body: { quotes: [{ symbol: 'GOVBRIX', name: 'Brixley Hale', last: 1, tradeable: 'Y' }] },
   });
   server.on('GET /api/v1/portfolio', { body: { holdings: [] } });
   server.on('GET /api/v1/broker/orders', { body: {} });
   server.on('GET /api/v1/broker/fills', { body: {} });
+  server.on('GET /api/v1/broker/me', { body: { cash: 100, fee_percent: 0.25 } });
   server.on('GET /feed/', { status: 503, raw: 'down' });
   server.on('GET /wp-json/wp/v2/posts', { body: [NOTE] });
   server.on('GET /wp-json/wp/v2/posts/5', { body: NOTE });
@@ -108,4 +109,26 @@ test('a ticker tapped in the reader opens the detail inside the reader, above it
   await screen.findByTestId('ticker-detail-back');
   expect(modalsHolding('news-close')).toEqual([]);
   expect(modalsHolding('ticker-detail-back')).toHaveLength(1);
+});
+
+test('a trade started from the detail in the reader opens inside the reader too', async () => {
+  render(<MainScreen onLoggedOut={jest.fn()} />);
+  await until(() => screen.queryByTestId('ticker-open-GOVBRIX') !== null);
+  fireEvent.press(screen.getByTestId('tab-news'));
+  fireEvent.press(await screen.findByTestId('news-item-0'));
+  const view = await screen.findByTestId('news-webview');
+  act(() => view.props.onLoadEnd());
+  act(() => {
+    view.props.onShouldStartLoadWithRequest({
+      url: `${server.base}/t/govbrix/`,
+      navigationType: 'click',
+    });
+  });
+  fireEvent.press(await screen.findByTestId('detail-buy'));
+
+  await screen.findByTestId('trade-submit');
+  const [reader] = modalsHolding('news-close');
+  const [trade, ...others] = modalsHolding('trade-submit').filter((modal) => modal !== reader);
+  expect(others).toEqual([]);
+  expect(isInside(trade as Instance, reader as Instance)).toBe(true);
 });

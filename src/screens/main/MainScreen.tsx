@@ -120,8 +120,8 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     />
   );
 
-  // While the news reader is open the detail is shown inside the reader's modal, as iOS
-  // presents no second modal beside it.
+  // While the news reader is open the detail, and the trade dialog it leads to, are shown
+  // inside the reader's modal, as iOS presents no second modal beside it.
   const detailProps = {
     quote: detailQuote,
     watching: detailQuote ? isWatched((detailQuote as Rec).symbol) : false,
@@ -133,6 +133,15 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const detail = <TickerDetailModal {...detailProps} />;
   // On a window wide enough for two columns the detail stands beside the list instead.
   const panelDetail = <TickerDetailModal {...detailProps} presentation="panel" />;
+  const trade = (
+    <TradeModal
+      quote={dialogs.tradeQuote}
+      initialSide={dialogs.tradeSide}
+      holdingQty={dialogs.tradeHeldQty}
+      onClose={dialogs.closeTrade}
+      onDone={() => void loadAll()}
+    />
+  );
 
   const renderBody = () => {
     if (initialLoading) {
@@ -157,7 +166,14 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               // state changed, so it loads its headlines again.
               onError={(message) => setErrorText(message)}
               onOpenTicker={openTicker}
-              readerOverlay={isReaderOpen ? detail : null}
+              readerOverlay={
+                isReaderOpen ? (
+                  <>
+                    {detail}
+                    {trade}
+                  </>
+                ) : null
+              }
               onReaderVisibleChange={setIsReaderOpen}
             />
           </ScrollView>
@@ -322,13 +338,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         ) : null}
       </View>
       {isReaderOpen || layout.kind === 'split' ? null : detail}
-      <TradeModal
-        quote={dialogs.tradeQuote}
-        initialSide={dialogs.tradeSide}
-        holdingQty={dialogs.tradeHeldQty}
-        onClose={dialogs.closeTrade}
-        onDone={() => void loadAll()}
-      />
+      {isReaderOpen ? null : trade}
       <BuyQrModal quote={dialogs.buyQrQuote} onClose={() => dialogs.setBuyQrQuote(null)} />
       <MarketPicker
         isVisible={pickerVisible}
