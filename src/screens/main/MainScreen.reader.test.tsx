@@ -71,20 +71,24 @@ function isInside(node: Instance, outer: Instance): boolean {
   return false;
 }
 
-test('a ticker tapped in the reader opens the detail inside the reader, above it', async () => {
+/** Signs in, opens the first note in the reader and taps its GOVBRIX link. */
+async function tapTickerInReader(): Promise<void> {
   render(<MainScreen onLoggedOut={jest.fn()} />);
   await until(() => screen.queryByTestId('ticker-open-GOVBRIX') !== null);
   fireEvent.press(screen.getByTestId('tab-news'));
   fireEvent.press(await screen.findByTestId('news-item-0'));
   const view = await screen.findByTestId('news-webview');
   act(() => view.props.onLoadEnd());
-
   act(() => {
     view.props.onShouldStartLoadWithRequest({
       url: `${server.base}/t/govbrix/`,
       navigationType: 'click',
     });
   });
+}
+
+test('a ticker tapped in the reader opens the detail inside the reader, above it', async () => {
+  await tapTickerInReader();
   const back = await screen.findByTestId('ticker-detail-back');
   const [reader, ...otherReaders] = modalsHolding('news-close');
   expect(reader).toBeDefined();
@@ -112,18 +116,7 @@ test('a ticker tapped in the reader opens the detail inside the reader, above it
 });
 
 test('a trade started from the detail in the reader opens inside the reader too', async () => {
-  render(<MainScreen onLoggedOut={jest.fn()} />);
-  await until(() => screen.queryByTestId('ticker-open-GOVBRIX') !== null);
-  fireEvent.press(screen.getByTestId('tab-news'));
-  fireEvent.press(await screen.findByTestId('news-item-0'));
-  const view = await screen.findByTestId('news-webview');
-  act(() => view.props.onLoadEnd());
-  act(() => {
-    view.props.onShouldStartLoadWithRequest({
-      url: `${server.base}/t/govbrix/`,
-      navigationType: 'click',
-    });
-  });
+  await tapTickerInReader();
   fireEvent.press(await screen.findByTestId('detail-buy'));
 
   await screen.findByTestId('trade-submit');
