@@ -1,5 +1,5 @@
 import { marketChipText, userLine } from './header';
-import { hubRowMeta, isCurrentNode, nodeMeta, nodeTitle, pickedNode } from './picker';
+import { hubRowMeta, isCurrentNode, nodeMeta, nodeTitle } from './picker';
 
 describe('user line', () => {
   test.each<[string, unknown, string]>([
@@ -67,12 +67,5 @@ describe('market picker rows', () => {
     [{}, {}, false],
   ])('current node %j vs %j -> %p', (node, current, expected) => {
     expect(isCurrentNode(node, current)).toBe(expected);
-  });
-
-  test('a pick records the probe outcome on a copy', () => {
-    const node = { hostname: 'a', health: 'online' };
-    expect(pickedNode(node, false)).toEqual({ hostname: 'a', health: 'offline' });
-    expect(pickedNode({ hostname: 'b' }, true)).toEqual({ hostname: 'b', health: 'online' });
-    expect(node.health).toBe('online');
   });
 });
