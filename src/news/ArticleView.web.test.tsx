@@ -1,18 +1,17 @@
-/**
- * @jest-environment jsdom
- */
 // The web reader's frame, driven as a browser would: messages from the frame's window and
-// its load events. The DOM supplies the window, its message events and a real frame window.
-import { URL as HostUrl } from 'node:url';
-
+// its load events. A DOM supplies the window's message events and a real frame window.
 import { act, render, screen } from '@testing-library/react-native';
+import { JSDOM } from 'jsdom';
 import { ActivityIndicator } from 'react-native';
 
 import { SITE_BASE_URL } from '../platform';
 import { ArticleView } from './ArticleView.web';
 
-// The native preset's set-up leaves this environment's URL unusable; the host's stands in.
-globalThis.URL = HostUrl as unknown as typeof URL;
+const dom = new JSDOM('<!DOCTYPE html><body></body>');
+const browser = dom.window;
+const shell = window as unknown as Pick<Window, 'addEventListener' | 'removeEventListener'>;
+shell.addEventListener = browser.addEventListener.bind(browser);
+shell.removeEventListener = browser.removeEventListener.bind(browser);
 
 const PAGE = '<html><head></head><body><h1>Hale</h1><p>Budget</p></body></html>';
 
@@ -20,23 +19,23 @@ type Frame = {
   props: { src?: string; srcDoc?: string; onLoad: () => void };
 };
 
+let frameElement: HTMLIFrameElement;
 let frameWindow: Window;
 
 beforeEach(() => {
-  const element = document.createElement('iframe');
-  document.body.appendChild(element);
-  frameWindow = element.contentWindow!;
+  frameElement = browser.document.createElement('iframe');
+  browser.document.body.appendChild(frameElement);
+  frameWindow = frameElement.contentWindow!;
 });
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  browser.document.body.innerHTML = '';
 });
 
 function show(onOpenTicker = jest.fn()) {
   // The frame element the component holds is a real one, so that its window can speak.
-  const host = document.body.querySelector('iframe');
   render(<ArticleView html={PAGE} height={300} onOpenTicker={onOpenTicker} />, {
-    createNodeMock: () => host,
+    createNodeMock: () => frameElement,
   });
   return onOpenTicker;
 }
@@ -47,8 +46,8 @@ const loaded = () => act(() => frame().props.onLoad());
 
 function report(url: string, source: Window | null = frameWindow) {
   act(() => {
-    window.dispatchEvent(
-      new MessageEvent('message', { data: { votemarkNavigation: url }, source }),
+    browser.dispatchEvent(
+      new browser.MessageEvent('message', { data: { votemarkNavigation: url }, source }),
     );
   });
 }

@@ -1,7 +1,5 @@
-/**
- * @jest-environment jsdom
- */
-// The page is read by a DOM with style resolution, as the reader's web view would.
+import { JSDOM } from 'jsdom';
+
 import { articleShellHtml } from './shell';
 
 describe('articleShellHtml', () => {
@@ -32,13 +30,12 @@ describe('articleShellHtml', () => {
     expect(page).toContain('<meta charset="utf-8">');
     expect(page).toContain('content="width=device-width, initial-scale=1, maximum-scale=1"');
 
-    document.open();
-    document.write(page);
-    document.close();
+    // The page read by a DOM that resolves styles, as the reader's web view would.
+    const { window } = new JSDOM(page);
     const styleOf = (selector: string) => {
-      const element = document.querySelector(selector);
+      const element = window.document.querySelector(selector);
       if (!element) throw new Error(`nothing matches ${selector}`);
-      return getComputedStyle(element);
+      return window.getComputedStyle(element);
     };
     const plain = styleOf('a[href="/about"]');
     for (const selector of ['a.votemark-ticker', '[data-symbol]']) {
