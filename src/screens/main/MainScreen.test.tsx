@@ -223,7 +223,7 @@ describe('first load', () => {
     expect(screen.getByText('Market: Hub (global API)')).toBeTruthy();
     expect(screen.getByText('v0.7.2 (12) · no cash-out')).toBeTruthy();
     held.release();
-    await screen.findByText('Ada Voter · Investor · Ƀ11', {});
+    await screen.findByText('Ada Voter · Investor · Ƀ11');
     await screen.findByTestId('ticker-open-GOVBRIX');
     expect(screen.queryByTestId('main-loading')).toBeNull();
     expect(screen.queryByTestId('main-error')).toBeNull();
@@ -239,7 +239,7 @@ describe('first load', () => {
   test('a failing bootstrap keeps "…", shows the message and leaves the tabs empty', async () => {
     hub.on('GET /api/v1/me', { status: 401, body: { message: 'Unauthenticated.' } });
     render(<MainScreen onLoggedOut={jest.fn()} />);
-    expect(await screen.findByText('Unauthenticated.', {})).toBeTruthy();
+    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
     expect(screen.getByText('…')).toBeTruthy();
     expect(screen.getByText('No listed tickers yet.')).toBeTruthy();
     expect(hub.count('GET /api/v1/quotes')).toBe(0);
@@ -263,7 +263,7 @@ describe('first load', () => {
   ])('a failing quote list shows the %s and applies nothing', async (_case, answer, shown) => {
     hub.on('GET /api/v1/quotes', answer);
     render(<MainScreen onLoggedOut={jest.fn()} />);
-    expect(await screen.findByText(shown, {})).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByText('Ada Voter · Investor · Ƀ11')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-watchlist'));
     // The portfolio answered, but none of the five results is applied.
@@ -435,7 +435,7 @@ describe('watchlist actions', () => {
     await renderLoaded();
     failNextWrite(message);
     fireEvent.press(screen.getByTestId('watch-SENMARLO'));
-    expect(await screen.findByText(shown, {})).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByTestId('watch-SENMARLO')).toBeTruthy();
   });
 
@@ -445,7 +445,7 @@ describe('watchlist actions', () => {
     fireEvent.press(screen.getByTestId('tab-watchlist'));
     failNextWrite('');
     fireEvent.press(screen.getByTestId('unwatch-SENMARLO'));
-    expect(await screen.findByText('Could not remove from watchlist', {})).toBeTruthy();
+    expect(await screen.findByText('Could not remove from watchlist')).toBeTruthy();
     expect(screen.getByTestId('watch-row-SENMARLO')).toBeTruthy();
   });
 });
@@ -465,12 +465,12 @@ describe('search on the Quotes tab', () => {
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'MARLO');
     expect(screen.queryByTestId('ticker-open-GOVBRIX')).toBeNull();
     expect(screen.getByTestId('ticker-open-SENMARLO')).toBeTruthy();
-    await screen.findByText('SEARCH · 1 HIT', {});
+    await screen.findByText('SEARCH · 1 HIT');
     expect(screen.getByText('Senator')).toBeTruthy();
     expect(screen.getByTestId('ticker-open-GOVBRIX')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'ZZ');
-    await screen.findByText('No matches for “ZZ”.', {});
+    await screen.findByText('No matches for “ZZ”.');
     expect(screen.getByText('No quotes match — try search results above.')).toBeTruthy();
 
     // Hits, text and error are still there after a trip to another tab.
@@ -484,7 +484,7 @@ describe('search on the Quotes tab', () => {
     hub.on('GET /api/v1/public/tickers/search', { status: 503, body: {} });
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'ab');
-    await screen.findByText('Search HTTP 503', {});
+    await screen.findByText('Search HTTP 503');
     expect(screen.getByText('No matches for “ab”.')).toBeTruthy();
     expect(screen.queryByTestId('main-error')).toBeNull();
   });
@@ -511,12 +511,12 @@ describe('ticker detail and trade hosting', () => {
     hub.on(candlesOf('GOVBRIX'), { body: { candles: [] } });
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'gov');
-    fireEvent.press(await screen.findByTestId('search-hit-GOVBRIX', {}));
-    await screen.findByTestId('ticker-detail-back', {});
+    fireEvent.press(await screen.findByTestId('search-hit-GOVBRIX'));
+    await screen.findByTestId('ticker-detail-back');
     // The row and the detail both show the listed name.
     expect(screen.getAllByText('Brixley Hale')).toHaveLength(2);
     expect(symbolLookups()).toHaveLength(0);
-    await screen.findByText('No candle data yet', {});
+    await screen.findByText('No candle data yet');
   });
 
   test('an unlisted ticker shows the placeholder until the fetched quote replaces it', async () => {
@@ -530,13 +530,13 @@ describe('ticker detail and trade hosting', () => {
     searchHit('zztop', 'Zed Top');
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'zz');
-    fireEvent.press(await screen.findByTestId('search-hit-zztop', {}));
-    await screen.findByTestId('ticker-detail-back', {});
+    fireEvent.press(await screen.findByTestId('search-hit-zztop'));
+    await screen.findByTestId('ticker-detail-back');
     // The hit and the placeholder both carry the hit's name; a placeholder is not orderable.
     expect(screen.getAllByText('Zed Top')).toHaveLength(2);
     expect(screen.queryByTestId('detail-buy')).toBeNull();
     held.release();
-    expect(await screen.findByText('Zed Top Jr', {})).toBeTruthy();
+    expect(await screen.findByText('Zed Top Jr')).toBeTruthy();
     expect(screen.getByTestId('detail-buy')).toBeTruthy();
     expect(symbolLookups()[0]?.query.toString()).toBe('limit=1&symbol=ZZTOP');
   });
@@ -549,8 +549,8 @@ describe('ticker detail and trade hosting', () => {
     searchHit('ZZTOP', 'Zed Top');
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'zz');
-    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP', {}));
-    await screen.findByTestId('ticker-detail-back', {});
+    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP'));
+    await screen.findByTestId('ticker-detail-back');
     fireEvent.press(screen.getByTestId('ticker-detail-back'));
     expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
     held.release();
@@ -568,8 +568,8 @@ describe('ticker detail and trade hosting', () => {
     searchHit('ZZTOP', 'Zed Top');
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'zz');
-    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP', {}));
-    expect(await screen.findByText('HTTP 500', {})).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP'));
+    expect(await screen.findByText('HTTP 500')).toBeTruthy();
     expect(screen.getByTestId('ticker-detail-back')).toBeTruthy();
     expect(screen.getAllByText('Zed Top')).toHaveLength(2);
   });
@@ -600,9 +600,9 @@ describe('ticker detail and trade hosting', () => {
     hub.on(candlesOf('GOVBRIX'), { body: { candles: [] } });
     await renderLoaded();
     open();
-    await screen.findByTestId('trade-submit', {});
+    await screen.findByTestId('trade-submit');
     expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
-    await screen.findByText('Play cash Ƀ25000.00', {});
+    await screen.findByText('Play cash Ƀ25000.00');
     if (shares) expect(screen.getByText(shares)).toBeTruthy();
     else expect(screen.queryByText(/^Your shares/)).toBeNull();
   });
@@ -759,14 +759,14 @@ describe('market picker', () => {
     expect(screen.getAllByText('west.node.test')).toHaveLength(2);
 
     fireEvent.press(screen.getAllByText('west.node.test')[0]!);
-    await screen.findByText('Market: west.node.test · offline→hub', {});
+    await screen.findByText('Market: west.node.test · offline→hub');
     await waitFor(() => expect(hub.count('GET /api/v1/me')).toBe(2));
     expect(screen.queryByText('Available markets (ECN)')).toBeNull();
     expect(screen.getByTestId('ticker-open-GOVBRIX')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('ecn-chip'));
     fireEvent.press(screen.getByText('east node'));
-    await screen.findByText('Market: east node', {});
+    await screen.findByText('Market: east node');
     await waitFor(() => expect(hub.count('GET /east/api/v1/quotes')).toBeGreaterThan(0));
   });
 
@@ -825,10 +825,10 @@ describe('market picker', () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('ecn-chip'));
     fireEvent.press(screen.getByText('east node'));
-    await screen.findByText('…', {});
+    await screen.findByText('…');
     fireEvent.press(screen.getByText('south node'));
     probe.release();
-    await screen.findByText('Market: east node', {});
+    await screen.findByText('Market: east node');
     expect(hub.count('GET /south/healthz')).toBe(0);
   });
 
@@ -839,7 +839,7 @@ describe('market picker', () => {
     failNextWrite('');
     fireEvent.press(screen.getByTestId('ecn-chip'));
     fireEvent.press(screen.getByText('east node'));
-    expect(await screen.findByText('ECN switch failed', {})).toBeTruthy();
+    expect(await screen.findByText('ECN switch failed')).toBeTruthy();
     expect(screen.getByText('Available markets (ECN)')).toBeTruthy();
     expect(screen.getByText('Close')).toBeTruthy();
     expect(screen.getByText('Market: Hub (global API)')).toBeTruthy();
