@@ -1,6 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 
 import { resetMemoryStores } from './memory-stores';
+import { UI_WAIT_MS } from './timers';
+
+// findBy* and waitFor wait on real requests to local servers: one limit for every test.
+configure({ asyncUtilTimeout: UI_WAIT_MS });
 
 // The real provider waits for native inset metrics before drawing its children.
 jest.mock(

@@ -30,6 +30,12 @@ export function fakeOnly(...apis: FakeableApi[]): Parameters<typeof jest.useFake
   return { doNotFake: ALL_APIS.filter((api) => !apis.includes(api)) };
 }
 
+/**
+ * How long a component test waits for something to appear: long enough for real requests to
+ * local servers on a loaded machine, the same for every screen and dialog.
+ */
+export const UI_WAIT_MS = 4000;
+
 // Taken when a test file loads, before any test fakes the clock: waits for real I/O keep
 // running on real time whatever the test has faked.
 const realSetTimeout = globalThis.setTimeout;
@@ -43,7 +49,7 @@ export function pause(ms = 5): Promise<void> {
  * Polls on real time until the check holds. The testing library's waitFor ticks on timers
  * that a test may have put on a fake clock, so such tests wait with this instead.
  */
-export async function until(check: () => boolean, limitMs = 4000): Promise<void> {
+export async function until(check: () => boolean, limitMs = UI_WAIT_MS): Promise<void> {
   const started = Date.now();
   while (!check()) {
     if (Date.now() - started > limitMs) throw new Error('condition not reached');

@@ -77,6 +77,12 @@ describe('answers and failure texts', () => {
     ['empty 200 body', { status: 200, body: '' }, { value: {} }],
     ['HTML page with 200', { status: 200, body: '<!DOCTYPE html><html></html>' }, { value: {} }],
     ['non-JSON 201 body', { status: 201, body: 'created' }, { value: {} }],
+    ['the last success status', { status: 299, body: { data: 'ok' } }, { value: 'ok' }],
+    [
+      'the first status past success',
+      { status: 300, body: { message: 'Moved' } },
+      { error: 'Moved' },
+    ],
     ['data set to null', { body: { data: null, extra: 1 } }, { value: null }],
     ['data unwrapped', { body: { data: { a: 1 }, meta: 2 } }, { value: { a: 1 } }],
     ['object without data', { body: { a: 1 } }, { value: { a: 1 } }],

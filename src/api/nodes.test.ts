@@ -80,6 +80,32 @@ describe('probeEcnHealthy', () => {
     },
   );
 
+  test('without a limit of its own it gives a silent node 2500 ms', async () => {
+    const { api } = await clientFor(hub.base);
+    nodeA.answer({ isHanging: true });
+    const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    jest.useFakeTimers({
+      doNotFake: ['Date', 'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate'],
+    });
+    try {
+      let answer: boolean | undefined;
+      const probe = api.probeEcnHealthy(nodeA.base).then((healthy) => (answer = healthy));
+      while (probes(nodeA) === 0) await turn();
+      const settle = async () => {
+        for (let i = 0; i < 20 && answer === undefined; i += 1) await turn();
+      };
+      jest.advanceTimersByTime(2499);
+      await settle();
+      expect(answer).toBeUndefined();
+      jest.advanceTimersByTime(1);
+      await settle();
+      expect(answer).toBe(false);
+      await probe;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('sends neither the token nor a content type', async () => {
     const { api } = await clientFor(hub.base);
     api.setAuthToken('secret-token');

@@ -3,6 +3,8 @@ import { Pressable, Text } from 'react-native';
 
 import type * as Store from '../store';
 import type * as Root from './App';
+import type * as Update from './update';
+import { gate } from '../../test/hub/localHub';
 import { listenLocal } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
 
@@ -17,23 +19,36 @@ function mockMainScreen({ onLoggedOut }: { onLoggedOut: () => void }) {
   );
 }
 jest.mock('../screens/main/MainScreen', () => ({ MainScreen: mockMainScreen }));
+// The real check and reading, watched: a late answer must not even be looked at.
+jest.mock('./update', () => {
+  const actual = jest.requireActual<typeof Update>('./update');
+  return {
+    ...actual,
+    checkAppUpdate: jest.fn(actual.checkAppUpdate),
+    isUpdateOffered: jest.fn(actual.isUpdateOffered),
+  };
+});
 
 let server: LocalServer;
 let manifest: unknown;
 let manifestReads: number;
+let manifestHeld: Promise<void> | null;
+let update: typeof Update;
 let store: typeof Store;
 let App: typeof Root.App;
 let frames: FrameRequestCallback[];
 
 beforeAll(async () => {
-  server = await listenLocal((req, res) => {
+  server = await listenLocal(async (req, res) => {
     if (req.url === '/downloads/version.json') manifestReads += 1;
+    await manifestHeld;
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify(manifest));
   });
   // The site address is a build-time setting read when the modules load.
   process.env.EXPO_PUBLIC_SITE_BASE_URL = server.base;
   store = jest.requireActual<typeof Store>('../store');
+  update = jest.requireMock<typeof Update>('./update');
   ({ App } = jest.requireActual<typeof Root>('./App'));
 });
 
@@ -44,6 +59,7 @@ afterAll(async () => {
 beforeEach(() => {
   manifest = { versionCode: 12, versionName: '0.7.2', apkUrl: 'https://x.test/a.apk' };
   manifestReads = 0;
+  manifestHeld = null;
   frames = [];
   jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
     frames.push(callback);
@@ -53,6 +69,8 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  jest.mocked(update.checkAppUpdate).mockClear();
+  jest.mocked(update.isUpdateOffered).mockClear();
 });
 
 function runFrames() {
@@ -101,4 +119,20 @@ test('a forced update stays above the main screen after sign-in and log-out', as
   await screen.findByText('Enter email and password');
   expect(screen.getByText('Update required')).toBeTruthy();
   expect(manifestReads).toBe(1);
+});
+
+test('an update check that answers after the root has gone is dropped', async () => {
+  manifest = { versionCode: 13, versionName: '0.8.0', apkUrl: 'https://x.test/a.apk' };
+  const held = gate();
+  manifestHeld = held.promise;
+  const { unmount } = render(<App />);
+  await screen.findByText('Enter email and password');
+  // The prompt asks the same question while it draws; only the check's own asking counts.
+  jest.mocked(update.isUpdateOffered).mockClear();
+  unmount();
+  held.release();
+  // The root's own handler was attached first, so it has run once this settles.
+  await act(() => jest.mocked(update.checkAppUpdate).mock.results[0]?.value);
+  expect(manifestReads).toBe(1);
+  expect(update.isUpdateOffered).not.toHaveBeenCalled();
 });

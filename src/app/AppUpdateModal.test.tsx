@@ -87,4 +87,18 @@ describe('ways out', () => {
     expect(onDismiss).toHaveBeenCalledTimes(dismissals);
     expect(screen.getByTestId('app-update-modal')).toBeTruthy();
   });
+
+  test('Download lets a voluntary prompt go only once the system has taken the address', async () => {
+    let answer = () => {};
+    openURL.mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)));
+    const onDismiss = jest.fn();
+    render(<AppUpdateModal info={makeInfo(false)} onDismiss={onDismiss} />);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('app-update-download'));
+    });
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(onDismiss).not.toHaveBeenCalled();
+    await act(async () => answer());
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
 });

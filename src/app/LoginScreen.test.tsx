@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { TextInput } from 'react-native';
+
 import { memoryStores } from '../../test/memory-stores';
+import { fakeOnly, until } from '../../test/timers';
 import type * as Api from '../api';
 import type * as Secure from '../platform/secure';
 import type * as Store from '../store';
@@ -10,6 +13,7 @@ import type { Answer, LocalHub } from '../../test/hub/localHub';
 
 const LOGIN = 'POST /api/v1/login';
 const NODES = 'GET /api/v1/ecn/available';
+const ME = 'GET /api/v1/me';
 
 const user = { display_name: 'Demo Trader', cash: 25000 };
 const signedIn: Answer = { status: 200, body: { data: { token: 'tok-new', user } } };
@@ -80,6 +84,24 @@ describe('restore step', () => {
     expect(screen.queryByTestId('login-remember-note')).toBeNull();
     expect(onLoggedIn).not.toHaveBeenCalled();
     expect(hub.seen).toEqual([]);
+  });
+
+  test('the e-mail field takes the focus 300 ms after the screen asks for it', async () => {
+    jest.useFakeTimers(fakeOnly('setTimeout', 'clearTimeout'));
+    try {
+      render(<LoginScreen onLoggedIn={jest.fn()} />);
+      await until(() => screen.queryByText('Enter email and password') !== null);
+      const email = screen.UNSAFE_getAllByType(TextInput)[0]!;
+      const focus = email.instance.focus as jest.Mock;
+      focus.mockClear();
+      act(() => jest.advanceTimersByTime(299));
+      expect(focus).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(email.props.testID).toBe('login-email');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a stored token is installed and reported without asking the hub', async () => {
@@ -194,6 +216,22 @@ describe('sign-in', () => {
     expect(api.getAuthToken()).toBe('tok-new');
     expect(memoryStores.secure.data.size).toBe(0);
     await expect(store.loadAuthSession()).resolves.toBeNull();
+  });
+
+  test('an answer without a user whose profile call is refused still ends in Welcome', async () => {
+    hub.on(LOGIN, { status: 200, body: { data: { token: 'tok-new' } } });
+    hub.on(ME, { status: 401, body: { message: 'Unauthenticated.' } });
+    const { onLoggedIn } = await showLogin();
+    fill('demo@votemark.test', 'votemark-demo');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByText('Welcome');
+    expect(onLoggedIn).toHaveBeenCalledTimes(1);
+    expect(hub.count(ME)).toBe(1);
+    expect(hub.seen.find((r) => r.path === '/api/v1/me')?.headers.authorization).toBe(
+      'Bearer tok-new',
+    );
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.getByTestId('login-submit')).not.toBeDisabled();
   });
 
   test('a node directory that fails still ends in Welcome', async () => {

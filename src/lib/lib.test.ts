@@ -10,6 +10,11 @@ describe('normSym', () => {
     [undefined, ''],
     [null, ''],
     [{}, ''],
+    // Servers send some symbols as numbers.
+    [42, '42'],
+    [Infinity, ''],
+    [NaN, ''],
+    [true, ''],
   ])('%j -> %j', (input, expected) => {
     expect(normSym(input)).toBe(expected);
   });

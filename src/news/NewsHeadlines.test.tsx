@@ -321,6 +321,18 @@ describe('opening an article', () => {
     ).toBeNull();
   });
 
+  test('a note the site does not know shows the not-found page, titled by its slug', async () => {
+    route = siteWith([headline], []);
+    render(<news.NewsHeadlines />);
+    fireEvent.press(await screen.findByTestId('news-item-0'));
+    await screen.findByTestId('news-webview');
+    expect(webviewHtml()).toContain('<h1>hale-budget</h1>');
+    expect(webviewHtml()).toContain('<p>Could not load this desk note.</p>');
+    expect(
+      screen.queryByText('Could not load this note in-app. Pull to refresh later.'),
+    ).toBeNull();
+  });
+
   test.each<[string, Route, string]>([
     [
       'nothing readable',
@@ -452,6 +464,8 @@ describe('the page in the reader', () => {
     expect(onOpenTicker).toHaveBeenCalledWith('GOVBRIX');
     expect(ask(`${site}/about/`)).toBe(false);
     expect(ask('https://elsewhere.example/t/abc/')).toBe(false);
+    // A player on one of the allowed outside sites loads inside the reader.
+    expect(ask('https://www.youtube.com/embed/abc')).toBe(true);
     expect(ask(`${site}/`, 'other')).toBe(false);
     expect(onOpenTicker).toHaveBeenCalledTimes(1);
     expect(webviewHtml()).toBe(html);

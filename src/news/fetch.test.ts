@@ -194,6 +194,15 @@ describe('fetchLatestHeadlines', () => {
     ]);
   });
 
+  it('takes 299, the last success status, from the feed and from the posts route', async () => {
+    replies['/feed/'] = { status: 299, body: feed(englishItems(2)) };
+    expect((await news.fetchLatestHeadlines(2)).map((h) => h.title)).toEqual(['Note 1', 'Note 2']);
+    expect(postsAsked()).toBe(0);
+    replies['/feed/'] = { status: 300, body: feed(englishItems(2)) };
+    replies[POSTS_LIST] = { status: 299, body: JSON.stringify([post(7)]) };
+    expect((await news.fetchLatestHeadlines(2)).map((h) => h.title)).toEqual(['Post 7']);
+  });
+
   it('answers an empty list when the posts route has nothing usable', async () => {
     replies[POSTS_LIST] = { body: JSON.stringify([post(2, { link: `${site}/zh/x/` })]) };
     await expect(news.fetchLatestHeadlines(3)).resolves.toEqual([]);
@@ -351,8 +360,14 @@ describe('fetchArticleBody', () => {
     expect(article.plain).toHaveLength(4000);
   });
 
+  it('takes an article answered with 299, the last success status', async () => {
+    replies[bySlug('x')] = { status: 299, body: JSON.stringify([{ title: { rendered: 'X' } }]) };
+    await expect(news.fetchArticleBody(`${site}/n/x/`)).resolves.toMatchObject({ title: 'X' });
+  });
+
   it.each([
     ['a failing status', { status: 404, body: '{}' }, 'Article HTTP 404'],
+    ['the first status past success', { status: 300, body: '[]' }, 'Article HTTP 300'],
     ['a body that is no JSON', { body: 'not json' }, /JSON/],
     ['a dropped connection', { isDropped: true }, `127.0.0.1`],
   ])('fails on %s', async (_name, reply, message) => {

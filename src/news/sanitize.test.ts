@@ -101,6 +101,34 @@ const vocabularies = {
     '</p>',
   ],
 };
+// Whole tags and phrases of every step: joined at random they give markup where one step's
+// output is the next one's input, such as a promotion closed inside a script or a related
+// block around a promotion, so the order and the hand-over between steps are tried too.
+const allSteps = [
+  '<p>',
+  '</p>',
+  '<div>',
+  '</div>',
+  '<div class="related">',
+  '<section class="more-articles x">',
+  '</section>',
+  '<aside>',
+  '</aside>',
+  '<script>',
+  '</script>',
+  '<style>',
+  '</style>',
+  '<form>',
+  '</form>',
+  'get the app',
+  'download the apk',
+  'open in app',
+  'x',
+  '\n',
+  '<',
+  '>',
+];
+
 const markup = (words: string[]) =>
   fc.array(fc.constantFrom(...words), { maxLength: 24 }).map((parts) => parts.join(''));
 const fragment = fc.constantFrom(...Object.values(vocabularies).flat());
@@ -325,7 +353,7 @@ describe('sanitizeArticleHtml', () => {
     expect(sanitizeArticleHtml('a'.repeat(length))).toBe(expected);
   });
 
-  it.each(Object.entries(vocabularies))(
+  it.each([...Object.entries(vocabularies), ['all steps together', allSteps]])(
     'agrees with the plain regular expressions of its removal steps on %s',
     (_name, words) => {
       fc.assert(

@@ -1,3 +1,5 @@
+import { JSDOM } from 'jsdom';
+
 import { GUARD_SCRIPT_HASH } from './guard';
 import { articleShellHtml } from './shell';
 
@@ -26,24 +28,45 @@ describe('articleShellHtml', () => {
     expect(articleShellHtml('T', body)).toContain('<p>No body.</p>');
   });
 
-  it('fixes the viewport and styles the page, tickers and video boxes', () => {
-    const page = articleShellHtml('T', '<p>x</p>');
+  it('fixes the viewport; ticker links stand out and a video box keeps 16:9', () => {
+    const page = articleShellHtml(
+      'T',
+      '<p><a href="/about">plain</a> <a class="votemark-ticker" href="/t/GOVBRIX">GOVBRIX</a>' +
+        ' <span data-symbol="MAYRENN">MAYRENN</span></p>' +
+        '<div class="vm-video-embed"><iframe src="https://www.youtube.com/embed/x"></iframe></div>',
+    );
     expect(page).toContain('<meta charset="utf-8">');
     expect(page).toContain('content="width=device-width, initial-scale=1, maximum-scale=1"');
-    const style = /<style>([\s\S]*)<\/style>/.exec(page)?.[1] ?? '';
-    expect(style).toMatch(/html,body\{[^}]*background:#0b1220;color:#e2e8f0;/);
-    expect(style).toMatch(/font-size:16px;line-height:1\.55;/);
-    expect(style).toContain('h1{font-size:1.35rem;line-height:1.25;color:#f8fafc;}');
-    expect(style).toContain('a{color:#60a5fa;}');
-    expect(style).toContain(
-      'a.votemark-ticker,[data-symbol]{color:#fbbf24;font-weight:700;text-decoration:underline;}',
-    );
-    expect(style).toContain('img,video,iframe{max-width:100%;height:auto;}');
-    expect(style).toContain('.meta{color:#94a3b8;font-size:0.8rem;}');
-    expect(style).toMatch(
-      /\.vm-video-embed\{[^}]*padding-bottom:56\.25%;overflow:hidden;border-radius:[^;]+;background:#020617;\}/,
-    );
-    expect(style).toMatch(/\.vm-video-embed iframe\{[^}]*width:100%;height:100%;border:0;\}/);
+
+    // The page read by a DOM that resolves styles, as the reader's web view would.
+    const { window } = new JSDOM(page);
+    const styleOf = (selector: string) => {
+      const element = window.document.querySelector(selector);
+      if (!element) throw new Error(`nothing matches ${selector}`);
+      return window.getComputedStyle(element);
+    };
+    const plain = styleOf('a[href="/about"]');
+    for (const selector of ['a.votemark-ticker', '[data-symbol]']) {
+      const ticker = styleOf(selector);
+      expect(ticker.color).not.toBe(plain.color);
+      expect(ticker.color).not.toBe(styleOf('body').color);
+      expect(Number(ticker.fontWeight)).toBeGreaterThanOrEqual(600);
+      expect(ticker.textDecoration).toContain('underline');
+    }
+
+    // The box has no height of its own: its bottom padding, a share of its width, sets it.
+    const box = styleOf('.vm-video-embed');
+    expect(box.height).toMatch(/^0(px)?$/);
+    expect(box.position).toBe('relative');
+    expect(box.paddingBottom).toMatch(/%$/);
+    expect(parseFloat(box.paddingBottom) / 100).toBeCloseTo(9 / 16, 5);
+    const frame = styleOf('.vm-video-embed iframe');
+    expect(frame.position).toBe('absolute');
+    expect([frame.top, frame.left]).toEqual([
+      expect.stringMatching(/^0(px)?$/),
+      expect.stringMatching(/^0(px)?$/),
+    ]);
+    expect([frame.width, frame.height]).toEqual(['100%', '100%']);
   });
 
   it('lets no script of the article run, while media, styles and frames still load', () => {

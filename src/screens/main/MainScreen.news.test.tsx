@@ -69,3 +69,13 @@ test('the News tab reports its failure on the error line and reloads with each p
   await until(() => server.count(FEED) > afterOpen);
   expect(screen.getByTestId('main-error')).toBeTruthy();
 });
+
+test('the teaser on the Quotes tab opens the News tab, which loads the headlines', async () => {
+  render(<MainScreen onLoggedOut={jest.fn()} />);
+  await until(() => screen.queryByTestId('ticker-open-GOVBRIX') !== null);
+  expect(screen.getByTestId('tab-news')).not.toBeSelected();
+  fireEvent.press(screen.getByTestId('news-teaser'));
+  expect(screen.getByTestId('tab-news')).toBeSelected();
+  expect(screen.queryByTestId('quotes-search')).toBeNull();
+  await until(() => server.count(FEED) > 0);
+});

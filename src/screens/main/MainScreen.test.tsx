@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as RN from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { bootstrapSession, getAuthToken, setAuthToken } from '../../api';
 import { clearPriceSeries, getPriceSeries } from '../../store';
 import { MainScreen } from './MainScreen';
+import { SELECTED_TINT } from './styles';
 import { gate, startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
 import { fakeOnly, until } from '../../../test/timers';
@@ -33,8 +35,6 @@ jest.mock('./TickerAvatar', () => {
 
 // Only the poll's interval runs on a fake clock; requests and everything else are real.
 const ONLY_INTERVAL_FAKED = fakeOnly('setInterval', 'clearInterval');
-
-const WAIT = { timeout: 4000 };
 
 const QUOTES = [
   {
@@ -186,12 +186,31 @@ function failNextWrite(message: string) {
     .mockImplementationOnce(() => Promise.reject(new Error(message)));
 }
 
-function pull() {
-  const list = screen.UNSAFE_root.findAll(
-    (node: { props: Record<string, unknown> }) => typeof node.props.onRefresh === 'function',
+/** The body's pull-to-refresh control (the header's refresh button takes `onRefresh` too). */
+function refreshControl() {
+  return screen.UNSAFE_root.findAll(
+    (node: { props: Record<string, unknown> }) =>
+      typeof node.props.onRefresh === 'function' && 'refreshing' in node.props,
   )[0];
+}
+
+function pull() {
+  const list = refreshControl();
   if (!list) throw new Error('no pull-to-refresh on this body');
   act(() => (list.props.onRefresh as () => void)());
+}
+
+/** Whether the body's pull-to-refresh indicator is spinning. */
+function isSpinning(): boolean {
+  return refreshControl()?.props.refreshing === true;
+}
+
+/** Whether the market picker row titled `title` carries the selection tint. */
+function isRowSelected(title: string): boolean {
+  let node = screen.getByText(title).parent;
+  while (node && typeof node.props.onClick !== 'function') node = node.parent;
+  if (!node) throw new Error(`no pressable row around "${title}"`);
+  return StyleSheet.flatten(node.props.style)?.backgroundColor === SELECTED_TINT;
 }
 
 describe('first load', () => {
@@ -207,9 +226,8 @@ describe('first load', () => {
     expect(screen.getByText('Market: Hub (global API)')).toBeTruthy();
     expect(screen.getByText('v0.7.2 (12) · no cash-out')).toBeTruthy();
     held.release();
-    await waitFor(
-      () => expect(screen.getByTestId('user-line')).toHaveTextContent('Ada Voter · Investor · Ƀ11'),
-      WAIT,
+    await waitFor(() =>
+      expect(screen.getByTestId('user-line')).toHaveTextContent('Ada Voter · Investor · Ƀ11'),
     );
     await screen.findByTestId('ticker-open-GOVBRIX');
     expect(screen.queryByTestId('main-loading')).toBeNull();
@@ -226,7 +244,7 @@ describe('first load', () => {
   test('a failing bootstrap keeps "…", shows the message and leaves the tabs empty', async () => {
     hub.on('GET /api/v1/me', { status: 401, body: { message: 'Unauthenticated.' } });
     render(<MainScreen onLoggedOut={jest.fn()} />);
-    expect(await screen.findByText('Unauthenticated.', {}, WAIT)).toBeTruthy();
+    expect(await screen.findByText('Unauthenticated.')).toBeTruthy();
     expect(screen.getByText('…')).toBeTruthy();
     expect(screen.getByText('No listed tickers yet.')).toBeTruthy();
     expect(hub.count('GET /api/v1/quotes')).toBe(0);
@@ -250,7 +268,7 @@ describe('first load', () => {
   ])('a failing quote list shows the %s and applies nothing', async (_case, answer, shown) => {
     hub.on('GET /api/v1/quotes', answer);
     render(<MainScreen onLoggedOut={jest.fn()} />);
-    expect(await screen.findByText(shown, {}, WAIT)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByTestId('user-line')).toHaveTextContent('Ada Voter · Investor · Ƀ11');
     fireEvent.press(screen.getByTestId('tab-watchlist'));
     // The portfolio answered, but none of the five results is applied.
@@ -292,9 +310,24 @@ describe('poll and full load', () => {
     expect(screen.getByTestId('fill-71')).toBeTruthy();
     expect(hub.count('GET /api/v1/me')).toBe(1);
 
-    pull();
-    await until(() => screen.queryByTestId('order-31') === null);
+    // Each of the two is replaced on its own when its call answers.
+    hub.on('GET /api/v1/broker/orders', {
+      body: { pending: [{ ...ORDERS.pending[0], order_id: 32 }] },
+    });
+    await runPoll({ isFailing: true });
+    expect(screen.getByTestId('order-32')).toBeTruthy();
+    expect(screen.getByTestId('fill-71')).toBeTruthy();
+    hub.on('GET /api/v1/broker/orders', { status: 500, body: {} });
+    hub.on('GET /api/v1/broker/fills', { body: { fills: [{ ...FILLS.fills[1], id: 72 }] } });
+    await runPoll({ isFailing: true });
+    expect(screen.getByTestId('order-32')).toBeTruthy();
+    expect(screen.getByTestId('fill-72')).toBeTruthy();
     expect(screen.queryByTestId('fill-71')).toBeNull();
+    hub.on('GET /api/v1/broker/fills', { status: 500, body: {} });
+
+    pull();
+    await until(() => screen.queryByTestId('order-32') === null);
+    expect(screen.queryByTestId('fill-72')).toBeNull();
     expect(hub.count('GET /api/v1/me')).toBe(2);
     expect(screen.queryByTestId('main-error')).toBeNull();
   });
@@ -320,6 +353,19 @@ describe('poll and full load', () => {
     await until(() => screen.queryByText('Portfolio offline') === null);
     held.release();
     await until(() => screen.queryByText('Quotes are down') !== null);
+  });
+
+  test('the pull indicator spins from the pull until the full load has answered', async () => {
+    await renderLoaded();
+    expect(isSpinning()).toBe(false);
+    const held = gate();
+    hub.on('GET /api/v1/portfolio', { body: PORTFOLIO, gate: held.promise });
+    pull();
+    expect(isSpinning()).toBe(true);
+    await until(() => hub.count('GET /api/v1/portfolio') === 2);
+    expect(isSpinning()).toBe(true);
+    held.release();
+    await until(() => !isSpinning());
   });
 
   test('a poll that changes one price redraws that row only', async () => {
@@ -405,7 +451,7 @@ describe('watchlist actions', () => {
     expect(screen.queryByTestId('watch-GOVBRIX')).toBeNull();
 
     fireEvent.press(screen.getByTestId('watch-SENMARLO'));
-    await waitFor(() => expect(screen.queryByTestId('watch-SENMARLO')).toBeNull(), WAIT);
+    await waitFor(() => expect(screen.queryByTestId('watch-SENMARLO')).toBeNull());
     expect(await AsyncStorage.getItem('votemark.watchlist.v1')).toBe('["SENMARLO"]');
 
     fireEvent.press(screen.getByTestId('tab-watchlist'));
@@ -419,7 +465,7 @@ describe('watchlist actions', () => {
     expect(screen.getByTestId('spark-SENMARLO').props.accessibilityLabel).toMatch(/1 point$/);
 
     fireEvent.press(screen.getByTestId('unwatch-SENMARLO'));
-    await waitFor(() => expect(screen.queryByTestId('watch-row-SENMARLO')).toBeNull(), WAIT);
+    await waitFor(() => expect(screen.queryByTestId('watch-row-SENMARLO')).toBeNull());
     expect(await AsyncStorage.getItem('votemark.watchlist.v1')).toBe('[]');
     expect(screen.getByTestId('watch-row-GOVBRIX')).toBeTruthy();
   });
@@ -442,7 +488,7 @@ describe('watchlist actions', () => {
     await renderLoaded();
     failNextWrite(message);
     fireEvent.press(screen.getByTestId('watch-SENMARLO'));
-    expect(await screen.findByText(shown, {}, WAIT)).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByTestId('watch-SENMARLO')).toBeTruthy();
   });
 
@@ -452,7 +498,7 @@ describe('watchlist actions', () => {
     fireEvent.press(screen.getByTestId('tab-watchlist'));
     failNextWrite('');
     fireEvent.press(screen.getByTestId('unwatch-SENMARLO'));
-    expect(await screen.findByText('Could not remove from watchlist', {}, WAIT)).toBeTruthy();
+    expect(await screen.findByText('Could not remove from watchlist')).toBeTruthy();
     expect(screen.getByTestId('watch-row-SENMARLO')).toBeTruthy();
   });
 });
@@ -472,12 +518,12 @@ describe('search on the Quotes tab', () => {
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'MARLO');
     expect(screen.queryByTestId('ticker-open-GOVBRIX')).toBeNull();
     expect(screen.getByTestId('ticker-open-SENMARLO')).toBeTruthy();
-    await screen.findByText('SEARCH · 1 HIT', {}, WAIT);
+    await screen.findByText('SEARCH · 1 HIT');
     expect(screen.getByText('Senator')).toBeTruthy();
     expect(screen.getByTestId('ticker-open-GOVBRIX')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'ZZ');
-    await screen.findByText('No matches for “ZZ”.', {}, WAIT);
+    await screen.findByText('No matches for “ZZ”.');
     expect(screen.getByText('No quotes match — try search results above.')).toBeTruthy();
 
     // Hits, text and error are still there after a trip to another tab.
@@ -491,7 +537,7 @@ describe('search on the Quotes tab', () => {
     hub.on('GET /api/v1/public/tickers/search', { status: 503, body: {} });
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'ab');
-    await screen.findByText('Search HTTP 503', {}, WAIT);
+    await screen.findByText('Search HTTP 503');
     expect(screen.getByText('No matches for “ab”.')).toBeTruthy();
     expect(screen.queryByTestId('main-error')).toBeNull();
   });
@@ -518,12 +564,12 @@ describe('ticker detail and trade hosting', () => {
     hub.on(candlesOf('GOVBRIX'), { body: { candles: [] } });
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'gov');
-    fireEvent.press(await screen.findByTestId('search-hit-GOVBRIX', {}, WAIT));
-    await screen.findByTestId('ticker-detail-back', {}, WAIT);
+    fireEvent.press(await screen.findByTestId('search-hit-GOVBRIX'));
+    await screen.findByTestId('ticker-detail-back');
     // The row and the detail both show the listed name.
     expect(screen.getAllByText('Brixley Hale')).toHaveLength(2);
     expect(symbolLookups()).toHaveLength(0);
-    await screen.findByText('No candle data yet', {}, WAIT);
+    await screen.findByText('No candle data yet');
   });
 
   test('an unlisted ticker shows the placeholder until the fetched quote replaces it', async () => {
@@ -537,13 +583,13 @@ describe('ticker detail and trade hosting', () => {
     searchHit('zztop', 'Zed Top');
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'zz');
-    fireEvent.press(await screen.findByTestId('search-hit-zztop', {}, WAIT));
-    await screen.findByTestId('ticker-detail-back', {}, WAIT);
+    fireEvent.press(await screen.findByTestId('search-hit-zztop'));
+    await screen.findByTestId('ticker-detail-back');
     // The hit and the placeholder both carry the hit's name; a placeholder is not orderable.
     expect(screen.getAllByText('Zed Top')).toHaveLength(2);
     expect(screen.queryByTestId('detail-buy')).toBeNull();
     held.release();
-    expect(await screen.findByText('Zed Top Jr', {}, WAIT)).toBeTruthy();
+    expect(await screen.findByText('Zed Top Jr')).toBeTruthy();
     expect(screen.getByTestId('detail-buy')).toBeTruthy();
     expect(symbolLookups()[0]?.query.toString()).toBe('limit=1&symbol=ZZTOP');
   });
@@ -556,8 +602,8 @@ describe('ticker detail and trade hosting', () => {
     searchHit('ZZTOP', 'Zed Top');
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'zz');
-    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP', {}, WAIT));
-    await screen.findByTestId('ticker-detail-back', {}, WAIT);
+    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP'));
+    await screen.findByTestId('ticker-detail-back');
     fireEvent.press(screen.getByTestId('ticker-detail-back'));
     expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
     held.release();
@@ -575,8 +621,8 @@ describe('ticker detail and trade hosting', () => {
     searchHit('ZZTOP', 'Zed Top');
     await renderLoaded();
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'zz');
-    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP', {}, WAIT));
-    expect(await screen.findByText('HTTP 500', {}, WAIT)).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('search-hit-ZZTOP'));
+    expect(await screen.findByText('HTTP 500')).toBeTruthy();
     expect(screen.getByTestId('ticker-detail-back')).toBeTruthy();
     expect(screen.getAllByText('Zed Top')).toHaveLength(2);
   });
@@ -607,11 +653,66 @@ describe('ticker detail and trade hosting', () => {
     hub.on(candlesOf('GOVBRIX'), { body: { candles: [] } });
     await renderLoaded();
     open();
-    await screen.findByTestId('trade-submit', {}, WAIT);
+    await screen.findByTestId('trade-submit');
     expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
-    await screen.findByText('Play cash Ƀ25000.00', {}, WAIT);
+    await screen.findByText('Play cash Ƀ25000.00');
     if (shares) expect(screen.getByText(shares)).toBeTruthy();
     else expect(screen.queryByText(/^Your shares/)).toBeNull();
+  });
+});
+
+describe('ticker rows and the detail', () => {
+  beforeEach(() => {
+    for (const quote of QUOTES) hub.on(candlesOf(quote.symbol), { body: { candles: [] } });
+  });
+
+  test.each<[string, string, string, string]>([
+    ['a Watch row of a stored ticker', 'tab-watchlist', 'SENMARLO', 'Marlo Vance'],
+    ['a Watch row of a held ticker', 'tab-watchlist', 'GOVBRIX', 'Brixley Hale'],
+    ['a Portfolio row', 'tab-portfolio', 'GOVBRIX', 'Brixley Hale'],
+  ])('%s opens its ticker, shown as on the watchlist', async (_case, tab, symbol, name) => {
+    await AsyncStorage.setItem('votemark.watchlist.v1', '["SENMARLO"]');
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId(tab));
+    const rowCount = screen.getAllByText(name, { exact: false }).length;
+    fireEvent.press(screen.getAllByText(symbol)[0]!);
+    await screen.findByTestId('ticker-detail-back');
+    expect(screen.getAllByText(name, { exact: false })).toHaveLength(rowCount + 1);
+    expect(screen.getByText('On your watchlist')).toBeTruthy();
+    expect(screen.getByTestId('detail-watch')).toBeDisabled();
+    await screen.findByText('No candle data yet');
+  });
+
+  test('an unwatched ticker offers the watchlist; adding it turns the button over', async () => {
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('ticker-open-MAYRENN'));
+    await screen.findByTestId('ticker-detail-back');
+    expect(screen.queryByText('On your watchlist')).toBeNull();
+    fireEvent.press(screen.getByText('+ Add to watchlist'));
+    await screen.findByText('On your watchlist');
+    expect(await AsyncStorage.getItem('votemark.watchlist.v1')).toBe('["MAYRENN"]');
+    await screen.findByText('No candle data yet');
+  });
+
+  test('an order that went through runs a full load', async () => {
+    hub.on('POST /api/v1/broker/execute', {
+      body: { data: { fill: { quantity: 10, price: 20 } } },
+    });
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('trade-MAYRENN'));
+    await screen.findByText('Play cash Ƀ25000.00');
+    hub.on('GET /api/v1/portfolio', {
+      body: {
+        ...PORTFOLIO,
+        holdings: [...PORTFOLIO.holdings, { symbol: 'MAYRENN', quantity: 10, last: 20 }],
+      },
+    });
+    fireEvent.press(screen.getByTestId('trade-submit'));
+    await screen.findByText('BUY filled: 10 @ Ƀ20.00');
+    // Only a full load asks for the profile again; a poll does not.
+    await until(() => hub.count('GET /api/v1/me') === 2);
+    fireEvent.press(screen.getByTestId('tab-portfolio'));
+    await screen.findByTestId('sell-MAYRENN');
   });
 });
 
@@ -638,7 +739,7 @@ describe('orders tab', () => {
       },
     });
     fireEvent.press(screen.getByText('Mark fill notices read'));
-    await waitFor(() => expect(screen.queryByText('NEW')).toBeNull(), WAIT);
+    await waitFor(() => expect(screen.queryByText('NEW')).toBeNull());
     expect(screen.getByText('Fill notices')).toBeTruthy();
     expect(screen.queryByText('Mark fill notices read')).toBeNull();
     const markCall = hub.seen.find((r) => r.path === '/api/v1/broker/fills/read');
@@ -674,13 +775,14 @@ describe('orders tab', () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-orders'));
     fireEvent.press(screen.getByText('Mark fill notices read'));
-    await waitFor(() => expect(hub.count('POST /api/v1/broker/fills/read')).toBe(1), WAIT);
+    await waitFor(() => expect(hub.count('POST /api/v1/broker/fills/read')).toBe(1));
     expect(screen.getByText('NEW')).toBeTruthy();
     expect(screen.queryByText('nope')).toBeNull();
   });
 });
 
 describe('market picker', () => {
+  const HUB_ROW = 'Hub — global API';
   const node = (name: string, extra: Record<string, unknown> = {}) => ({
     id: name,
     hostname: `${name}.node.test`,
@@ -710,15 +812,62 @@ describe('market picker', () => {
     expect(screen.getAllByText('west.node.test')).toHaveLength(2);
 
     fireEvent.press(screen.getAllByText('west.node.test')[0]!);
-    await screen.findByLabelText('Market: west.node.test · offline→hub', {}, WAIT);
-    await waitFor(() => expect(hub.count('GET /api/v1/me')).toBe(2), WAIT);
+    await screen.findByLabelText('Market: west.node.test · offline→hub');
+    await waitFor(() => expect(hub.count('GET /api/v1/me')).toBe(2));
     expect(screen.queryByText('Available markets (ECN)')).toBeNull();
     expect(screen.getByTestId('ticker-open-GOVBRIX')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('ecn-chip'));
     fireEvent.press(screen.getByText('east node'));
-    await screen.findByText('Market: east node', {}, WAIT);
-    await waitFor(() => expect(hub.count('GET /east/api/v1/quotes')).toBeGreaterThan(0), WAIT);
+    await screen.findByText('Market: east node');
+    await waitFor(() => expect(hub.count('GET /east/api/v1/quotes')).toBeGreaterThan(0));
+  });
+
+  test('a pick names the node on the chip at once and spins the pull indicator until the load', async () => {
+    hub.on('GET /api/v1/ecn/available', { body: { available: [node('east')] } });
+    hub.on('GET /east/healthz', { status: 200, body: {} });
+    await renderLoaded();
+    const held = gate();
+    hub.on('GET /api/v1/me', { body: { display_name: 'Ada Voter', cash: 1 }, gate: held.promise });
+    fireEvent.press(screen.getByTestId('ecn-chip'));
+    fireEvent.press(screen.getByText('east node'));
+    await until(() => hub.count('GET /api/v1/me') === 2);
+    expect(screen.getByText('Market: east node')).toBeTruthy();
+    expect(isSpinning()).toBe(true);
+    held.release();
+    await until(() => !isSpinning());
+    expect(screen.getByText('Market: east node')).toBeTruthy();
+  });
+
+  test('the hub row is highlighted while no node is in use, and a pick of it goes back to the hub', async () => {
+    hub.on('GET /api/v1/ecn/available', { body: { available: [node('east')] } });
+    hub.on('GET /east/healthz', { status: 200, body: {} });
+    hub.on('GET /east/api/v1/quotes', { body: { quotes: QUOTES } });
+    await renderLoaded();
+    fireEvent.press(screen.getByTestId('ecn-chip'));
+    expect(isRowSelected(HUB_ROW)).toBe(true);
+    expect(isRowSelected('east node')).toBe(false);
+
+    fireEvent.press(screen.getByText('east node'));
+    await screen.findByText('Market: east node');
+    await until(() => !isSpinning());
+    fireEvent.press(screen.getByTestId('ecn-chip'));
+    expect(isRowSelected(HUB_ROW)).toBe(false);
+    expect(isRowSelected('east node')).toBe(true);
+
+    const loads = hub.count('GET /api/v1/me');
+    fireEvent.press(screen.getByText(HUB_ROW));
+    await screen.findByText('Market: Hub (global API)');
+    await until(() => hub.count('GET /api/v1/me') === loads + 1 && !isSpinning());
+    expect(await AsyncStorage.getItem('votemark.ecn.selected')).toBe('"hub"');
+    fireEvent.press(screen.getByTestId('ecn-chip'));
+    expect(isRowSelected(HUB_ROW)).toBe(true);
+    expect(isRowSelected('east node')).toBe(false);
+    // Content calls go to the hub again.
+    const eastQuotes = hub.count('GET /east/api/v1/quotes');
+    pull();
+    await until(() => !isSpinning());
+    expect(hub.count('GET /east/api/v1/quotes')).toBe(eastQuotes);
   });
 
   test('while a switch runs the rows ignore taps and the button reads "…"', async () => {
@@ -729,10 +878,10 @@ describe('market picker', () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('ecn-chip'));
     fireEvent.press(screen.getByText('east node'));
-    await screen.findByText('…', {}, WAIT);
+    await screen.findByText('…');
     fireEvent.press(screen.getByText('south node'));
     probe.release();
-    await screen.findByText('Market: east node', {}, WAIT);
+    await screen.findByText('Market: east node');
     expect(hub.count('GET /south/healthz')).toBe(0);
   });
 
@@ -743,7 +892,7 @@ describe('market picker', () => {
     failNextWrite('');
     fireEvent.press(screen.getByTestId('ecn-chip'));
     fireEvent.press(screen.getByText('east node'));
-    expect(await screen.findByText('ECN switch failed', {}, WAIT)).toBeTruthy();
+    expect(await screen.findByText('ECN switch failed')).toBeTruthy();
     expect(screen.getByText('Available markets (ECN)')).toBeTruthy();
     expect(screen.getByText('Close')).toBeTruthy();
     expect(screen.getByText('Market: Hub (global API)')).toBeTruthy();
@@ -761,7 +910,7 @@ describe('log out', () => {
     await AsyncStorage.setItem('votemark.auth.user', '{"display_name":"Ada"}');
     const { onLoggedOut } = await renderLoaded();
     fireEvent.press(screen.getByTestId('logout'));
-    await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1), WAIT);
+    await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1));
     const call = hub.seen.find((r) => r.path === '/api/v1/logout');
     expect(call?.headers.authorization).toBe('Bearer token-1');
     expect(getAuthToken()).toBeFalsy();
@@ -775,7 +924,7 @@ describe('log out', () => {
     const { onLoggedOut } = await renderLoaded();
     fireEvent.press(screen.getByTestId('logout'));
     await hub.received('POST /api/v1/logout', 1);
-    await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1), WAIT);
+    await waitFor(() => expect(onLoggedOut).toHaveBeenCalledTimes(1));
     expect(getAuthToken()).toBeFalsy();
     expect(await AsyncStorage.getItem('votemark.auth.remember')).toBeNull();
     fireEvent.press(screen.getByTestId('logout'));

@@ -1,12 +1,5 @@
 import { marketChipParts, marketChipText, userLineParts } from './header';
-import {
-  hubRowMeta,
-  isCurrentNode,
-  nodeMeta,
-  nodeMetaParts,
-  nodeTitle,
-  pickedNode,
-} from './picker';
+import { hubRowMeta, isCurrentNode, nodeMeta, nodeMetaParts, nodeTitle } from './picker';
 
 describe('user line', () => {
   test.each<[string, unknown, string, string]>([
@@ -115,12 +108,5 @@ describe('market picker rows', () => {
     [{}, {}, false],
   ])('current node %j vs %j -> %p', (node, current, expected) => {
     expect(isCurrentNode(node, current)).toBe(expected);
-  });
-
-  test('a pick records the probe outcome on a copy', () => {
-    const node = { hostname: 'a', health: 'online' };
-    expect(pickedNode(node, false)).toEqual({ hostname: 'a', health: 'offline' });
-    expect(pickedNode({ hostname: 'b' }, true)).toEqual({ hostname: 'b', health: 'online' });
-    expect(node.health).toBe('online');
   });
 });

@@ -4,7 +4,7 @@ import { createTickerSearch } from './search';
 import type * as Search from './search';
 import { gate, startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
-import { fakeOnly, until } from '../../../test/timers';
+import { fakeOnly, pause, until } from '../../../test/timers';
 
 // Only the search's own pause is played on a fake clock; the requests are real.
 const ONLY_TIMEOUTS_FAKED = fakeOnly('setTimeout', 'clearTimeout');
@@ -140,4 +140,25 @@ test('the same text after a pause searches again; dispose cancels a waiting sear
   jest.advanceTimersByTime(1000);
   expect(patches).toHaveLength(4);
   expect(searches()).toHaveLength(2);
+});
+
+test('after dispose a change searches nothing and an answer on its way is dropped', async () => {
+  const held = gate();
+  hub.on('GET /api/v1/public/tickers/search', {
+    body: { tickers: [hit('A')] },
+    gate: held.promise,
+  });
+  const { patches, runner } = record();
+  runner.change('ab');
+  jest.advanceTimersByTime(280);
+  await until(() => searches().length === 1);
+  runner.dispose();
+  held.release();
+  runner.change('abc');
+  jest.advanceTimersByTime(1000);
+  // A round trip started after the release ends after the held answer has been sent.
+  await fetch(`${hub.base}/settle`);
+  await pause(20);
+  expect(patches).toEqual([{ isBusy: true, error: null }]);
+  expect(searches()).toHaveLength(1);
 });
