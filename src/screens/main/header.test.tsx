@@ -1,4 +1,4 @@
-import { marketChipParts, marketChipText, userLineParts } from './header';
+import { marketChipParts, userLineParts } from './header';
 import { hubRowMeta, isCurrentNode, nodeMeta, nodeMetaParts, nodeTitle } from './picker';
 
 describe('user line', () => {
@@ -25,7 +25,6 @@ describe('market chip', () => {
     ['node with empty base', east, '', 'Market: East Coast node · offline→hub'],
     ['unlabelled node', { hostname: 'west.example', label: '' }, 'x', 'Market: west.example'],
   ])('%s', (_case, node, base, expected) => {
-    expect(marketChipText(node, base)).toBe(expected);
     const { name, mark } = marketChipParts(node, base);
     expect(name + mark).toBe(expected);
     expect(mark).toBe(expected.endsWith(' · offline→hub') ? ' · offline→hub' : '');

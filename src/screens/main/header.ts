@@ -39,9 +39,3 @@ export function marketChipParts(
   const name = nonEmptyText(current.label) ?? nonEmptyText(current.hostname) ?? '';
   return { name: `Market: ${name}`, mark: isInUse(regionalBase) ? '' : OFFLINE_MARK };
 }
-
-/** The chip as one text, for the reader of the screen. */
-export function marketChipText(node: unknown, regionalBase: string | null | undefined): string {
-  const { name, mark } = marketChipParts(node, regionalBase);
-  return name + mark;
-}
