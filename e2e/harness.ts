@@ -8,8 +8,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 import { E2E } from './config.mjs';
 
 export const APP_URL = `http://localhost:${E2E.webPort}`;
-export const LAN_HOST = E2E.lanHost;
-export const LAN_APP_URL = `http://${LAN_HOST}:${E2E.webPort}`;
+export const LAN_APP_URL = `http://${E2E.lanHost}:${E2E.webPort}`;
 export const HUB_URL = `http://localhost:${E2E.hubPort}`;
 export const SITE_URL = `http://localhost:${E2E.sitePort}`;
 export const DEMO_EMAIL = 'demo@votemark.test';
@@ -28,7 +27,7 @@ function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      `--host-resolver-rules=MAP ${LAN_HOST} ${E2E.host}`,
+      `--host-resolver-rules=MAP ${E2E.lanHost} ${E2E.host}`,
     ],
   });
 }
