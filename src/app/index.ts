@@ -3,6 +3,5 @@ export { LoginScreen } from './LoginScreen';
 export type { LoginScreenProps } from './LoginScreen';
 export { AppUpdateModal } from './AppUpdateModal';
 export type { AppUpdateModalProps } from './AppUpdateModal';
-export { APP_VERSION_NAME, APP_VERSION_CODE, getAppVersionLabel } from '../version';
 export { checkAppUpdate, localVersion, VERSION_URL, DEFAULT_APK_URL } from './update';
 export type { LocalVersion, RemoteVersion, UpdateInfo } from './update';
