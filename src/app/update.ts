@@ -1,6 +1,6 @@
 import { getInstalledVersion, getPackagedConfig, httpRequest, openUrl } from '../platform';
 import { SITE_BASE_URL } from '../platform/settings';
-import { asRecord, isPresent, nonEmptyText, toNumber } from '../lib';
+import { asRecord, isPresent, nonEmptyText, parseUrl, toNumber } from '../lib';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../version';
 
 export const VERSION_URL = `${SITE_BASE_URL}/downloads/version.json`;
@@ -59,14 +59,6 @@ function minSupported(value: unknown): number {
   return code === 0 || Number.isNaN(code) ? DEFAULT_MIN_SUPPORTED_CODE : code;
 }
 
-function parsedUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The installer address as the system opener gets it: parsed and written out again, so the
  * opener sees exactly what was checked. Only https passes, or http while the site itself is
@@ -74,10 +66,10 @@ function parsedUrl(text: string): URL | null {
  * file:, javascript:), nor send a real install over a line anyone on the way can rewrite.
  */
 export function installerAddress(text: string, siteBase: string = SITE_BASE_URL): string | null {
-  const url = parsedUrl(text.trim());
+  const url = parseUrl(text.trim());
   if (url === null) return null;
   if (url.protocol === 'https:') return url.href;
-  const isSitePlain = parsedUrl(siteBase)?.protocol === 'http:';
+  const isSitePlain = parseUrl(siteBase)?.protocol === 'http:';
   return url.protocol === 'http:' && isSitePlain ? url.href : null;
 }
 

@@ -13,3 +13,4 @@ export {
   records,
 } from './record';
 export type { Rec } from './record';
+export { parseUrl } from './url';
