@@ -470,6 +470,17 @@ describe('where the token may go', () => {
     expect([...nodeA.seen, ...nodeB.seen]).toEqual([]);
   });
 
+  test('an https hub the server names opens no plain http to its host', async () => {
+    const { api } = await clientFor(hub.base);
+    const announced = outsideBase(nodeB).replace('http:', 'https:');
+    const node = { hostname: 'lan.node.test', base_url: outsideBase(nodeA) };
+    directory = { body: { data: { hub_api: announced, home_node: node } } };
+    const result = await api.bootstrapSession({});
+    expect(api.getHubApiBase()).toBe(announced);
+    expect(result.ecn).toEqual({ ...node, health: 'offline' });
+    expect(nodeA.seen).toEqual([]);
+  });
+
   test('a hub built for a LAN address lets its nodes on that host be used over http', async () => {
     const { api } = await clientFor(outsideBase(hub));
     api.setAuthToken('secret-token');
