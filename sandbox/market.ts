@@ -240,7 +240,11 @@ function keepFinishedDays(ex: Exchange, now: number): void {
        ORDER BY ticker_id, bucket`,
   ).all(today * CANDLES_PER_DAY) as (CandleRow & { id: number })[];
   const byTicker = new Map<number, CandleRow[]>();
-  for (const r of rows) byTicker.set(r.id, [...(byTicker.get(r.id) ?? []), r]);
+  for (const r of rows) {
+    const list = byTicker.get(r.id);
+    if (list) list.push(r);
+    else byTicker.set(r.id, [r]);
+  }
   const keep = sql(
     ex.db,
     `INSERT INTO day_candles (ticker_id, day, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)
