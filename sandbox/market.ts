@@ -26,7 +26,7 @@ const CANDLE_SIGMA = 0.0025;
 const CANDLE_PULL = 0.01;
 
 /** The part of a candle's time one tick stands for; without a timer, the default pace. */
-export function tickShare(tickMs: number): number {
+function tickShare(tickMs: number): number {
   return Math.min(1, (tickMs > 0 ? tickMs : DEFAULT_SETTINGS.tickMs) / CANDLE_MS);
 }
 
