@@ -191,6 +191,8 @@ describe('setting a price', () => {
           .prepare("SELECT SUM(last_cents) AS v FROM tickers WHERE symbol <> 'GOVBRIX'")
           .get() as { v: number }
       ).v;
+    // A tick first, so the walk holds a price of its own that the set one must override.
+    sandbox.tick();
     const before = others();
     expect((await control(sandbox, 'price', { symbol: 'govbrix', last: 0.5 })).status).toBe(200);
     const quote = (
