@@ -83,6 +83,8 @@ describe('sign-in under a burst of guesses', () => {
   it('lets the control reset clear the backoff', async () => {
     const hub = sandbox.urls.hub;
     const who = { email: TRADER.email, password: 'wrong' };
+    // Past the free tries, whether or not a test before has used them up.
+    for (let i = 0; i < 5; i += 1) await call(hub, '/api/v1/login', { body: who });
     expect((await call(hub, '/api/v1/login', { body: who })).status).toBe(429);
     await control(sandbox, 'reset');
     expect((await call(hub, '/api/v1/login', { body: TRADER })).status).toBe(200);

@@ -43,7 +43,7 @@ export function requireUser(ex: Exchange, request: FastifyRequest): UserRow {
           `SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
              WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ?`,
         ).get(hash, iso(now - ex.settings.sessionDays * DAY_MS)) as SessionUser | undefined);
-  if (!row || hash === null) throw new HttpError(401, 'Unauthenticated.');
+  if (!row) throw new HttpError(401, 'Unauthenticated.');
   if (Date.parse(row.session_last_used_at) <= now - TOUCH_MS) {
     sql(ex.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(iso(now), hash);
   }

@@ -16,6 +16,20 @@ afterEach(async () => {
 
 const health = async (base: string): Promise<number> => (await fetch(`${base}/healthz`)).status;
 
+/** GOVBRIX's quote and its latest candle, as the hub answers them. */
+async function govbrixNow(): Promise<{
+  quote: Record<string, number> | undefined;
+  candle: Record<string, number> | undefined;
+}> {
+  const quotes = data(
+    await call(sandbox.urls.hub, '/api/v1/quotes?limit=1&symbol=GOVBRIX', { token }),
+  ).quotes as Record<string, number>[];
+  const candles = data(
+    await call(sandbox.urls.hub, '/api/v1/tickers/GOVBRIX/candles?limit=1', { token }),
+  ).candles as Record<string, number>[];
+  return { quote: quotes[0], candle: candles[0] };
+}
+
 describe('market nodes', () => {
   it('starts with east healthy and west listed but answering 503', async () => {
     expect(await health(sandbox.urls.node)).toBe(200);
@@ -170,14 +184,8 @@ describe('control route', () => {
     expect(after.last).not.toBe(before.last);
     expect(after.volume).toBeGreaterThanOrEqual(before.volume);
     expect(frozen()).toBe(before.frozen);
-    const quote = (
-      data(await call(sandbox.urls.hub, '/api/v1/quotes?limit=1&symbol=GOVBRIX', { token }))
-        .quotes as Record<string, number>[]
-    )[0];
-    const candles = data(
-      await call(sandbox.urls.hub, '/api/v1/tickers/GOVBRIX/candles?limit=1', { token }),
-    ).candles as Record<string, number>[];
-    expect(candles[0]?.c).toBe(quote?.last);
+    const { quote, candle } = await govbrixNow();
+    expect(candle?.c).toBe(quote?.last);
     expect(quote?.day_max).toBeGreaterThanOrEqual(quote?.last ?? Infinity);
     expect(quote?.day_min).toBeLessThanOrEqual(quote?.last ?? -Infinity);
   });
@@ -191,18 +199,12 @@ describe('setting a price', () => {
           .prepare("SELECT SUM(last_cents) AS v FROM tickers WHERE symbol <> 'GOVBRIX'")
           .get() as { v: number }
       ).v;
+    // A tick first, so the walk holds a price of its own that the set one must override.
+    sandbox.tick();
     const before = others();
     expect((await control(sandbox, 'price', { symbol: 'govbrix', last: 0.5 })).status).toBe(200);
-    const quote = (
-      data(await call(sandbox.urls.hub, '/api/v1/quotes?limit=1&symbol=GOVBRIX', { token }))
-        .quotes as Record<string, number>[]
-    )[0];
-    const candles = data(
-      await call(sandbox.urls.hub, '/api/v1/tickers/GOVBRIX/candles?limit=1', { token }),
-    ).candles as Record<string, number>[];
-    expect([quote?.last, quote?.day_min, candles[0]?.c, candles[0]?.l]).toEqual([
-      0.5, 0.5, 0.5, 0.5,
-    ]);
+    const { quote, candle } = await govbrixNow();
+    expect([quote?.last, quote?.day_min, candle?.c, candle?.l]).toEqual([0.5, 0.5, 0.5, 0.5]);
     expect(others()).toBe(before);
     // The market walks on from there.
     sandbox.tick();

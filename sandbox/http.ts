@@ -58,7 +58,7 @@ function onClientError(error: Error & { code?: string }, socket: Socket): void {
   );
 }
 
-export const FOREIGN_ORIGIN = 'This origin may not call the exchange.';
+const FOREIGN_ORIGIN = 'This origin may not call the exchange.';
 
 export async function createApp(ex: Exchange, target: FaultTarget): Promise<FastifyInstance> {
   const allowed = new Set(ex.settings.appOrigins);

@@ -1,7 +1,7 @@
 // The moving market: a seeded random walk per listed ticker, the day's figures and the
 // five-minute candles, and the quote and candle records built from them.
 import { sweepTicker, type TickerRow } from './broker';
-import { CANDLE_MS, CANDLES_PER_DAY, iso, sql } from './db';
+import { CANDLE_MS, CANDLES_PER_DAY, iso, sql, type Db } from './db';
 import { money, type Exchange } from './exchange';
 import { DEFAULT_SETTINGS } from './settings';
 
@@ -26,8 +26,32 @@ const CANDLE_SIGMA = 0.0025;
 const CANDLE_PULL = 0.01;
 
 /** The part of a candle's time one tick stands for; without a timer, the default pace. */
-export function tickShare(tickMs: number): number {
+function tickShare(tickMs: number): number {
   return Math.min(1, (tickMs > 0 ? tickMs : DEFAULT_SETTINGS.tickMs) / CANDLE_MS);
+}
+
+/** One ticker trades at `next`: its candle and day figures follow, then what now crosses fills. */
+function moveTo(db: Db, row: QuoteRow, next: number, volume: number, now: number): void {
+  sql(
+    db,
+    `INSERT INTO candles (ticker_id, bucket, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (ticker_id, bucket) DO UPDATE SET h = max(h, excluded.c), l = min(l, excluded.c),
+       c = excluded.c, v = v + excluded.v`,
+  ).run(
+    row.id,
+    Math.floor(now / CANDLE_MS),
+    row.last_cents,
+    Math.max(row.last_cents, next),
+    Math.min(row.last_cents, next),
+    next,
+    volume,
+  );
+  sql(
+    db,
+    `UPDATE tickers SET last_cents = ?, day_min_cents = min(day_min_cents, ?),
+       day_max_cents = max(day_max_cents, ?), volume = volume + ?, updated_at = ? WHERE id = ?`,
+  ).run(next, next, next, volume, iso(now), row.id);
+  sweepTicker(db, { ...row, last_cents: next }, now);
 }
 
 /** Moves every open ticker one step, keeps its candle and day figures, then fills what now crosses. */
@@ -39,18 +63,6 @@ export function tick(ex: Exchange, now = Date.now()): void {
       db,
       `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE tradeable = 'Y' AND delisted = 'N' ORDER BY id`,
     ).all() as QuoteRow[];
-    const bucket = Math.floor(now / CANDLE_MS);
-    const upsertCandle = sql(
-      db,
-      `INSERT INTO candles (ticker_id, bucket, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (ticker_id, bucket) DO UPDATE SET h = max(h, excluded.c), l = min(l, excluded.c),
-         c = excluded.c, v = v + excluded.v`,
-    );
-    const update = sql(
-      db,
-      `UPDATE tickers SET last_cents = ?, day_min_cents = min(day_min_cents, ?),
-         day_max_cents = max(day_max_cents, ?), volume = volume + ?, updated_at = ? WHERE id = ?`,
-    );
     const share = tickShare(ex.settings.tickMs);
     for (const row of rows) {
       // Continue from the price between cents unless the cents were set from elsewhere.
@@ -64,21 +76,11 @@ export function tick(ex: Exchange, now = Date.now()): void {
         from * Math.exp(pull + random.gauss() * CANDLE_SIGMA * Math.sqrt(share)),
       );
       ex.walk.set(row.id, exact);
-      const next = Math.round(exact);
-      const volume = random.int(0, 40);
-      upsertCandle.run(
-        row.id,
-        bucket,
-        row.last_cents,
-        Math.max(row.last_cents, next),
-        Math.min(row.last_cents, next),
-        next,
-        volume,
-      );
-      update.run(next, next, next, volume, iso(now), row.id);
-      sweepTicker(db, { ...row, last_cents: next }, now);
+      moveTo(db, row, Math.round(exact), random.int(0, 40), now);
     }
-    sql(db, 'DELETE FROM candles WHERE bucket < ?').run(bucket - 2 * CANDLES_PER_DAY);
+    sql(db, 'DELETE FROM candles WHERE bucket < ?').run(
+      Math.floor(now / CANDLE_MS) - 2 * CANDLES_PER_DAY,
+    );
   })();
 }
 
@@ -96,27 +98,7 @@ export function setPrice(
   const row = sql(db, `SELECT ${QUOTE_COLUMNS} FROM tickers WHERE symbol = ?`).get(symbol) as
     QuoteRow | undefined;
   if (row === undefined) return false;
-  db.transaction(() => {
-    sql(
-      db,
-      `INSERT INTO candles (ticker_id, bucket, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, 0)
-       ON CONFLICT (ticker_id, bucket) DO UPDATE SET h = max(h, excluded.c), l = min(l, excluded.c),
-         c = excluded.c`,
-    ).run(
-      row.id,
-      Math.floor(now / CANDLE_MS),
-      row.last_cents,
-      Math.max(row.last_cents, priceCents),
-      Math.min(row.last_cents, priceCents),
-      priceCents,
-    );
-    sql(
-      db,
-      `UPDATE tickers SET last_cents = ?, day_min_cents = min(day_min_cents, ?),
-         day_max_cents = max(day_max_cents, ?), updated_at = ? WHERE id = ?`,
-    ).run(priceCents, priceCents, priceCents, iso(now), row.id);
-    sweepTicker(db, { ...row, last_cents: priceCents }, now);
-  })();
+  db.transaction(() => moveTo(db, row, priceCents, 0, now))();
   return true;
 }
 
@@ -258,7 +240,11 @@ function keepFinishedDays(ex: Exchange, now: number): void {
        ORDER BY ticker_id, bucket`,
   ).all(today * CANDLES_PER_DAY) as (CandleRow & { id: number })[];
   const byTicker = new Map<number, CandleRow[]>();
-  for (const r of rows) byTicker.set(r.id, [...(byTicker.get(r.id) ?? []), r]);
+  for (const r of rows) {
+    const list = byTicker.get(r.id);
+    if (list) list.push(r);
+    else byTicker.set(r.id, [r]);
+  }
   const keep = sql(
     ex.db,
     `INSERT INTO day_candles (ticker_id, day, o, h, l, c, v) VALUES (?, ?, ?, ?, ?, ?, ?)

@@ -1,7 +1,7 @@
 // Sign-in backoff per e-mail address and client: a few tries are free, then each further try
 // must wait twice as long as the one before. Keyed on both, a guesser elsewhere cannot lock
 // the owner out, and the owner's success clears only their own key.
-export type ThrottleLimits = {
+type ThrottleLimits = {
   /** Tries a key may make before it has to wait. */
   freeAttempts: number;
   /** Wait after the last free try; it doubles with each try after it. */
@@ -13,7 +13,7 @@ export type ThrottleLimits = {
   maxKeys: number;
 };
 
-export const DEFAULT_LIMITS: ThrottleLimits = {
+const DEFAULT_LIMITS: ThrottleLimits = {
   freeAttempts: 5,
   baseDelayMs: 1000,
   maxDelayMs: 15 * 60_000,
