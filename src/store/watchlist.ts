@@ -88,7 +88,8 @@ export function removeFromWatchlist(symbol: string): Promise<string[]> {
 /**
  * The list with `symbol` moved `delta` places among the symbols not in `pinned` (those the
  * screen shows elsewhere, so stepping over them would look like no move at all), stopping at
- * the ends. A symbol that is not on the list, or a move past an end, leaves the list as it is.
+ * the ends. A symbol that is not among them (not on the list, or pinned), or a move past an
+ * end, leaves the list as it is.
  */
 export function movedSymbols(
   list: readonly string[],
@@ -101,7 +102,7 @@ export function movedSymbols(
   const movable = list.filter((item) => !fixed.has(item));
   const from = movable.indexOf(sym);
   const steps = Number.isFinite(delta) ? Math.trunc(delta) : 0;
-  if (from < 0 || fixed.has(sym) || steps === 0) return [...list];
+  if (from < 0 || steps === 0) return [...list];
   const to = Math.min(Math.max(from + steps, 0), movable.length - 1);
   if (to === from) return [...list];
   const target = movable[to] as string;
