@@ -1,5 +1,6 @@
 import { normSym } from '../lib';
 import { kvGet, kvSet } from '../platform';
+import { changeQueue } from './queue';
 
 export const WATCHLIST_KEY = 'votemark.watchlist.v1';
 
@@ -45,18 +46,11 @@ async function writeList(list: readonly unknown[]): Promise<string[]> {
 
 // Changes run one after another: each reads the list the previous one wrote, so two taps in
 // quick succession cannot overwrite each other.
-let tail: Promise<unknown> = Promise.resolve();
-
-function queued<T>(change: () => Promise<T>): Promise<T> {
-  const run = tail.then(change, change);
-  tail = run.catch(() => undefined);
-  return run;
-}
+const { queued, afterChanges } = changeQueue();
 
 /** The stored list; never fails and never rewrites what is stored. */
 export function loadWatchlistSymbols(): Promise<string[]> {
-  // Waits for changes already under way, so a load after a tap sees the tap.
-  return tail.then(readList, readList);
+  return afterChanges(readList);
 }
 
 export function saveWatchlistSymbols(list: readonly string[]): Promise<void> {
