@@ -218,7 +218,7 @@ export type TimeMark = { text: string; x: number; align: 'left' | 'center' | 'ri
 /** Time labels of the first, middle and last candle, each once, at its wick. */
 export function timeMarks(shapes: readonly CandleShape[], interval: string): TimeMark[] {
   const n = shapes.length;
-  const picks = [...new Set([0, Math.floor((n - 1) / 2), n - 1])].filter((i) => i >= 0);
+  const picks = new Set([0, Math.floor((n - 1) / 2), n - 1]);
   const marks: TimeMark[] = [];
   for (const i of picks) {
     const shape = shapes[i];
