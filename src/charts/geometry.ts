@@ -107,7 +107,7 @@ export function candleChartLabel(count: number, intervalLabel: string, last: Fin
 }
 
 export const PRICE_AXIS_WIDTH = 46;
-export const PRICE_AXIS_MIN_WIDTH = 36;
+const PRICE_AXIS_MIN_WIDTH = 36;
 
 /**
  * The width of the price scale beside a drawing that shares `width` with it: it gives up to
