@@ -289,6 +289,7 @@ describe('price scale', () => {
   test.each([
     ['room to spare', 386, 2, 46],
     ['72 candles in a 258 chart: the scale narrows so the last body fits', 258, 72, 38.5],
+    ['the narrowest the scale goes', 255.5, 72, 36],
     ['just enough', 265.5, 72, 46],
     ['too narrow to help: the scale keeps its width', 250, 72, 46],
     ['200 candles never fit', 340, 200, 46],

@@ -107,7 +107,7 @@ export function candleChartLabel(count: number, intervalLabel: string, last: Fin
 }
 
 export const PRICE_AXIS_WIDTH = 46;
-export const PRICE_AXIS_MIN_WIDTH = 36;
+const PRICE_AXIS_MIN_WIDTH = 36;
 
 /**
  * The width of the price scale beside a drawing that shares `width` with it: it gives up to
@@ -190,6 +190,10 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+function clockText(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 function dateOf(t: string | undefined): Date | null {
   if (t === undefined) return null;
   const ms = Date.parse(t);
@@ -208,9 +212,8 @@ function dayText(d: Date, interval: string): string {
 export function timeLabel(t: string | undefined, interval: string): string {
   const d = dateOf(t);
   if (!d) return '';
-  const clock = `${two(d.getHours())}:${two(d.getMinutes())}`;
   if (interval === '1d') return dayText(d, interval);
-  return interval === '1h' ? `${dayText(d, interval)} ${clock}` : clock;
+  return interval === '1h' ? `${dayText(d, interval)} ${clockText(d)}` : clockText(d);
 }
 
 export type TimeMark = { text: string; x: number; align: 'left' | 'center' | 'right' };
@@ -218,7 +221,7 @@ export type TimeMark = { text: string; x: number; align: 'left' | 'center' | 'ri
 /** Time labels of the first, middle and last candle, each once, at its wick. */
 export function timeMarks(shapes: readonly CandleShape[], interval: string): TimeMark[] {
   const n = shapes.length;
-  const picks = [...new Set([0, Math.floor((n - 1) / 2), n - 1])].filter((i) => i >= 0);
+  const picks = new Set([0, Math.floor((n - 1) / 2), n - 1]);
   const marks: TimeMark[] = [];
   for (const i of picks) {
     const shape = shapes[i];
@@ -248,12 +251,9 @@ export type CandleReadout = {
 export function candleReadout(candle: FiniteCandle, interval: string): CandleReadout {
   const { o, h, l, c } = candle;
   const d = dateOf(candle.t);
-  const clock = d ? `${two(d.getHours())}:${two(d.getMinutes())}` : '';
   const time = !d
     ? ''
-    : interval === '1d'
-      ? `${dayText(d, interval)} ${d.getUTCFullYear()}`
-      : `${dayText(d, interval)} ${clock}`;
+    : `${dayText(d, interval)} ${interval === '1d' ? d.getUTCFullYear() : clockText(d)}`;
   const diff = c - o;
   const isRise = diff >= 0;
   const sign = isRise ? '+' : '';

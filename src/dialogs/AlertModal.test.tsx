@@ -65,7 +65,7 @@ describe('AlertModal', () => {
     expect(onSave).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('alert-below'), '10');
     fireEvent.press(screen.getByTestId('alert-save'));
-    await waitFor(() => expect(onClose).toHaveBeenCalled(), { timeout: 4000 });
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(onSave).toHaveBeenCalledWith({ above: 12, below: 10 });
   });
 
@@ -116,6 +116,6 @@ test('Alert me saves for the normalised symbol of the detail’s quote', async (
   fireEvent.press(screen.getByTestId('detail-alert'));
   fireEvent.changeText(screen.getByTestId('alert-above'), '15');
   fireEvent.press(screen.getByTestId('alert-save'));
-  await waitFor(() => expect(screen.queryByTestId('alert-save')).toBeNull(), { timeout: 4000 });
+  await waitFor(() => expect(screen.queryByTestId('alert-save')).toBeNull());
   expect(onSave).toHaveBeenCalledWith('GOV', { above: 15, below: null });
 });

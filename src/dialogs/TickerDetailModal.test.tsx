@@ -308,6 +308,7 @@ describe('interval switch', () => {
     await act(() => releaseFive(series(9)));
     await pause(20);
     expect(screen.queryByTestId('candle-chart')).toBeNull();
+    expect(screen.queryByText('No candle data yet')).toBeNull();
     await act(() => releaseHour(series(3)));
     await screen.findByText(footer('1h', 3));
     expect(screen.queryByText(footer('5m', 9))).toBeNull();

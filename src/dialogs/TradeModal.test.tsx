@@ -61,7 +61,7 @@ const submit = () => fireEvent.press(submitButton());
 const executions = () => hub.seen.filter((r) => `${r.method} ${r.path}` === EXECUTE);
 
 /** Waits out the short pause after an outcome in which the submit takes no taps. */
-const settled = () => waitFor(() => expect(submitButton()).toBeEnabled(), { timeout: 4000 });
+const settled = () => waitFor(() => expect(submitButton()).toBeEnabled());
 
 describe('opening', () => {
   test.each<[Dialog.TradeSide, number, string]>([

@@ -21,7 +21,7 @@ export function chartTitle(interval: CandleInterval): string {
 export const BODY_PADDING = 20;
 export const CHART_BOX_BORDER = 1;
 export const CHART_BOX_PADDING = 10;
-export const CHART_MAX_WIDTH = 400;
+const CHART_MAX_WIDTH = 400;
 
 const BOX_INSET = CHART_BOX_BORDER + CHART_BOX_PADDING;
 

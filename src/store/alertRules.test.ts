@@ -86,6 +86,20 @@ describe('checkAlerts over a price path', () => {
     expect(result.alerts[0]).toBe(other);
     expect(result.alerts[1]?.isBelowArmed).toBe(false);
   });
+
+  test('several tickers crossing in one check each keep their new state', () => {
+    const result = checkAlerts(
+      [alert('GOV', null, 10), alert('ABC', 20, null)],
+      new Map([
+        ['GOV', 9],
+        ['ABC', 21],
+      ]),
+    );
+    expect(result.alerts.map((a) => [a.symbol, a.isAboveArmed, a.isBelowArmed])).toEqual([
+      ['GOV', true, false],
+      ['ABC', false, true],
+    ]);
+  });
 });
 
 describe('readAlertRecord', () => {

@@ -17,7 +17,7 @@ export type AlertLevels = { above: number | null; below: number | null };
 /** A crossing the user is told of. */
 export type AlertHit = { symbol: string; side: AlertSide; price: number; threshold: number };
 
-export const ALERTS_VERSION = 1;
+const ALERTS_VERSION = 1;
 
 /** What a stored text holds, and whether every part of it could be read. */
 export type AlertRecordRead = { alerts: PriceAlert[]; isIntact: boolean };

@@ -59,6 +59,12 @@ describe('saving and removing', () => {
     ]);
     await expect(loadAlerts()).resolves.toEqual([armed('B', 2, null), armed('C', 3, null)]);
   });
+
+  test('a load started after a save sees the save', async () => {
+    const saving = saveAlert('GOV', { above: 12, below: null });
+    await expect(loadAlerts()).resolves.toEqual([armed('GOV', 12, null)]);
+    await saving;
+  });
 });
 
 describe('the armed state a check reached', () => {

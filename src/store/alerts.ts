@@ -2,6 +2,7 @@ import { normSym } from '../lib';
 import { kvGet, kvSet } from '../platform';
 import { alertRecordText, newAlert, readAlertRecord } from './alertRules';
 import type { AlertLevels, PriceAlert } from './alertRules';
+import { changeQueue } from './queue';
 
 export const ALERTS_KEY = 'votemark.alerts.v1';
 /** Where a stored text that could not be read whole is kept before it is written over. */
@@ -22,14 +23,7 @@ async function writeAlerts(stored: Stored, alerts: PriceAlert[]): Promise<PriceA
   return alerts;
 }
 
-// Changes run one after another, each on what the previous one wrote, as the watchlist does.
-let tail: Promise<unknown> = Promise.resolve();
-
-function queued<T>(change: () => Promise<T>): Promise<T> {
-  const run = tail.then(change, change);
-  tail = run.catch(() => undefined);
-  return run;
-}
+const { queued, afterChanges } = changeQueue();
 
 async function readAlerts(): Promise<PriceAlert[]> {
   try {
@@ -41,7 +35,7 @@ async function readAlerts(): Promise<PriceAlert[]> {
 
 /** The stored alerts; never fails and never rewrites what is stored. */
 export function loadAlerts(): Promise<PriceAlert[]> {
-  return tail.then(readAlerts, readAlerts);
+  return afterChanges(readAlerts);
 }
 
 /** Sets the ticker's alert anew, both levels armed; no level at all removes it. */

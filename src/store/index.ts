@@ -9,16 +9,9 @@ export {
   moveWatch,
   mergeWatchSymbols,
 } from './watchlist';
-export {
-  ALERTS_BACKUP_KEY,
-  ALERTS_KEY,
-  loadAlerts,
-  removeAlert,
-  saveAlert,
-  storeAlertArming,
-} from './alerts';
-export { alertHitText, checkAlerts, readAlertRecord, stepSide } from './alertRules';
-export type { AlertHit, AlertLevels, AlertSide, PriceAlert } from './alertRules';
+export { ALERTS_KEY, loadAlerts, removeAlert, saveAlert, storeAlertArming } from './alerts';
+export { alertHitText, checkAlerts } from './alertRules';
+export type { AlertHit, AlertLevels, PriceAlert } from './alertRules';
 export {
   appendPrice,
   seedPriceSeries,

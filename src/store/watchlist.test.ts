@@ -146,7 +146,8 @@ describe('movedSymbols', () => {
     ['an unnormalised symbol', ' c ', -1, [], ['A', 'C', 'B', 'D']],
     ['a symbol not on the list', 'Z', -1, [], LIST],
     ['no move', 'B', 0, [], LIST],
-    ['a fractional or non-finite delta', 'B', NaN, [], LIST],
+    ['a fraction of a place', 'B', 0.5, [], LIST],
+    ['a non-finite delta', 'B', NaN, [], LIST],
     // B is held, so it stands among the held rows: C moving up passes A, not B.
     ['up past a pinned symbol', 'C', -1, ['b'], ['C', 'A', 'B', 'D']],
     ['down past a pinned symbol', 'A', 1, ['B'], ['B', 'C', 'A', 'D']],

@@ -1,5 +1,6 @@
 import { normSym } from '../lib';
 import { kvGet, kvSet } from '../platform';
+import { changeQueue } from './queue';
 
 export const WATCHLIST_KEY = 'votemark.watchlist.v1';
 
@@ -45,18 +46,11 @@ async function writeList(list: readonly unknown[]): Promise<string[]> {
 
 // Changes run one after another: each reads the list the previous one wrote, so two taps in
 // quick succession cannot overwrite each other.
-let tail: Promise<unknown> = Promise.resolve();
-
-function queued<T>(change: () => Promise<T>): Promise<T> {
-  const run = tail.then(change, change);
-  tail = run.catch(() => undefined);
-  return run;
-}
+const { queued, afterChanges } = changeQueue();
 
 /** The stored list; never fails and never rewrites what is stored. */
 export function loadWatchlistSymbols(): Promise<string[]> {
-  // Waits for changes already under way, so a load after a tap sees the tap.
-  return tail.then(readList, readList);
+  return afterChanges(readList);
 }
 
 export function saveWatchlistSymbols(list: readonly string[]): Promise<void> {
@@ -88,7 +82,8 @@ export function removeFromWatchlist(symbol: string): Promise<string[]> {
 /**
  * The list with `symbol` moved `delta` places among the symbols not in `pinned` (those the
  * screen shows elsewhere, so stepping over them would look like no move at all), stopping at
- * the ends. A symbol that is not on the list, or a move past an end, leaves the list as it is.
+ * the ends. A symbol that is not among them (not on the list, or pinned), or a move past an
+ * end, leaves the list as it is.
  */
 export function movedSymbols(
   list: readonly string[],
@@ -101,7 +96,7 @@ export function movedSymbols(
   const movable = list.filter((item) => !fixed.has(item));
   const from = movable.indexOf(sym);
   const steps = Number.isFinite(delta) ? Math.trunc(delta) : 0;
-  if (from < 0 || fixed.has(sym) || steps === 0) return [...list];
+  if (from < 0 || steps === 0) return [...list];
   const to = Math.min(Math.max(from + steps, 0), movable.length - 1);
   if (to === from) return [...list];
   const target = movable[to] as string;
