@@ -80,6 +80,22 @@ async function openNote(page: Page, index: number): Promise<Frame> {
   return frame;
 }
 
+/** Each row shows its text with every character reference decoded. */
+function assertNoRawReferences(rows: string[]): void {
+  for (const text of rows) {
+    assert.doesNotMatch(text, /&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/i, 'a row shows a raw reference');
+  }
+}
+
+/** The addresses of the posts route that the page asks for from now on. */
+function postsRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/wp-json/wp/v2/posts')) urls.push(request.url());
+  });
+  return urls;
+}
+
 test('the News tab lists the English desk notes only', async () => {
   const app = await newsTab();
   const { page } = app;
@@ -93,9 +109,7 @@ test('the News tab lists the English desk notes only', async () => {
   for (const item of foreign) {
     assert.ok(!rows.some((text) => text.includes(item.title)), `${item.title} is not listed`);
   }
-  for (const text of rows) {
-    assert.doesNotMatch(text, /&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/i, 'a row shows a raw reference');
-  }
+  assertNoRawReferences(rows);
   assertNoPageErrors(app);
 });
 
@@ -109,10 +123,7 @@ test('a note opens cleaned, and a ticker link opens that ticker above the reader
   assert.match(note.raw, /get the app/i);
   assert.match(note.raw, /<p>[\s\S]*<div class="wp-block-button">[^\n]*\.apk[\s\S]*<p>/);
   assert.ok(note.raw.includes(jetpackBox), 'the note ends with Jetpack related posts');
-  const articleRequests: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/wp-json/wp/v2/posts')) articleRequests.push(request.url());
-  });
+  const articleRequests = postsRequests(page);
   const frame = await openNote(page, note.index);
   // A feed guid is no post id: the note is asked for by the slug of its link.
   assert.ok(
@@ -200,13 +211,8 @@ test('with the feed down, the posts route lists the notes as text and a note ope
       rows.every((text) => text.includes('[…]')),
       'every row shows its excerpt with its ellipsis',
     );
-    for (const text of rows) {
-      assert.doesNotMatch(text, /&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/i, 'a row shows a raw reference');
-    }
-    const articleRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/wp-json/wp/v2/posts/')) articleRequests.push(request.url());
-    });
+    assertNoRawReferences(rows);
+    const articleRequests = postsRequests(page);
     const frame = await openNote(page, 0);
     assert.match(await frame.locator('h1').innerText(), /\S/);
     assert.ok(

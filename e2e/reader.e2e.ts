@@ -214,6 +214,8 @@ test('a refresh tag in a note never leaves the page from elsewhere in the reader
   await articleIsBack(page);
   await page.waitForTimeout(300);
   await articleIsBack(page);
+  // The cleaner drops the tag, so the frame never even asks for the page from elsewhere.
+  assert.deepEqual(elsewhereHits, [], 'the refresh was followed');
   assertNoPageErrors(app);
 });
 

@@ -45,8 +45,7 @@ export const GUARD_SCRIPT = `(function () {
 export const GUARD_SCRIPT_HASH = "'sha256-a94Fx+PjwnKBMrGf6oJeTmZKdqX0O24zPHYDYCqBxok='";
 
 /** What the guard tells the app: an activated link, Escape, or the frame leaving. */
-export type GuardMessage =
-  { kind: 'navigation'; url: string } | { kind: 'escape' } | { kind: 'leaving' };
+type GuardMessage = { kind: 'navigation'; url: string } | { kind: 'escape' } | { kind: 'leaving' };
 
 /** The guard's message in a frame's post, or null for any other message. */
 export function guardMessage(data: unknown): GuardMessage | null {

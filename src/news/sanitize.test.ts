@@ -239,7 +239,8 @@ describe('sanitizeArticleHtml', () => {
     ['a policy of its own', "<meta http-equiv='content-security-policy' content='x'/>b", 'b'],
     ['a quoted value holding ">"', '<meta content="a>b" http-equiv="refresh">c', 'c'],
     ['a base', '<base href="https://x.test/">a<BASE/>b<base\ntarget=_top>c', 'abc'],
-    ['a tag the text ends inside', '<p>a</p><meta http-equiv=refresh content="0;url=x', '<p>a</p>'],
+    // No http-equiv is read in it: only its unclosed end drops it.
+    ['a tag the text ends inside', '<p>a</p><meta name="x" content="0;url=x', '<p>a</p>'],
     ['a base the text ends inside', '<p>a</p><base href="x', '<p>a</p>'],
     [
       'a meta in which a base begins',

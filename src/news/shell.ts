@@ -18,7 +18,7 @@ const STYLE = [
  * hash. Images, styles, media and embedded frames (video players, with their own scripts)
  * still load from any web address. No base address, form or plug-in of the article counts.
  */
-export const ARTICLE_POLICY = [
+const ARTICLE_POLICY = [
   "default-src 'none'",
   `script-src ${GUARD_SCRIPT_HASH}`,
   "style-src 'unsafe-inline' http: https:",

@@ -179,7 +179,13 @@ describe.each([
       10,
     ],
     ['text longer than it needs', '<p>word</p> '.repeat(100000), 280],
-    ['white space up to the end', `${'a'.repeat(300)}${' '.repeat(3000)}<b>`, 300],
+    [
+      'an ampersand before a reference that the first cut splits',
+      `<${'x'.repeat(260)}>bc&x&&amp;${' y'.repeat(100)}`,
+      7,
+    ],
+    // One character short of the length, so that a kept trailing space would fill it.
+    ['white space up to the end', `${'a'.repeat(299)}${' '.repeat(3000)}<b>`, 300],
   ])('agrees on %s', (_case, text, length) => {
     expect(cut(text, length)).toBe(reference(text).slice(0, length));
   });
