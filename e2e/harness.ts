@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after } from 'node:test';
 
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Locator, type Page } from 'playwright-core';
 
 import { E2E } from './config.mjs';
 
@@ -109,4 +109,24 @@ export async function reveal(page: Page, testId: string): Promise<Locator> {
   }
   await target.first().waitFor();
   return target.first();
+}
+
+/** The news reader's frame as it is now (an article put back is a new frame). */
+export async function readerFrame(page: Page): Promise<Frame> {
+  const view = page.locator('iframe[data-testid="news-webview"]');
+  for (let i = 0; i < 50; i += 1) {
+    await view.waitFor();
+    const frame = await (await view.elementHandle())?.contentFrame();
+    if (frame) return frame;
+    await page.waitForTimeout(50);
+  }
+  assert.fail('the reader shows its page in a frame');
+}
+
+/** Opens the News tab's row `index` in the reader and waits for the article's heading. */
+export async function openNote(page: Page, index = 0): Promise<Frame> {
+  await page.getByTestId(`news-item-${index}`).click();
+  const frame = await readerFrame(page);
+  await frame.locator('h1').waitFor();
+  return frame;
 }

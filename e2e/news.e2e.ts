@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
 
 import { decodeHTMLStrict } from 'entities';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { AppPage } from './harness';
-import { SITE_URL, assertNoPageErrors, control, openApp, signIn } from './harness';
+import { SITE_URL, assertNoPageErrors, control, openApp, openNote, signIn } from './harness';
 
 type FeedItem = { title: string; link: string };
 
@@ -68,16 +68,6 @@ async function newsTab(): Promise<AppPage> {
   await app.page.getByText('Desk wire').first().waitFor();
   await app.page.getByTestId('news-item-0').waitFor();
   return app;
-}
-
-async function openNote(page: Page, index: number): Promise<Frame> {
-  await page.getByTestId(`news-item-${index}`).click();
-  const view = page.locator('iframe[data-testid="news-webview"]');
-  await view.waitFor();
-  const frame = await (await view.elementHandle())?.contentFrame();
-  assert.ok(frame, 'the reader shows its page in a frame');
-  await frame.locator('h1').waitFor();
-  return frame;
 }
 
 /** Each row shows its text with every character reference decoded. */

@@ -8,7 +8,16 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 
 import type { AppPage } from './harness';
-import { APP_URL, SITE_URL, assertNoPageErrors, control, openApp, signIn } from './harness';
+import {
+  APP_URL,
+  SITE_URL,
+  assertNoPageErrors,
+  control,
+  openApp,
+  openNote,
+  readerFrame,
+  signIn,
+} from './harness';
 
 const SLUG = 'hostile-note';
 const TITLE = 'A note that tries everything';
@@ -104,25 +113,6 @@ async function newsTab(): Promise<ReaderApp> {
   const violations = () =>
     app.page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
   return { ...app, violations };
-}
-
-/** The reader's frame as it is now (a restored article is a new frame). */
-async function readerFrame(page: Page): Promise<Frame> {
-  const view = page.locator('iframe[data-testid="news-webview"]');
-  for (let i = 0; i < 50; i += 1) {
-    await view.waitFor();
-    const frame = await (await view.elementHandle())?.contentFrame();
-    if (frame) return frame;
-    await page.waitForTimeout(50);
-  }
-  assert.fail('the reader shows its page in a frame');
-}
-
-async function openNote(page: Page): Promise<Frame> {
-  await page.getByTestId('news-item-0').click();
-  const frame = await readerFrame(page);
-  await frame.locator('h1').waitFor();
-  return frame;
 }
 
 async function markOf(frame: Frame): Promise<string | null> {
