@@ -2,9 +2,9 @@ import { fetchCandles } from '../../api';
 import { asRecord, isPresent, normSym, records, toNumber } from '../../lib';
 import { DEFAULT_SERIES_CAP } from '../../store';
 
-export const SEED_INTERVAL = '5m';
+const SEED_INTERVAL = '5m';
 /** Candle calls in flight at once while charts are seeded, so a long watchlist queues. */
-export const SEED_CONCURRENCY = 4;
+const SEED_CONCURRENCY = 4;
 
 /** The closes of a candle answer, oldest first; candles without a readable close are left out. */
 export function closesOf(answer: unknown): number[] {
