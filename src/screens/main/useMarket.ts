@@ -49,8 +49,6 @@ export type MarketState = {
   portfolioSnapshot: PortfolioSnapshot | null;
   orderBook: OrderBook | null;
   fillFeed: FillFeed | null;
-  watchSymbols: string[];
-  seriesTick: number;
   initialLoading: boolean;
   pullRefreshing: boolean;
   errorText: string | null;
@@ -60,7 +58,6 @@ export type MarketState = {
   switchBusy: boolean;
   /** The banner over prices that have stopped arriving; null while they are fresh. */
   staleText: string | null;
-  heldSymbols: ReadonlySet<string>;
   quoteIndex: ReadonlyMap<string, Quote>;
   watchRows: WatchRow[];
   seriesSnapshot: Record<string, number[]>;
@@ -327,8 +324,6 @@ export function useMarket(): Market {
     portfolioSnapshot,
     orderBook,
     fillFeed,
-    watchSymbols,
-    seriesTick,
     initialLoading,
     pullRefreshing,
     errorText,
@@ -337,7 +332,6 @@ export function useMarket(): Market {
     pickerVisible,
     switchBusy,
     staleText,
-    heldSymbols,
     quoteIndex,
     watchRows,
     seriesSnapshot,
