@@ -109,12 +109,11 @@ export function useMarket(): Market {
   const quoteIndex = useMemo(() => buildQuoteIndex(quoteList), [quoteList]);
   const watchRows = useMemo(
     () => buildWatchRows(portfolioSnapshot, watchSymbols, quoteIndex),
-    // seriesTick is an input: a watch or a load redraws the rows even when nothing else moved.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [portfolioSnapshot, watchSymbols, quoteIndex, seriesTick],
+    [portfolioSnapshot, watchSymbols, quoteIndex],
   );
   const seriesSnapshot = useMemo(
     () => snapshotSeries(watchRows.map((row) => row.symbol)),
+    // The series live in the store; seriesTick counts what was added to them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [watchRows, seriesTick],
   );
