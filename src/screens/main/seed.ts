@@ -57,7 +57,7 @@ export function createSeriesSeeder(
   let isDisposed = false;
 
   const pump = () => {
-    while (!isDisposed && running < concurrency && queue.length > 0) {
+    while (running < concurrency && queue.length > 0) {
       const job = queue.shift() as Job;
       running += 1;
       void job.run().finally(() => {
