@@ -63,7 +63,10 @@ export type MarketState = {
   seriesSnapshot: Record<string, number[]>;
 };
 
-/** What the screen may ask of the market; every callback keeps its identity across renders. */
+/**
+ * What the screen may ask of the market; every callback keeps its identity across renders
+ * except `isWatched`, which changes with the watched and held tickers so the rows redraw.
+ */
 export type MarketActions = {
   /** The full load: bootstrap, then the market calls; reports on the error line. */
   loadAll: () => Promise<void>;
