@@ -56,15 +56,34 @@ test('choosing the hub sticks through a reload and a new sign-in, until a node i
   assertNoPageErrors(app);
 });
 
+// Too long for a 320 px header, so the name has to give way to the mark.
+const LONG_WEST = 'West Coast node for the whole Pacific seaboard';
+
+/** The node directory with the West Coast node under a name too long for a phone's chip. */
+async function withLongWestName(page: Page): Promise<void> {
+  await page.route('**/api/v1/ecn/available', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: { available: { label: string }[] } };
+    for (const node of body.data.available) {
+      if (node.label === 'West Coast node') node.label = LONG_WEST;
+    }
+    await route.fulfill({ response, json: body });
+  });
+}
+
 test('at 320 px an offline node keeps its whole mark on the chip and is marked on its row', async () => {
   const app = await openApp();
   const { page } = app;
   await page.setViewportSize({ width: 320, height: 700 });
+  await withLongWestName(page);
   await signedIn(page);
-  await pick(page, 'West Coast node');
+  await pick(page, LONG_WEST);
 
   const chip = page.getByTestId('ecn-chip');
-  await chipText(page, 'Market: West Coast node · offline→hub').waitFor();
+  await chipText(page, `Market: ${LONG_WEST} · offline→hub`).waitFor();
+  const name = chip.getByText(`Market: ${LONG_WEST}`, { exact: true });
+  const isShortened = await name.evaluate((el) => el.scrollWidth > el.clientWidth);
+  assert.equal(isShortened, true, 'the long name is shortened');
   const mark = chip.getByText('· offline→hub', { exact: true });
   const [chipBox, markBox] = await Promise.all([chip.boundingBox(), mark.boundingBox()]);
   assert.ok(chipBox && markBox, 'chip and mark are drawn');
@@ -78,7 +97,7 @@ test('at 320 px an offline node keeps its whole mark on the chip and is marked o
 
   await chip.click();
   await page.getByText('Available markets (ECN)').waitFor();
-  const westRow = page.getByText('West Coast node', { exact: true }).locator('..');
+  const westRow = page.getByText(LONG_WEST, { exact: true }).locator('..');
   await westRow.getByText(/ · offline$/).waitFor();
   const eastRow = page.getByText('East Coast node', { exact: true }).locator('..');
   assert.equal(await eastRow.getByText(/ · offline$/).count(), 0, 'the east row is not marked');

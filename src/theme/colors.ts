@@ -21,5 +21,3 @@ export const colors = {
   blueSoft: 'rgba(37,99,235,0.12)',
   blueStrong: 'rgba(37,99,235,0.2)',
 } as const;
-
-export type ColorRole = keyof typeof colors;

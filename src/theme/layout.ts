@@ -1,7 +1,7 @@
 /** From this window width on (tablets, desktop browsers) the content no longer spans the window. */
-export const WIDE_WINDOW = 768;
+const WIDE_WINDOW = 768;
 /** From this width on the ticker detail sits beside the list. */
-export const SPLIT_WINDOW = 1024;
+const SPLIT_WINDOW = 1024;
 /** A column of rows stays readable up to this width. */
 export const COLUMN_MAX_WIDTH = 720;
 /** Dialog cards on a wide window. */

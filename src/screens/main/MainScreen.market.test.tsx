@@ -68,9 +68,11 @@ const sparkLabel = (symbol: string) =>
 
 describe('charts seeded from recent candles', () => {
   test('empty charts start with their closes before the loaded price, one call per ticker', async () => {
-    await AsyncStorage.setItem('votemark.watchlist.v1', '["MAYRENN"]');
+    // ZZTOP has neither a quote nor a holding: its chart is still empty at the next load.
+    await AsyncStorage.setItem('votemark.watchlist.v1', '["MAYRENN","ZZTOP"]');
     hub.on(candlesOf('GOVBRIX'), closes(98, 99, 100));
     const releaseMayor = hub.hold(candlesOf('MAYRENN'));
+    const releaseZz = hub.hold(candlesOf('ZZTOP'));
     render(<MainScreen onLoggedOut={jest.fn()} />);
     await until(() => getPriceSeries('GOVBRIX').length === 4);
     expect(getPriceSeries('GOVBRIX')).toEqual([98, 99, 100, 101.5]);
@@ -85,8 +87,11 @@ describe('charts seeded from recent candles', () => {
     await releaseMayor(closes(18, 19));
     await until(() => /4 points$/.test(sparkLabel('MAYRENN')));
     expect(getPriceSeries('MAYRENN')).toEqual([18, 19, 20, 20]);
+    await act(() => fetch(`${hub.base}/settle`).then(() => undefined));
     expect(hub.count(candlesOf('GOVBRIX'))).toBe(1);
     expect(hub.count(candlesOf('MAYRENN'))).toBe(1);
+    expect(hub.count(candlesOf('ZZTOP'))).toBe(1);
+    await releaseZz(closes(5));
     expect(hub.seen.find((r) => r.path.endsWith('/candles'))?.query.toString()).toBe(
       'interval=5m&limit=48',
     );

@@ -28,7 +28,7 @@ export function portfolioSummary(snapshot: unknown) {
 }
 
 /** The summary's day change line, or null when no quote gives a change for a holding. */
-export function equityChangeLine(holdings: readonly Rec[], changePctOf: (holding: Rec) => unknown) {
+function equityChangeLine(holdings: readonly Rec[], changePctOf: (holding: Rec) => unknown) {
   const result = equityDayChange(holdings, changePctOf);
   if (!result) return null;
   const label =

@@ -142,7 +142,7 @@ export type WatchTabProps = {
 };
 
 /** The first and last rows that can move: held rows keep the holdings' order at the top. */
-export function movableEnds(rows: readonly WatchRow[]): { first?: string; last?: string } {
+function movableEnds(rows: readonly WatchRow[]): { first?: string; last?: string } {
   const movable = rows.filter((row) => !row.fromHolding);
   return { first: movable[0]?.symbol, last: movable[movable.length - 1]?.symbol };
 }

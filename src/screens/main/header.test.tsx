@@ -1,5 +1,10 @@
 import { marketChipParts, userLineParts } from './header';
-import { hubRowMeta, isCurrentNode, nodeMeta, nodeMetaParts, nodeTitle } from './picker';
+import { hubRowMeta, isCurrentNode, nodeMetaParts, nodeTitle } from './picker';
+
+function metaLine(...args: Parameters<typeof nodeMetaParts>): string {
+  const { about, health } = nodeMetaParts(...args);
+  return about + health;
+}
 
 describe('user line', () => {
   test.each<[string, unknown, string, string]>([
@@ -55,7 +60,7 @@ describe('market picker rows', () => {
     ['fields of the wrong type', { hostname: 5, label: null }, '', ''],
   ])('%s', (_case, node, title, meta) => {
     expect(nodeTitle(node)).toBe(title);
-    expect(nodeMeta(node)).toBe(meta);
+    expect(metaLine(node)).toBe(meta);
   });
 
   describe('the current node shows what its probe found', () => {
@@ -91,7 +96,7 @@ describe('market picker rows', () => {
         false,
       ],
     ])('%s', (_case, row, current, base, meta, isOffline) => {
-      expect(nodeMeta(row, current, base)).toBe(meta);
+      expect(metaLine(row, current, base)).toBe(meta);
       expect(nodeMetaParts(row, current, base).isOffline).toBe(isOffline);
     });
   });

@@ -16,7 +16,7 @@ export function userLineParts(user: unknown): UserLineParts {
 
 export const HUB_CHIP_NAME = 'Hub (global API)';
 
-export const OFFLINE_MARK = ' · offline→hub';
+const OFFLINE_MARK = ' · offline→hub';
 
 export type MarketChipParts = {
   /** "Market: " and the node's name: the part that may be shortened. */

@@ -46,11 +46,6 @@ export function nodeMetaParts(
   };
 }
 
-export function nodeMeta(node: unknown, current?: unknown, regionalBase?: string | null): string {
-  const { about, health } = nodeMetaParts(node, current, regionalBase);
-  return about + health;
-}
-
 /** A node is the current one when the hostnames match exactly. */
 export function isCurrentNode(node: unknown, current: unknown): boolean {
   const a = asRecord(node);

@@ -30,7 +30,7 @@ describe('closesOf', () => {
 });
 
 describe('symbolsToSeed', () => {
-  const lengths: Record<string, number> = { HELD: 3 };
+  const lengths: Record<string, number> = { HELD: 1 };
   test.each<[string, string[], string[]]>([
     ['empty charts only', ['held', 'NEW', 'OTHER'], ['NEW', 'OTHER']],
     ['each symbol once, normalised', [' new', 'NEW', 'new '], ['NEW']],

@@ -2,9 +2,9 @@ import { fetchCandles } from '../../api';
 import { asRecord, isPresent, normSym, records, toNumber } from '../../lib';
 import { DEFAULT_SERIES_CAP } from '../../store';
 
-export const SEED_INTERVAL = '5m';
+const SEED_INTERVAL = '5m';
 /** Candle calls in flight at once while charts are seeded, so a long watchlist queues. */
-export const SEED_CONCURRENCY = 4;
+const SEED_CONCURRENCY = 4;
 
 /** The closes of a candle answer, oldest first; candles without a readable close are left out. */
 export function closesOf(answer: unknown): number[] {
@@ -57,7 +57,7 @@ export function createSeriesSeeder(
   let isDisposed = false;
 
   const pump = () => {
-    while (!isDisposed && running < concurrency && queue.length > 0) {
+    while (running < concurrency && queue.length > 0) {
       const job = queue.shift() as Job;
       running += 1;
       void job.run().finally(() => {

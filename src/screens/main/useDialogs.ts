@@ -23,7 +23,6 @@ export type Dialogs = {
   tradeHeldQty: number;
   buyQrQuote: Quote | null;
   /** Opens a ticker's detail: its listed quote at once, else a placeholder until the fetch. */
-  openTickerDetail: (symbol: unknown, seed?: Rec | null) => Promise<void>;
   openTicker: (symbol: unknown, seed?: Rec | null) => void;
   closeDetail: () => void;
   /** An order from the detail: the detail closes and the trade dialog opens on its ticker. */
@@ -121,7 +120,6 @@ export function useDialogs({ quoteIndex, portfolioSnapshot, setErrorText }: Dial
     tradeSide,
     tradeHeldQty,
     buyQrQuote,
-    openTickerDetail,
     openTicker,
     closeDetail,
     onDetailTrade,

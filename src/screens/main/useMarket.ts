@@ -49,8 +49,6 @@ export type MarketState = {
   portfolioSnapshot: PortfolioSnapshot | null;
   orderBook: OrderBook | null;
   fillFeed: FillFeed | null;
-  watchSymbols: string[];
-  seriesTick: number;
   initialLoading: boolean;
   pullRefreshing: boolean;
   errorText: string | null;
@@ -60,13 +58,15 @@ export type MarketState = {
   switchBusy: boolean;
   /** The banner over prices that have stopped arriving; null while they are fresh. */
   staleText: string | null;
-  heldSymbols: ReadonlySet<string>;
   quoteIndex: ReadonlyMap<string, Quote>;
   watchRows: WatchRow[];
   seriesSnapshot: Record<string, number[]>;
 };
 
-/** What the screen may ask of the market; every callback keeps its identity across renders. */
+/**
+ * What the screen may ask of the market; every callback keeps its identity across renders
+ * except `isWatched`, which changes with the watched and held tickers so the rows redraw.
+ */
 export type MarketActions = {
   /** The full load: bootstrap, then the market calls; reports on the error line. */
   loadAll: () => Promise<void>;
@@ -112,12 +112,11 @@ export function useMarket(): Market {
   const quoteIndex = useMemo(() => buildQuoteIndex(quoteList), [quoteList]);
   const watchRows = useMemo(
     () => buildWatchRows(portfolioSnapshot, watchSymbols, quoteIndex),
-    // seriesTick is an input: a watch or a load redraws the rows even when nothing else moved.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [portfolioSnapshot, watchSymbols, quoteIndex, seriesTick],
+    [portfolioSnapshot, watchSymbols, quoteIndex],
   );
   const seriesSnapshot = useMemo(
     () => snapshotSeries(watchRows.map((row) => row.symbol)),
+    // The series live in the store; seriesTick counts what was added to them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [watchRows, seriesTick],
   );
@@ -327,8 +326,6 @@ export function useMarket(): Market {
     portfolioSnapshot,
     orderBook,
     fillFeed,
-    watchSymbols,
-    seriesTick,
     initialLoading,
     pullRefreshing,
     errorText,
@@ -337,7 +334,6 @@ export function useMarket(): Market {
     pickerVisible,
     switchBusy,
     staleText,
-    heldSymbols,
     quoteIndex,
     watchRows,
     seriesSnapshot,

@@ -14,7 +14,7 @@ import {
 import type { AlertHit, AlertLevels, PriceAlert } from '../../store';
 import { alertPrices, queueHits } from './alerts';
 
-export const NOTICE_TITLE = 'Price alert';
+const NOTICE_TITLE = 'Price alert';
 
 export type PriceAlerts = {
   alerts: readonly PriceAlert[];
