@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { AppPage } from './harness';
-import { assertNoPageErrors, control, openApp, reveal, signIn } from './harness';
+import { assertNoPageErrors, control, openApp, reveal, settledBox, signIn } from './harness';
 
 beforeEach(async () => {
   await control('reset');
@@ -21,20 +21,6 @@ async function detailOf(symbol: string): Promise<AppPage> {
 
 const footer = (interval: string) =>
   new RegExp(`^\\d+ × ${interval} · C Ƀ\\d+\\.\\d{2} \\(O [\\d.]+ H [\\d.]+ L [\\d.]+\\)$`);
-
-/** The box of an element once the page has stopped sliding in. */
-async function settledBox(
-  target: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  let before = await target.boundingBox();
-  for (let i = 0; i < 50; i += 1) {
-    await target.page().waitForTimeout(100);
-    const now = await target.boundingBox();
-    if (before && now && now.x === before.x && now.y === before.y) return now;
-    before = now;
-  }
-  assert.fail('the chart never came to rest');
-}
 
 async function isChosen(page: Page, interval: string): Promise<boolean> {
   const state = await page.getByTestId(`candle-interval-${interval}`).getAttribute('aria-selected');

@@ -130,3 +130,17 @@ export async function openNote(page: Page, index = 0): Promise<Frame> {
   await frame.locator('h1').waitFor();
   return frame;
 }
+
+/** An element's box once it has stopped moving: dialogs and pages slide in. */
+export async function settledBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let before = await target.boundingBox();
+  for (let i = 0; i < 50; i += 1) {
+    await target.page().waitForTimeout(100);
+    const now = await target.boundingBox();
+    if (before && now && now.x === before.x && now.y === before.y) return now;
+    before = now;
+  }
+  assert.fail('the element kept moving');
+}

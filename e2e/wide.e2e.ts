@@ -3,7 +3,7 @@ import { before, test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { assertNoPageErrors, control, openApp, signIn } from './harness';
+import { assertNoPageErrors, control, openApp, settledBox, signIn } from './harness';
 
 before(async () => {
   await control('reset');
@@ -18,18 +18,6 @@ async function boxOf(target: Locator): Promise<Box> {
 }
 
 const right = (box: Box) => box.x + box.width;
-
-/** The box once it has stopped moving: dialogs slide in. */
-async function settledBoxOf(target: Locator): Promise<Box> {
-  let last = await boxOf(target);
-  for (let i = 0; i < 50; i += 1) {
-    await target.page().waitForTimeout(100);
-    const box = await boxOf(target);
-    if (box.x === last.x && box.y === last.y) return box;
-    last = box;
-  }
-  assert.fail('the element kept moving');
-}
 
 test('at 1280 px the ticker detail opens beside the list, with a chart as wide as its box', async () => {
   const app = await openApp({ viewport: { width: 1280, height: 900 } });
@@ -71,7 +59,7 @@ test('at 1280 px the ticker detail opens beside the list, with a chart as wide a
   const submit = page.getByTestId('trade-submit');
   await submit.waitFor();
   await hint.waitFor();
-  const button = await settledBoxOf(submit);
+  const button = await settledBox(submit);
   assert.ok(button.width <= 520, `the dialog's button is ${button.width} wide`);
   assert.ok(Math.abs(button.x + button.width / 2 - 640) <= 2, 'the dialog is centred');
   assertNoPageErrors(app);
@@ -97,7 +85,7 @@ test('at 800 px the screen is a centred column and the detail page keeps to it',
   const title = page.getByText('Available markets (ECN)');
   await title.waitFor();
   // The button around the label, the last thing on the card.
-  const close = await settledBoxOf(page.getByText('Close', { exact: true }).locator('..'));
+  const close = await settledBox(page.getByText('Close', { exact: true }).locator('..'));
   const top = await boxOf(title);
   assert.ok(Math.abs(close.x + close.width / 2 - 400) <= 2, 'the picker is centred across');
   assert.ok(close.width <= 520, `the picker's button is ${close.width} wide`);
