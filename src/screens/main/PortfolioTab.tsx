@@ -7,12 +7,17 @@ import type { Holding, PortfolioSnapshot } from '../../api';
 import { colors } from '../../theme';
 import { asRecord, asText, formatMoney, isPresent, normSym } from '../../lib';
 import type { Rec } from '../../lib';
-import { dayChange } from './change';
+import {
+  dayChange,
+  equityDayChange,
+  holdingsOf,
+  moneyChange,
+  positionDayChange,
+  positionValue,
+  uniqueKeys,
+} from '../../market';
 import { ChangeText } from './ChangeText';
-import { holdingsOf } from './derive';
-import { equityDayChange, moneyChange, positionDayChange, positionValue } from './position';
 import type { OpenTicker } from './QuotesTab';
-import { uniqueKeys } from './quotes';
 import { shared } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 

@@ -1,5 +1,5 @@
-import { isPresent, MONEY_SIGN, twoDecimals, toNumber } from '../../lib';
-import type { Rec } from '../../lib';
+import { isPresent, MONEY_SIGN, twoDecimals, toNumber } from '../lib';
+import type { Rec } from '../lib';
 import { changePctOf } from './change';
 import type { DayChange } from './change';
 
