@@ -25,8 +25,11 @@ export {
   heldQuantity,
   heldSymbolSet,
   holdingsOf,
+  movableEnds,
   pricesToFeed,
   quantityForTrade,
+  watchQuantityText,
+  watchSeed,
 } from './derive';
 export type { WatchRow } from './derive';
 export {
@@ -56,7 +59,14 @@ export {
   unreadCount,
 } from './orders';
 export type { FillTexts, OrderTexts } from './orders';
-export { equityDayChange, moneyChange, positionDayChange, positionValue } from './position';
+export {
+  equityChangeLine,
+  equityDayChange,
+  moneyChange,
+  portfolioSummary,
+  positionDayChange,
+  positionValue,
+} from './position';
 export type { EquityDayChange } from './position';
 export { changePctOf, dayChange } from './change';
 export type { DayChange } from './change';
