@@ -27,6 +27,16 @@ const appRoot = {
   message: 'Only the entry imports the app root; shared pieces live in folders of their own.',
 };
 
+// The market layer sits under the screens: it decides what they draw and imports none of
+// their views (the screens, the dialogs, the drawn parts of the news desk and the charts).
+const noViews = {
+  regex:
+    '^(\\.\\.?/)+(src/)?(screens|dialogs|theme|app)(/.*)?$|^(\\.\\.?/)+(src/)?charts(?!/geometry$)(/.*)?$|^(\\.\\.?/)+(src/)?news/[A-Z].*$',
+  // Views are the capitalised files.
+  caseSensitive: true,
+  message: 'The market imports no view: views import the market.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -56,6 +66,19 @@ module.exports = defineConfig([
     files: ['src/{api,store,news,lib}/**/*.ts', 'src/charts/geometry.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...uiFree.patterns, appRoot] }],
+    },
+  },
+  {
+    files: ['src/market/**/*.{ts,tsx}'],
+    ignores: ['src/market/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noViews] }] },
+  },
+  {
+    // Its rules are plain functions like api and store; only its hooks use React.
+    files: ['src/market/**/*.ts'],
+    ignores: ['src/market/use*.ts', 'src/market/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...uiFree.patterns, noViews] }],
     },
   },
   {

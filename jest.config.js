@@ -28,6 +28,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{lib,api,store,news,platform,theme,version}/**/*.test.ts',
         '<rootDir>/src/charts/**/*.test.ts',
+        '<rootDir>/src/market/**/*.test.ts',
         '<rootDir>/src/app/**/*.test.ts',
         '<rootDir>/sandbox/**/*.test.ts',
       ],

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import { colors } from '../../theme';
-import type { DayChange } from './change';
+import type { DayChange } from '../../market';
 import { shared } from './styles';
 
 /** A day change beside a figure, in the colour of its direction; nothing without one. */

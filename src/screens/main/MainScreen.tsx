@@ -17,22 +17,24 @@ import type { Rec } from '../../lib';
 import { NewsHeadlines } from '../../news/NewsHeadlines';
 import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
-import { userLineParts } from './header';
+import {
+  endSession,
+  filterQuotes,
+  useDialogs,
+  useMarket,
+  usePriceAlerts,
+  userLineParts,
+  useTickerSearch,
+} from '../../market';
 import { MarketChip } from './MarketChip';
 import { MarketPicker } from './MarketPicker';
 import { OrdersTab } from './OrdersTab';
 import { PortfolioTab } from './PortfolioTab';
-import { filterQuotes } from './quotes';
 import { QuotesTab } from './QuotesTab';
 import { RefreshButton } from './RefreshButton';
-import { endSession } from './refresh';
 import { SELECTED_TINT } from './styles';
 import { AlertBanner } from './AlertBanner';
 import { AlertList } from './AlertList';
-import { usePriceAlerts } from './usePriceAlerts';
-import { useDialogs } from './useDialogs';
-import { useMarket } from './useMarket';
-import { useTickerSearch } from './useSearch';
 import { WatchTab } from './WatchTab';
 
 export type MainScreenProps = { onLoggedOut: () => void };

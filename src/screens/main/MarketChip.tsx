@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
-import { marketChipParts } from './header';
+import { marketChipParts } from '../../market';
 
 export type MarketChipProps = {
   node: unknown;

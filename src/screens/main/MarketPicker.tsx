@@ -11,8 +11,14 @@ import {
 import type { MarketNode } from '../../api';
 import { DIALOG_MAX_WIDTH, colors, isWideWindow } from '../../theme';
 import { asText } from '../../lib';
-import { HUB_ROW_TITLE, hubRowMeta, isCurrentNode, nodeMetaParts, nodeTitle } from './picker';
-import { uniqueKeys } from './quotes';
+import {
+  HUB_ROW_TITLE,
+  hubRowMeta,
+  isCurrentNode,
+  nodeMetaParts,
+  nodeTitle,
+  uniqueKeys,
+} from '../../market';
 import { shared, SELECTED_TINT } from './styles';
 
 export type MarketPickerProps = {

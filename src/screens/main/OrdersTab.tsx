@@ -13,9 +13,9 @@ import {
   fillsTitle,
   fillTexts,
   orderTexts,
+  uniqueKeys,
   unreadCount,
-} from './orders';
-import { uniqueKeys } from './quotes';
+} from '../../market';
 import { shared, UNREAD_BORDER } from './styles';
 
 export const FillRow = memo(function FillRow({ notice }: { notice: Rec }) {

@@ -5,38 +5,22 @@ import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import type { Holding, PortfolioSnapshot } from '../../api';
 import { colors } from '../../theme';
-import { asRecord, asText, formatMoney, isPresent, normSym } from '../../lib';
+import { asText, formatMoney, normSym } from '../../lib';
 import type { Rec } from '../../lib';
-import { dayChange } from './change';
+import {
+  dayChange,
+  equityChangeLine,
+  portfolioSummary,
+  holdingsOf,
+  moneyChange,
+  positionDayChange,
+  positionValue,
+  uniqueKeys,
+} from '../../market';
 import { ChangeText } from './ChangeText';
-import { holdingsOf } from './derive';
-import { equityDayChange, moneyChange, positionDayChange, positionValue } from './position';
 import type { OpenTicker } from './QuotesTab';
-import { uniqueKeys } from './quotes';
 import { shared } from './styles';
 import { TickerAvatar } from './TickerAvatar';
-
-/** Cash, equity and positions of the summary card; absent values count as 0. */
-export function portfolioSummary(snapshot: unknown) {
-  const rec = asRecord(snapshot);
-  const orZero = (value: unknown) => (isPresent(value) ? value : 0);
-  return {
-    cash: formatMoney(orZero(rec?.cash)),
-    equity: formatMoney(orZero(rec?.equity)),
-    positions: `${asText(orZero(rec?.positions))} positions · virtual only`,
-  };
-}
-
-/** The summary's day change line, or null when no quote gives a change for a holding. */
-function equityChangeLine(holdings: readonly Rec[], changePctOf: (holding: Rec) => unknown) {
-  const result = equityDayChange(holdings, changePctOf);
-  if (!result) return null;
-  const label =
-    result.counted < result.total
-      ? `Day change · ${result.counted} of ${result.total} positions`
-      : 'Day change';
-  return { label, change: moneyChange(result.change) };
-}
 
 type HoldingRowProps = {
   holding: Holding;

@@ -16,6 +16,7 @@ import { colors } from '../../theme';
 import { asText, formatMoney, isTradable, nonEmptyText } from '../../lib';
 import type { Rec } from '../../lib';
 import {
+  dayChange,
   emptyQuotesText,
   noMatchesText,
   orderBadge,
@@ -24,8 +25,7 @@ import {
   searchResultsLabel,
   uniqueKeys,
   volumeText,
-} from './quotes';
-import { dayChange } from './change';
+} from '../../market';
 import { ChangeText } from './ChangeText';
 import { shared, SELECTED_TINT } from './styles';
 import { TickerAvatar } from './TickerAvatar';

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme';
 import { asText } from '../../lib';
-import { initials } from './quotes';
+import { initials } from '../../market';
 
 export type TickerAvatarProps = { name?: unknown; photoUrl?: unknown; testID: string };
 

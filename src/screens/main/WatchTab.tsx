@@ -5,10 +5,10 @@ import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import { colors } from '../../theme';
 import { Sparkline } from '../../charts/Sparkline';
-import { asText, formatMoney, isPresent } from '../../lib';
-import { dayChange } from './change';
+import { formatMoney } from '../../lib';
+import { dayChange, movableEnds, watchQuantityText, watchSeed } from '../../market';
+import type { WatchRow } from '../../market';
 import { ChangeText } from './ChangeText';
-import type { WatchRow } from './derive';
 import type { OpenTicker } from './QuotesTab';
 import { shared } from './styles';
 import { TickerAvatar } from './TickerAvatar';
@@ -16,14 +16,6 @@ import { TickerAvatar } from './TickerAvatar';
 const NO_VALUES: readonly number[] = [];
 
 /** The seed a Watch row hands the detail: orderable until the fetched quote says otherwise. */
-function watchSeed(row: WatchRow) {
-  return { name: row.name, last: row.last, tradeable: 'Y', photo_url: row.photo_url };
-}
-
-export function watchQuantityText(row: WatchRow): string {
-  return row.fromHolding && isPresent(row.quantity) ? `${asText(row.quantity)} sh` : 'watch';
-}
-
 type WatchRowProps = {
   row: WatchRow;
   values: readonly number[];
@@ -140,12 +132,6 @@ export type WatchTabProps = {
   /** Drawn above the rows, e.g. the price alerts. */
   header?: ReactNode;
 };
-
-/** The first and last rows that can move: held rows keep the holdings' order at the top. */
-function movableEnds(rows: readonly WatchRow[]): { first?: string; last?: string } {
-  const movable = rows.filter((row) => !row.fromHolding);
-  return { first: movable[0]?.symbol, last: movable[movable.length - 1]?.symbol };
-}
 
 export function WatchTab({
   rows,

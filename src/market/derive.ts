@@ -1,6 +1,6 @@
-import { asRecord, isPresent, nonEmptyText, normSym, records, toNumber } from '../../lib';
-import type { Rec } from '../../lib';
-import { mergeWatchSymbols } from '../../store';
+import { asRecord, asText, isPresent, nonEmptyText, normSym, records, toNumber } from '../lib';
+import type { Rec } from '../lib';
+import { mergeWatchSymbols } from '../store';
 
 /** One row of the Watch tab: held tickers first, then the watched ones. */
 export type WatchRow = {
@@ -110,4 +110,19 @@ export function heldQuantity(snapshot: unknown, symbol: unknown): number {
   const sym = normSym(symbol);
   const holding = holdingsOf(snapshot).find((item) => normSym(item.symbol) === sym);
   return quantityForTrade(holding?.quantity);
+}
+
+/** What the detail shows of a watch row until its quote arrives. */
+export function watchSeed(row: WatchRow) {
+  return { name: row.name, last: row.last, tradeable: 'Y', photo_url: row.photo_url };
+}
+
+export function watchQuantityText(row: WatchRow): string {
+  return row.fromHolding && isPresent(row.quantity) ? `${asText(row.quantity)} sh` : 'watch';
+}
+
+/** The first and last rows that can move: held rows keep the holdings' order at the top. */
+export function movableEnds(rows: readonly WatchRow[]): { first?: string; last?: string } {
+  const movable = rows.filter((row) => !row.fromHolding);
+  return { first: movable[0]?.symbol, last: movable[movable.length - 1]?.symbol };
 }

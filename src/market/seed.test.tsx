@@ -1,7 +1,7 @@
-import { bootstrapSession } from '../../api';
+import { bootstrapSession } from '../api';
 import { closesOf, createSeriesSeeder, symbolsToSeed } from './seed';
-import { startHub } from '../../../test/hub/localHub';
-import type { LocalHub } from '../../../test/hub/localHub';
+import { startHub } from '../../test/hub/localHub';
+import type { LocalHub } from '../../test/hub/localHub';
 
 let hub: LocalHub;
 

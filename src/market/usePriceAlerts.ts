@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { PortfolioSnapshot, Quote } from '../../api';
-import type { AlertControl } from '../../dialogs';
-import { notifyNow, requestNotifyPermission } from '../../platform';
+import type { PortfolioSnapshot, Quote } from '../api';
+import { notifyNow, requestNotifyPermission } from '../platform';
 import {
   alertHitText,
   checkAlerts,
@@ -10,11 +9,17 @@ import {
   removeAlert,
   saveAlert,
   storeAlertArming,
-} from '../../store';
-import type { AlertHit, AlertLevels, PriceAlert } from '../../store';
+} from '../store';
+import type { AlertHit, AlertLevels, PriceAlert } from '../store';
 import { alertPrices, queueHits } from './alerts';
 
 const NOTICE_TITLE = 'Price alert';
+
+/** What the ticker detail is handed to show and set a ticker's alert. */
+export type AlertControl = {
+  alerts: readonly PriceAlert[];
+  onSave: (symbol: string, levels: AlertLevels) => Promise<void>;
+};
 
 export type PriceAlerts = {
   alerts: readonly PriceAlert[];

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { quoteBySymbol } from '../../api';
-import type { Holding, PortfolioSnapshot, Quote } from '../../api';
-import type { TradeSide } from '../../dialogs';
-import { failureText, normSym } from '../../lib';
-import type { Rec } from '../../lib';
+import { quoteBySymbol } from '../api';
+import type { Holding, PortfolioSnapshot, Quote } from '../api';
+import { failureText, normSym } from '../lib';
+import type { Rec } from '../lib';
 import { heldQuantity, quantityForTrade } from './derive';
 import { placeholderQuote, sellQuote } from './quotes';
+
+/** The side the trade dialog opens on. */
+export type TradeSide = 'buy' | 'sell';
 
 /** What the dialogs need of the market: the quotes to open from and where failures go. */
 export type DialogSource = {

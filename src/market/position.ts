@@ -1,5 +1,13 @@
-import { isPresent, MONEY_SIGN, twoDecimals, toNumber } from '../../lib';
-import type { Rec } from '../../lib';
+import {
+  asRecord,
+  asText,
+  formatMoney,
+  isPresent,
+  MONEY_SIGN,
+  twoDecimals,
+  toNumber,
+} from '../lib';
+import type { Rec } from '../lib';
 import { changePctOf } from './change';
 import type { DayChange } from './change';
 
@@ -55,4 +63,26 @@ export function moneyChange(change: number): DayChange {
   if (digits === '0.00') return { text: `${MONEY_SIGN}0.00`, role: 'muted' };
   const sign = change > 0 ? '+' : '-';
   return { text: `${sign}${MONEY_SIGN}${digits}`, role: change > 0 ? 'success' : 'danger' };
+}
+
+/** Cash, equity and positions of the summary card; absent values count as 0. */
+export function portfolioSummary(snapshot: unknown) {
+  const rec = asRecord(snapshot);
+  const orZero = (value: unknown) => (isPresent(value) ? value : 0);
+  return {
+    cash: formatMoney(orZero(rec?.cash)),
+    equity: formatMoney(orZero(rec?.equity)),
+    positions: `${asText(orZero(rec?.positions))} positions · virtual only`,
+  };
+}
+
+/** The summary's day change line, or null when no quote gives a change for a holding. */
+export function equityChangeLine(holdings: readonly Rec[], changePctOf: (holding: Rec) => unknown) {
+  const result = equityDayChange(holdings, changePctOf);
+  if (!result) return null;
+  const label =
+    result.counted < result.total
+      ? `Day change · ${result.counted} of ${result.total} positions`
+      : 'Day change';
+  return { label, change: moneyChange(result.change) };
 }

@@ -1,6 +1,6 @@
-import { fetchCandles } from '../../api';
-import { asRecord, isPresent, normSym, records, toNumber } from '../../lib';
-import { DEFAULT_SERIES_CAP } from '../../store';
+import { fetchCandles } from '../api';
+import { asRecord, isPresent, normSym, records, toNumber } from '../lib';
+import { DEFAULT_SERIES_CAP } from '../store';
 
 const SEED_INTERVAL = '5m';
 /** Candle calls in flight at once while charts are seeded, so a long watchlist queues. */

@@ -1,0 +1,91 @@
+export { INITIAL_MARKET, reduce, seriesFeed, watchStartPrice, isHeld, heldSymbols } from './market';
+export type { MarketEvent, MarketState, MarketView, SeriesFeed, WatchAction } from './market';
+export { useMarket } from './useMarket';
+export type { Market, MarketActions, MarketShown } from './useMarket';
+export { useTickerSearch } from './useSearch';
+export type { TickerSearchState } from './useSearch';
+export { usePriceAlerts } from './usePriceAlerts';
+export type { AlertControl, PriceAlerts } from './usePriceAlerts';
+export { useDialogs } from './useDialogs';
+export type { DialogSource, Dialogs, TradeSide } from './useDialogs';
+export {
+  bootstrapMain,
+  endSession,
+  fetchMarketData,
+  marketPatch,
+  markFillsRead,
+  POLL_INTERVAL_MS,
+  QUOTE_LIMIT,
+} from './refresh';
+export type { MarketData, MarketPatch, RefreshKind, SessionState } from './refresh';
+export {
+  buildQuoteIndex,
+  buildWatchRows,
+  chartSymbols,
+  heldQuantity,
+  heldSymbolSet,
+  holdingsOf,
+  movableEnds,
+  pricesToFeed,
+  quantityForTrade,
+  watchQuantityText,
+  watchSeed,
+} from './derive';
+export type { WatchRow } from './derive';
+export {
+  emptyQuotesText,
+  filterQuotes,
+  initials,
+  noMatchesText,
+  orderBadge,
+  placeholderQuote,
+  quoteKey,
+  searchPanel,
+  searchResultsLabel,
+  sellQuote,
+  uniqueKeys,
+  volumeText,
+  SEARCH_LIMIT,
+  SEARCH_PAUSE_MS,
+} from './quotes';
+export type { SearchPanel } from './quotes';
+export {
+  bookSections,
+  fillNotices,
+  fillsTitle,
+  fillTexts,
+  orderTexts,
+  timeDisplay,
+  unreadCount,
+} from './orders';
+export type { FillTexts, OrderTexts } from './orders';
+export {
+  equityChangeLine,
+  equityDayChange,
+  moneyChange,
+  portfolioSummary,
+  positionDayChange,
+  positionValue,
+} from './position';
+export type { EquityDayChange } from './position';
+export { changePctOf, dayChange } from './change';
+export type { DayChange } from './change';
+export { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
+export type { QuoteHealth, QuoteOutcome } from './stale';
+export { createTickerSearch } from './search';
+export type { SearchPatch, TickerSearch } from './search';
+export {
+  HUB_ROW_TITLE,
+  hubRowMeta,
+  isCurrentNode,
+  nodeMetaParts,
+  nodeTitle,
+  pickedNode,
+} from './picker';
+export type { NodeMetaParts } from './picker';
+export { HUB_CHIP_NAME, marketChipParts, userLineParts } from './header';
+export type { MarketChipParts, UserLineParts } from './header';
+export { closesOf, createSeriesSeeder, symbolsToSeed } from './seed';
+export type { SeriesSeeder } from './seed';
+export { reuseEqual } from './share';
+export { alertPrices, queueHits, MAX_QUEUED_HITS } from './alerts';

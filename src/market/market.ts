@@ -1,0 +1,270 @@
+import type {
+  FillFeed,
+  MarketNode,
+  OrderBook,
+  PortfolioSnapshot,
+  Quote,
+  UserProfile,
+} from '../api';
+import { failureText, normSym, toNumber } from '../lib';
+import type { Rec } from '../lib';
+import { buildQuoteIndex, chartSymbols, heldSymbolSet, pricesToFeed } from './derive';
+import { pickedNode } from './picker';
+import { marketPatch } from './refresh';
+import type { MarketData, RefreshKind, SessionState } from './refresh';
+import { symbolsToSeed } from './seed';
+import { reuseEqual } from './share';
+import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
+import type { QuoteHealth } from './stale';
+
+/** What the main screen draws of the market. */
+export type MarketView = {
+  currentUser: UserProfile | null;
+  quoteList: Quote[];
+  portfolioSnapshot: PortfolioSnapshot | null;
+  orderBook: OrderBook | null;
+  fillFeed: FillFeed | null;
+  /** Normalised, in the stored order. */
+  watchSymbols: string[];
+  /** Counts what was added to the price series, so the charts read them again. */
+  seriesTick: number;
+  initialLoading: boolean;
+  pullRefreshing: boolean;
+  errorText: string | null;
+  currentNode: MarketNode | null;
+  nodeList: MarketNode[];
+  pickerVisible: boolean;
+  switchBusy: boolean;
+  /** The banner over prices that have stopped arriving; null while they are fresh. */
+  staleText: string | null;
+};
+
+/**
+ * The market as the loads and the user's actions left it. Only `view` is drawn; the rest
+ * is what the rules need to decide which answer counts.
+ */
+export type MarketState = {
+  view: MarketView;
+  /** How many times the user has changed the watchlist. */
+  watchRevision: number;
+  /** The market calls under way, by id: the watch revision when each started. */
+  calls: Readonly<Record<number, number>>;
+  quoteHealth: QuoteHealth;
+};
+
+export type WatchAction = 'add' | 'remove' | 'move';
+
+export type MarketEvent =
+  /** A full load begins: the error line clears. */
+  | { type: 'loadStarted' }
+  /** The full load's bootstrap answered: profile, node directory and the node in use. */
+  | { type: 'sessionAnswered'; session: SessionState }
+  /** The five market calls of a full load or a poll went out. */
+  | { type: 'callsStarted'; id: number }
+  /** The quote call of those answered or failed, whatever the other four do. */
+  | { type: 'quotesSettled'; isOk: boolean; startedAt: number; endedAt: number }
+  | { type: 'loadAnswered'; id: number; data: MarketData }
+  /** The full load failed, at the bootstrap (no id) or in its market calls. */
+  | { type: 'loadFailed'; id?: number; error: unknown }
+  | { type: 'pollAnswered'; id: number; data: MarketData }
+  | { type: 'pollFailed'; id: number }
+  /** A chart got its recent history. */
+  | { type: 'seriesSeeded' }
+  | { type: 'refreshPulled' }
+  /** The user's change of the watchlist was stored; `symbols` is the stored list. */
+  | { type: 'watchChanged'; action: WatchAction; symbols: string[] }
+  | { type: 'watchFailed'; action: WatchAction; error: unknown }
+  | { type: 'fillsRead'; feed: FillFeed }
+  | { type: 'switchStarted' }
+  /** A market was picked and its selection applied (null: the hub). */
+  | { type: 'nodePicked'; node: MarketNode | null; isHealthy: boolean }
+  | { type: 'switchFailed'; error: unknown }
+  | { type: 'switchEnded' }
+  | { type: 'pickerShown'; isVisible: boolean }
+  | { type: 'errorShown'; text: string | null };
+
+export const INITIAL_MARKET: MarketState = {
+  view: {
+    currentUser: null,
+    quoteList: [],
+    portfolioSnapshot: null,
+    orderBook: null,
+    fillFeed: null,
+    watchSymbols: [],
+    seriesTick: 0,
+    initialLoading: true,
+    pullRefreshing: false,
+    errorText: null,
+    currentNode: null,
+    nodeList: [],
+    pickerVisible: false,
+    switchBusy: false,
+    staleText: null,
+  },
+  watchRevision: 0,
+  calls: {},
+  quoteHealth: NO_QUOTE_LOADS,
+};
+
+const WATCH_FAILURE: Record<WatchAction, string> = {
+  add: 'Could not add to watchlist',
+  remove: 'Could not remove from watchlist',
+  move: 'Could not reorder watchlist',
+};
+
+/** The view with `changes`; the same object when none of them changes a value. */
+function withView(state: MarketState, changes: Partial<MarketView>): MarketState {
+  const view = state.view;
+  const keys = Object.keys(changes) as (keyof MarketView)[];
+  if (keys.every((key) => Object.is(view[key], changes[key]))) return state;
+  return { ...state, view: { ...view, ...changes } };
+}
+
+function withoutCall(state: MarketState, id: number | undefined): MarketState {
+  if (id === undefined || !(id in state.calls)) return state;
+  const calls = { ...state.calls };
+  delete calls[id];
+  return { ...state, calls };
+}
+
+/**
+ * An answer of the market calls. Each value is replaced when its answer arrives, so for
+ * every value the later arrival wins; a poll keeps the orders and fills whose call failed,
+ * and the watchlist read by calls that started before the user changed it is dropped.
+ */
+function applyAnswer(
+  state: MarketState,
+  kind: RefreshKind,
+  id: number,
+  data: MarketData,
+): MarketState {
+  const revisionAtStart = state.calls[id];
+  const patch = marketPatch(kind, data, {
+    // Calls nobody saw start cannot show their list is current.
+    atStart: revisionAtStart ?? -1,
+    now: state.watchRevision,
+  });
+  const view = state.view;
+  const changes: Partial<MarketView> = {
+    quoteList: reuseEqual(view.quoteList, patch.quoteList),
+    portfolioSnapshot: reuseEqual(view.portfolioSnapshot, patch.portfolioSnapshot),
+    seriesTick: view.seriesTick + 1,
+  };
+  if (patch.hasOrderBook) changes.orderBook = reuseEqual(view.orderBook, patch.orderBook);
+  if (patch.hasFillFeed) changes.fillFeed = reuseEqual(view.fillFeed, patch.fillFeed);
+  if (patch.hasWatchSymbols)
+    changes.watchSymbols = reuseEqual(view.watchSymbols, data.watchSymbols);
+  return withView(withoutCall(state, id), changes);
+}
+
+const LOAD_ENDED: Partial<MarketView> = { initialLoading: false, pullRefreshing: false };
+
+/** The one place that decides how an event changes the market. */
+export function reduce(state: MarketState, event: MarketEvent): MarketState {
+  const view = state.view;
+  switch (event.type) {
+    case 'loadStarted':
+      return withView(state, { errorText: null });
+    case 'sessionAnswered': {
+      const { session } = event;
+      return withView(state, {
+        currentUser: reuseEqual(view.currentUser, session.user),
+        nodeList: reuseEqual(view.nodeList, session.nodeList),
+        currentNode: reuseEqual(view.currentNode, session.currentNode),
+      });
+    }
+    case 'callsStarted':
+      return { ...state, calls: { ...state.calls, [event.id]: state.watchRevision } };
+    case 'quotesSettled': {
+      const { isOk, startedAt, endedAt } = event;
+      const quoteHealth = quoteHealthAfter(state.quoteHealth, { isOk, startedAt, endedAt });
+      const next = quoteHealth === state.quoteHealth ? state : { ...state, quoteHealth };
+      return withView(next, { staleText: staleBannerText(quoteHealth, endedAt) });
+    }
+    case 'loadAnswered':
+      return withView(applyAnswer(state, 'load', event.id, event.data), LOAD_ENDED);
+    case 'loadFailed':
+      return withView(withoutCall(state, event.id), {
+        ...LOAD_ENDED,
+        errorText: failureText(event.error, 'Failed to load'),
+      });
+    case 'pollAnswered':
+      return applyAnswer(state, 'poll', event.id, event.data);
+    case 'pollFailed':
+      return withoutCall(state, event.id);
+    case 'seriesSeeded':
+      return withView(state, { seriesTick: view.seriesTick + 1 });
+    case 'refreshPulled':
+      return withView(state, { pullRefreshing: true });
+    case 'watchChanged': {
+      const changes: Partial<MarketView> = {
+        watchSymbols: reuseEqual(view.watchSymbols, event.symbols),
+      };
+      // A new row's chart may have got its first point.
+      if (event.action === 'add') changes.seriesTick = view.seriesTick + 1;
+      return withView({ ...state, watchRevision: state.watchRevision + 1 }, changes);
+    }
+    case 'watchFailed':
+      return withView(state, { errorText: failureText(event.error, WATCH_FAILURE[event.action]) });
+    case 'fillsRead':
+      return withView(state, { fillFeed: reuseEqual(view.fillFeed, event.feed) });
+    case 'switchStarted':
+      return withView(state, { switchBusy: true });
+    case 'nodePicked':
+      return withView(state, {
+        currentNode: event.node ? pickedNode(event.node, event.isHealthy) : null,
+        pickerVisible: false,
+        pullRefreshing: true,
+      });
+    case 'switchFailed':
+      return withView(state, {
+        errorText: failureText(event.error, 'ECN switch failed'),
+        switchBusy: false,
+      });
+    case 'switchEnded':
+      return withView(state, { switchBusy: false });
+    case 'pickerShown':
+      return withView(state, { pickerVisible: event.isVisible });
+    case 'errorShown':
+      return withView(state, { errorText: event.text });
+  }
+}
+
+export type SeriesFeed = {
+  /** One price per held or watched symbol that has one. */
+  prices: [string, number][];
+  /** The charts a full load finds empty, to be given their recent history. */
+  toSeed: string[];
+};
+
+/**
+ * What an answer adds to the price series, given the watch symbols it left: a full load
+ * also seeds empty charts, a poll only extends them.
+ */
+export function seriesFeed(
+  kind: RefreshKind,
+  data: MarketData,
+  watchSymbols: readonly string[],
+  lengthOf: (symbol: string) => number,
+): SeriesFeed {
+  const toSeed =
+    kind === 'load'
+      ? symbolsToSeed(chartSymbols(data.portfolioSnapshot, watchSymbols), lengthOf)
+      : [];
+  return { prices: pricesToFeed(data.quoteList, data.portfolioSnapshot, watchSymbols), toSeed };
+}
+
+/** The first chart point of a newly watched ticker: its listed quote's price, if listed. */
+export function watchStartPrice(quoteList: readonly Quote[], symbol: unknown): number | null {
+  const quote = buildQuoteIndex(quoteList).get(normSym(symbol));
+  return quote ? toNumber((quote as Rec).last) : null;
+}
+
+/** A held ticker stays on the Watch tab whatever the stored list says. */
+export function isHeld(state: MarketState, symbol: unknown): boolean {
+  return heldSymbolSet(state.view.portfolioSnapshot).has(normSym(symbol));
+}
+
+export function heldSymbols(state: MarketState): string[] {
+  return [...heldSymbolSet(state.view.portfolioSnapshot)];
+}
