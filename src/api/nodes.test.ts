@@ -525,6 +525,15 @@ describe('where the token may go', () => {
     expect(nodeA.seen).toEqual([]);
   });
 
+  test('a hub built for https on a host lets no node reach that host over plain http', async () => {
+    const { api, kv } = await clientFor(outsideBase(hub).replace('http:', 'https:'));
+    nodeA.answer({ status: 200 });
+    const node = { hostname: 'lan.node.test', base_url: outsideBase(nodeA) };
+    await expect(api.applyEcnSelection(node)).resolves.toEqual({ regional: null, healthy: false });
+    expect(storedNode(kv)).toEqual({ ...node, health: 'offline' });
+    expect(nodeA.seen).toEqual([]);
+  });
+
   test('a hub built for a LAN address lets its nodes on that host be used over http', async () => {
     const { api } = await clientFor(outsideBase(hub));
     api.setAuthToken('secret-token');
