@@ -286,6 +286,66 @@ describe('content mode and the regional node', () => {
   });
 });
 
+describe('redirects of signed-in requests', () => {
+  let elsewhere: FakeHost;
+
+  beforeEach(async () => {
+    elsewhere = await startHost({ body: { data: { display_name: 'Elsewhere' } } });
+  });
+
+  afterEach(async () => {
+    await elsewhere.close();
+  });
+
+  const movedTo = (host: FakeHost, path: string): Answer => ({
+    status: 307,
+    headers: { Location: `${host.base}${path}` },
+  });
+  const hostOf = (host: FakeHost) => new URL(host.base).host;
+  const tokens = (host: FakeHost) => host.seen.map((s) => s.headers.authorization);
+
+  test.each<[string, 'GET' | 'POST']>([
+    ['GET', 'GET'],
+    ['POST', 'POST'],
+  ])(
+    'a %s the hub sends to another origin fails there and carries no token',
+    async (_n, method) => {
+      const { api } = await client();
+      api.setAuthToken('secret-token');
+      hub.answer(movedTo(elsewhere, '/api/v1/me'));
+      const body = method === 'POST' ? '{}' : undefined;
+      const outcome = await api.request('/api/v1/me', { method, body }).catch((e: unknown) => e);
+      expect(tokens(elsewhere)).not.toContain('Bearer secret-token');
+      expect(hub.seen).toHaveLength(1);
+      expect((outcome as Error).message).toBe(
+        `Redirect refused: ${hostOf(hub)} sent a signed-in request on to ${hostOf(elsewhere)}`,
+      );
+      expect(elsewhere.seen).toEqual([]);
+    },
+  );
+
+  test('a regional node that sends quotes elsewhere is passed over for the hub', async () => {
+    const { api } = await withRegional();
+    api.setAuthToken('secret-token');
+    regional.answer((seen) =>
+      seen.path === '/healthz' ? {} : movedTo(elsewhere, '/api/v1/quotes'),
+    );
+    hub.answer({ body: { data: { quotes: [] } } });
+    await expect(api.request('/api/v1/quotes', {}, 'content')).resolves.toEqual({ quotes: [] });
+    expect(regional.seenAt('/api/v1/quotes')).toHaveLength(1);
+    expect(elsewhere.seen).toEqual([]);
+  });
+
+  test('a request without the token still follows a redirect', async () => {
+    const { api } = await client();
+    hub.answer(movedTo(elsewhere, '/api/v1/public/tickers/search'));
+    await expect(api.request('/api/v1/public/tickers/search')).resolves.toEqual({
+      display_name: 'Elsewhere',
+    });
+    expect(tokens(elsewhere)).toEqual([undefined]);
+  });
+});
+
 describe('account calls', () => {
   test('login posts its members in order, sends a leftover token and unwraps the answer', async () => {
     const { api } = await client();

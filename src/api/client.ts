@@ -2,6 +2,7 @@ import { nonEmptyText } from '../lib';
 import { DEFAULT_HUB_API_URL, getPackagedConfig, hostPart, httpRequest } from '../platform';
 import { failureText, parseBody, unwrapData } from './envelope';
 import { asObject, withoutTrailingSlash } from './shape';
+import { tokenSafeBase } from './trust';
 import type { LoginResult, RequestMode, RequestOptions, UserProfile } from './types';
 
 /** A hub base: one trailing "/" dropped; nothing left means the default hub. */
@@ -10,11 +11,26 @@ export function normalizeHubBase(text?: string | null): string {
   return trimmed === '' ? DEFAULT_HUB_API_URL : trimmed;
 }
 
+/**
+ * A hub base as `normalizeHubBase` gives it, in the canonical form the token rule gives, or
+ * none where the rule refuses it. The rule sees the text itself, so that the one trailing "/"
+ * it drops is the only one.
+ */
+export function checkedHubBase(text: string, configuredHub: string): string | null {
+  const base = normalizeHubBase(text);
+  return tokenSafeBase(base === DEFAULT_HUB_API_URL ? base : text, configuredHub);
+}
+
+/**
+ * The hub the build names, canonical where the token rule takes it. The build's own setting
+ * is where sign-in goes whatever its spelling, so one the rule refuses stays as written.
+ */
 function configuredHubBase(): string {
   const extra = getPackagedConfig().extra;
-  return normalizeHubBase(
-    nonEmptyText(extra.hubApiUrl) ?? nonEmptyText(extra.apiBaseUrl) ?? DEFAULT_HUB_API_URL,
-  );
+  const text =
+    nonEmptyText(extra.hubApiUrl) ?? nonEmptyText(extra.apiBaseUrl) ?? DEFAULT_HUB_API_URL;
+  const base = normalizeHubBase(text);
+  return checkedHubBase(text, base) ?? base;
 }
 
 // Process-wide connection state; only this client changes the two bases.

@@ -470,6 +470,50 @@ describe('where the token may go', () => {
     expect([...nodeA.seen, ...nodeB.seen]).toEqual([]);
   });
 
+  // Each of these reaches the local host through the URL standard's reading; a phone's stack
+  // or an RFC 3986 parser may read another host out of the same text.
+  const twisted: [string, (host: FakeHost) => string][] = [
+    ['the scheme in capitals', (h) => h.base.replace('http:', 'HTTP:')],
+    ['loopback in short form', (h) => h.base.replace('127.0.0.1', '127.1')],
+    ['a dot segment', (h) => `${h.base}/./v1`],
+    ['a backslash', (h) => `${h.base}\\v1`],
+    ['a tab', (h) => `${h.base}/\tv1`],
+    ['a newline', (h) => `${h.base}/v\n1`],
+  ];
+
+  test.each(twisted)('a base with %s is never asked, as hub or as node', async (_n, twist) => {
+    const { api, kv } = await clientFor(hub.base);
+    api.setAuthToken('secret-token');
+    const node = { hostname: 'east.node.test', base_url: twist(nodeA) };
+    directory = { body: { data: { hub_api: twist(nodeB), available: [node], home_node: node } } };
+    const result = await api.bootstrapSession({ hub_api: twist(nodeB) });
+    expect([...nodeA.seen, ...nodeB.seen]).toEqual([]);
+    expect(api.getHubApiBase()).toBe(hub.base);
+    expect(api.getRegionalBase()).toBeNull();
+    expect(result.ecn).toEqual({ ...node, health: 'offline' });
+
+    // An older build stored its choice as written; it still loads, and is still not asked.
+    kv.data.set(KEY, JSON.stringify({ ...node, health: 'online' }));
+    await expect(api.restoreEcnSelection()).resolves.toEqual({ ...node, health: 'online' });
+    hub.answer({ body: { data: { quotes: [] } } });
+    await api.quotes(5);
+    expect([...nodeA.seen, ...nodeB.seen]).toEqual([]);
+    expect(hub.seenAt('/api/v1/quotes')[0]?.headers.authorization).toBe('Bearer secret-token');
+  });
+
+  test('announced bases are used in their canonical form', async () => {
+    const { api, kv } = await clientFor(hub.base);
+    nodeA.answer((seen) =>
+      seen.path === '/healthz' ? { status: 200 } : { body: { data: { quotes: [] } } },
+    );
+    const node = { hostname: 'east.node.test', base_url: `${nodeA.base}/` };
+    directory = { body: { data: { hub_api: `${hub.base}/`, home_node: node } } };
+    await api.bootstrapSession({});
+    expect(api.getHubApiBase()).toBe(hub.base);
+    expect(api.getRegionalBase()).toBe(nodeA.base);
+    expect(storedNode(kv)).toEqual({ ...node, base_url: nodeA.base });
+  });
+
   test('an https hub the server names opens no plain http to its host', async () => {
     const { api } = await clientFor(hub.base);
     const announced = outsideBase(nodeB).replace('http:', 'https:');
@@ -478,6 +522,15 @@ describe('where the token may go', () => {
     const result = await api.bootstrapSession({});
     expect(api.getHubApiBase()).toBe(announced);
     expect(result.ecn).toEqual({ ...node, health: 'offline' });
+    expect(nodeA.seen).toEqual([]);
+  });
+
+  test('a hub built for https on a host lets no node reach that host over plain http', async () => {
+    const { api, kv } = await clientFor(outsideBase(hub).replace('http:', 'https:'));
+    nodeA.answer({ status: 200 });
+    const node = { hostname: 'lan.node.test', base_url: outsideBase(nodeA) };
+    await expect(api.applyEcnSelection(node)).resolves.toEqual({ regional: null, healthy: false });
+    expect(storedNode(kv)).toEqual({ ...node, health: 'offline' });
     expect(nodeA.seen).toEqual([]);
   });
 

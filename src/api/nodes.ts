@@ -1,15 +1,15 @@
 import { isRecord, nonEmptyText } from '../lib';
 import { kvGet, kvRemove, kvSet, httpStatus } from '../platform';
 import {
+  checkedHubBase,
   getConfiguredHubBase,
   me,
-  normalizeHubBase,
   request,
   setHubBase,
   setRegionalBase,
 } from './client';
 import { withLists, withoutTrailingSlash } from './shape';
-import { isTokenSafeBase } from './trust';
+import { tokenSafeBase } from './trust';
 import type {
   EcnSelection,
   MarketNode,
@@ -79,9 +79,12 @@ export function nodeBase(node: MarketNode | null | undefined): string | null {
   return hostname === undefined ? null : `https://${hostname}`;
 }
 
-/** Whether the token may go to this base, judged against the hub the app was built for. */
-function isSafeBase(base: string): boolean {
-  return isTokenSafeBase(base, getConfiguredHubBase());
+/**
+ * The canonical form of a base the token may go to, judged against the hub the app was built
+ * for, or none. Only this form is used and stored, so what is asked is what was checked.
+ */
+function safeBase(base: string): string | null {
+  return tokenSafeBase(base, getConfiguredHubBase());
 }
 
 /**
@@ -99,13 +102,15 @@ export async function applyEcnSelection(
     else await saveSelectedEcn(null);
     return { regional: null, healthy: false };
   }
-  if (isSafeBase(base) && (await probeEcnHealthy(base))) {
-    setRegionalBase(base);
-    await saveSelectedEcn({ ...node, base_url: base });
-    return { regional: base, healthy: true };
+  const safe = safeBase(base);
+  if (safe !== null && (await probeEcnHealthy(safe))) {
+    setRegionalBase(safe);
+    await saveSelectedEcn({ ...node, base_url: safe });
+    return { regional: safe, healthy: true };
   }
   setRegionalBase(null);
-  await saveSelectedEcn({ ...node, base_url: base, health: 'offline' });
+  // A refused base keeps its text: rewritten to a parser's reading it could pass the rule later.
+  await saveSelectedEcn({ ...node, base_url: safe ?? base, health: 'offline' });
   return { regional: null, healthy: false };
 }
 
@@ -131,8 +136,8 @@ export function chooseNode(
 function takeAnnouncedHub(announced: unknown): void {
   const text = nonEmptyText(announced);
   if (text === undefined) return;
-  const base = normalizeHubBase(text);
-  if (isSafeBase(base)) setHubBase(base);
+  const base = checkedHubBase(text, getConfiguredHubBase());
+  if (base !== null) setHubBase(base);
 }
 
 /**

@@ -19,6 +19,8 @@ export type Answer = {
   /** A text is sent as it stands; anything else as JSON. */
   body?: unknown;
   contentType?: string;
+  /** Further response headers (a Location, for instance). */
+  headers?: Record<string, string>;
   /** Never answer (the socket stays open until the host closes). */
   isHanging?: boolean;
   /** Drop the connection without an answer. */
@@ -48,6 +50,7 @@ function send(res: ServerResponse, answer: Answer): void {
   res.writeHead(answer.status ?? 200, {
     'Content-Type':
       answer.contentType ?? (typeof body === 'string' ? 'text/plain' : 'application/json'),
+    ...answer.headers,
   });
   res.end(text);
 }
