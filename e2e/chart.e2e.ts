@@ -58,10 +58,12 @@ test('the detail opens at 5m; 1h and 1d load their own candles under their own t
 test('hovering the chart shows the crosshair and the candle under it; leaving hides them', async () => {
   const app = await detailOf('MAYRENN');
   const { page } = app;
-  const scale = page.getByTestId('candle-price-scale');
-  // High, low and last at least, with the last price drawn across the chart.
-  assert.ok((await scale.getByText(/^\d+\.\d{2}$/).count()) >= 3, 'the scale has its prices');
-  await page.getByTestId('candle-last-line').waitFor();
+  // High, low and last above the drawing, and nothing drawn across it while no pointer is on it.
+  await page
+    .getByTestId('candle-levels')
+    .getByText(/^High \d+\.\d{2} · Low \d+\.\d{2} · Last \d+\.\d{2}$/)
+    .waitFor();
+  assert.equal(await page.getByTestId('candle-crosshair').count(), 0);
   await page
     .getByTestId('candle-time-axis')
     .getByText(/^\d\d:\d\d$/)
@@ -85,5 +87,42 @@ test('hovering the chart shows the crosshair and the candle under it; leaving hi
   await page.mouse.move(box.x + box.width / 2, box.y + box.height + 80);
   await readout.waitFor({ state: 'detached' });
   assert.equal(await page.getByTestId('candle-crosshair').count(), 0);
+  await page.getByTestId('candle-levels').waitFor();
+  assertNoPageErrors(app);
+});
+
+test('the chart is an image named by its summary, read from the keyboard candle by candle', async () => {
+  const app = await detailOf('MAYRENN');
+  const { page } = app;
+  const image = page.getByRole('img', {
+    name: /^MAYRENN five-minute candles, \d+ candles, last Ƀ[\d.]+, high Ƀ[\d.]+, low Ƀ[\d.]+$/,
+  });
+  await image.focus();
+  assert.equal(await image.getAttribute('data-testid'), 'candle-touch');
+  assert.equal(await image.getAttribute('tabindex'), '0');
+
+  const readout = page.getByTestId('candle-readout');
+  const time = readout.getByText(/^\d{1,2} [A-Z][a-z]{2} \d\d:\d\d$/);
+  const crossX = async () => (await settledBox(page.getByTestId('candle-crosshair'))).x;
+  await page.keyboard.press('ArrowLeft');
+  const newest = await time.textContent();
+  const atNewest = await crossX();
+  await page.keyboard.press('ArrowLeft');
+  assert.notEqual(await time.textContent(), newest, 'one candle back');
+  assert.ok((await crossX()) < atNewest, 'the crosshair moves left');
+  await page.keyboard.press('End');
+  assert.equal(await time.textContent(), newest);
+  await page.keyboard.press('Home');
+  assert.ok((await crossX()) < atNewest);
+
+  // Escape hides the crosshair and leaves the page open; blur hides it too.
+  await page.keyboard.press('Escape');
+  await readout.waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('candle-crosshair').count(), 0);
+  assert.equal(await page.getByTestId('ticker-detail-back').count(), 1);
+  await page.keyboard.press('ArrowRight');
+  await readout.waitFor();
+  await page.keyboard.press('Tab');
+  await readout.waitFor({ state: 'detached' });
   assertNoPageErrors(app);
 });
