@@ -97,7 +97,13 @@ test('the chart is an image named by its summary, read from the keyboard candle 
   const image = page.getByRole('img', {
     name: /^MAYRENN five-minute candles, \d+ candles, last Ƀ[\d.]+, high Ƀ[\d.]+, low Ƀ[\d.]+$/,
   });
+  // The page has stopped sliding in (it takes the focus as it opens), and no pointer is on it.
+  await settledBox(image);
+  await page.mouse.move(0, 0);
   await image.focus();
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute('data-testid') === 'candle-touch',
+  );
   assert.equal(await image.getAttribute('data-testid'), 'candle-touch');
   assert.equal(await image.getAttribute('tabindex'), '0');
 
@@ -124,5 +130,50 @@ test('the chart is an image named by its summary, read from the keyboard candle 
   await readout.waitFor();
   await page.keyboard.press('Tab');
   await readout.waitFor({ state: 'detached' });
+  assertNoPageErrors(app);
+});
+
+test('at 320, 360 and 400 px the chart is 280, 320 and 360 wide and fits its box', async () => {
+  const app = await openApp({ viewport: { width: 320, height: 700 } });
+  const { page } = app;
+  await signIn(page);
+  await page.getByTestId('tab-quotes').waitFor();
+  await (await reveal(page, 'ticker-open-MAYRENN')).click();
+  const chart = page.getByTestId('candle-chart');
+  await chart.waitFor();
+
+  for (const [windowWidth, expected] of [
+    [320, 280],
+    [360, 320],
+    [400, 360],
+  ] as const) {
+    await page.setViewportSize({ width: windowWidth, height: 700 });
+    const drawing = page.getByTestId('candle-touch');
+    await page.waitForFunction(
+      (width) => document.querySelector('[data-testid="candle-touch"]')?.clientWidth === width,
+      expected,
+    );
+    const inner = await chart.evaluate((node) => {
+      let box = node.parentElement;
+      while (box && getComputedStyle(box).borderLeftWidth === '0px') box = box.parentElement;
+      if (!box) return null;
+      const style = getComputedStyle(box);
+      const rect = box.getBoundingClientRect();
+      return {
+        left: rect.left + parseFloat(style.borderLeftWidth) + parseFloat(style.paddingLeft),
+        right: rect.right - parseFloat(style.borderRightWidth) - parseFloat(style.paddingRight),
+      };
+    });
+    assert.ok(inner, 'the chart has a box');
+    const svg = await settledBox(drawing.locator('svg'));
+    assert.equal(svg.width, expected, `the drawing at ${windowWidth} px`);
+    const parts = [chart, drawing, chart.getByText('Candles · 5m'), chart.getByText(footer('5m'))];
+    for (const part of [...parts, page.getByTestId('candle-levels')]) {
+      const rect = await settledBox(part.first());
+      assert.ok(rect.x >= inner.left - 0.5, `${windowWidth} px: starts left of the box`);
+      const overflow = rect.x + rect.width - inner.right;
+      assert.ok(overflow <= 0.5, `${windowWidth} px: ends ${overflow} right of the box`);
+    }
+  }
   assertNoPageErrors(app);
 });
