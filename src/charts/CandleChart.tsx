@@ -126,7 +126,7 @@ export function CandleChart({
     <View testID="candle-chart" style={{ width }}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
       {/* One height whatever it shows, so reading a candle never moves the drawing. */}
-      <View style={styles.readoutLine} accessibilityLiveRegion="polite" aria-live="polite">
+      <View style={styles.readoutLine} accessibilityLiveRegion="polite">
         {pointed ? (
           <Readout shape={pointed} intervalLabel={intervalLabel} />
         ) : (

@@ -48,6 +48,7 @@ export function ChartTouch({
     isEscapeUsed.current = false;
     event.stopPropagation();
   };
+  // The web's View passes key events on to its element; the native typings name none.
   const keys = { onKeyDown: keyDown, onKeyUp: keyUp };
   return (
     <View

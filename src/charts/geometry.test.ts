@@ -127,6 +127,23 @@ describe('candleGeometry', () => {
     expect(shapes[n - 1]?.body.x).toBeCloseTo(lastX, 9);
   });
 
+  // The candles share the whole width they are given, less 4 on each side; nothing else
+  // takes any of it.
+  test.each<[number, number, number, number]>([
+    [340, 2, 166, 164],
+    [340, 1, 332, 330],
+    [340, 72, 332 / 72, 332 / 72 - 2],
+    [340, 200, 3, 2],
+    [280, 2, 136, 134],
+    [320, 72, 312 / 72, 312 / 72 - 2],
+    [360, 4, 88, 86],
+  ])('width %d, %d candles: slot %d, body %d', (width, n, slot, bodyW) => {
+    const { scale, shapes } = geometry(candles(n), width);
+    expect(scale.slot).toBeCloseTo(slot, 12);
+    expect(scale.bodyW).toBeCloseTo(bodyW, 12);
+    expect(shapes[0]?.body.x).toBeCloseTo(4 + (slot - bodyW) / 2, 12);
+  });
+
   test('200 candles run past the drawing: the last slot ends at x 604', () => {
     const { scale, shapes } = geometry(candles(200));
     const last = shapes[199];
