@@ -5,6 +5,7 @@ import type * as Dialog from './TradeModal';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
 import { routesOf, seenBeforeMarker } from '../../test/hub/marker';
+import { UI_WAIT_MS } from '../../test/timers';
 
 const ME = 'GET /api/v1/broker/me';
 const EXECUTE = 'POST /api/v1/broker/execute';
@@ -460,6 +461,24 @@ describe('market price', () => {
     expect(executions().map((r) => r.json)).toEqual([
       { symbol: 'GOVBRIX', side: 'buy', quantity: 10, price },
     ]);
+  });
+
+  test('a stalled quote route holds a market order only briefly: it goes out at the last price', async () => {
+    const releaseQuote = hub.hold(QUOTES);
+    hub.on(EXECUTE, { body: { fill: { quantity: 10 } } });
+    const { onDone } = await shown();
+    submit();
+    await act(() => hub.received(QUOTES, 1));
+    await screen.findByText('BUY filled: 10 @ Ƀ12.34', {}, { timeout: UI_WAIT_MS });
+    expect(executions().map((r) => r.json)).toEqual([
+      { symbol: 'GOVBRIX', side: 'buy', quantity: 10, price: 12.34 },
+    ]);
+    // The quote that answers at last sends nothing more and changes nothing shown.
+    await act(() => releaseQuote({ body: { quotes: [{ symbol: 'GOVBRIX', last: 13.1 }] } }));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    await settled();
+    expect(executions()).toHaveLength(1);
+    expect(screen.getByText('BUY filled: 10 @ Ƀ12.34')).toBeTruthy();
   });
 
   test('a limit order asks for no quote', async () => {
