@@ -349,6 +349,33 @@ describe('a double tap', () => {
     expect(executions()).toHaveLength(2);
   });
 
+  test('a second tap a quarter second after a fast fill sends nothing', async () => {
+    hub.on(EXECUTE, fill);
+    // The tap is timed from the done report, just before the pause starts: a timer set first
+    // runs first, so however slow the machine the tap lands a quarter second into the pause.
+    // It goes straight to the button's handler, as a tap does before any redraw.
+    let tap = (): void => {};
+    const tapped = new Promise<void>((resolve) => {
+      tap = () =>
+        setTimeout(() => {
+          const { onPress } = screen.UNSAFE_getByProps({ testID: 'trade-submit' }).props as {
+            onPress: () => void;
+          };
+          act(() => {
+            onPress();
+          });
+          resolve();
+        }, 250);
+    });
+    await shown({ onDone: () => tap() });
+    submit();
+    await act(() => tapped);
+    await settled();
+    expect(routesOf(await seenBeforeMarker(hub)).filter((route) => route === EXECUTE)).toHaveLength(
+      1,
+    );
+  });
+
   test('a refused order also takes no taps for a moment', async () => {
     hub.on(EXECUTE, { status: 422, body: { message: 'Market closed' } });
     await shown();
