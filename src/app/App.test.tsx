@@ -134,6 +134,16 @@ test('a forced update stays above the main screen after sign-in and log-out', as
   expect(manifestReads).toBe(1);
 });
 
+test('a forced update whose installer may not be opened still holds the app', async () => {
+  manifest = { versionCode: 14, minSupportedCode: 13, apkUrl: 'intent://install#Intent;end' };
+  render(<App />);
+  await screen.findByText('Update required');
+  expect(screen.getByTestId('app-update-insecure')).toHaveTextContent(
+    'The installer address is not secure, so it cannot be opened.',
+  );
+  expect(screen.queryByTestId('app-update-later')).toBeNull();
+});
+
 test('an update check that answers after the root has gone is dropped', async () => {
   manifest = { versionCode: 13, versionName: '0.8.0', apkUrl: 'https://x.test/a.apk' };
   const held = gate();
