@@ -31,6 +31,19 @@ function pagePolicy(indexPath) {
   return meta?.[1];
 }
 
+/**
+ * Headers of every page of the app: its own policy, where it has one, and no framing by any
+ * other page (frame-ancestors counts only in a header, never in the page's meta element;
+ * X-Frame-Options is for browsers that know no frame-ancestors).
+ */
+export function pageHeaders(policy) {
+  const noFraming = "frame-ancestors 'none'";
+  return {
+    'Content-Security-Policy': policy ? `${policy}; ${noFraming}` : noFraming,
+    'X-Frame-Options': 'DENY',
+  };
+}
+
 export function serveStatic(root, port, host = '127.0.0.1') {
   const base = normalize(root + sep);
   const policy = pagePolicy(join(base, 'index.html'));
@@ -39,8 +52,10 @@ export function serveStatic(root, port, host = '127.0.0.1') {
     let path = normalize(join(base, decodeURIComponent(url.pathname)));
     if (!path.startsWith(base) || !isFile(path)) path = join(base, 'index.html');
     const type = TYPES[extname(path)] ?? 'application/octet-stream';
-    const headers = { 'Content-Type': type };
-    if (policy && type.startsWith('text/html')) headers['Content-Security-Policy'] = policy;
+    const headers = {
+      'Content-Type': type,
+      ...(type.startsWith('text/html') ? pageHeaders(policy) : {}),
+    };
     res.writeHead(200, headers);
     createReadStream(path).pipe(res);
   });

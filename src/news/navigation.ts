@@ -40,6 +40,11 @@ export function handleShouldStart(
   return isAllowedOutsideHost(url);
 }
 
+/** An http or https address: the only kind that carries a page of its own policy. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
 /** A load as the phone's web view reports it. */
 export type ViewLoad = NavigationRequest & {
   /** iOS only: "click" for a tap on a link. */
@@ -72,6 +77,6 @@ export function viewMayLoad(
   onOpenTicker?: (symbol: string) => void,
 ): boolean {
   if (isNoteDisplay(load, baseUrl, isNoteLoading)) return true;
-  if (!/^https?:\/\//i.test(load.url ?? '')) return false;
+  if (!isWebAddress(load.url ?? '')) return false;
   return handleShouldStart(load, onOpenTicker);
 }
