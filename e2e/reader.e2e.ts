@@ -62,8 +62,13 @@ before(async () => {
   });
   await control('reset');
   elsewhere = createServer((req, res) => {
-    elsewhereHits.push(req.url ?? '');
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    if (req.url === '/framing') {
+      // A page of another origin that frames the app, as a click-jacking page would.
+      res.end(`<iframe id="app" src="${APP_URL}/" width="390" height="600"></iframe>`);
+      return;
+    }
+    elsewhereHits.push(req.url ?? '');
     res.write('<h2>Session expired</h2><form><input name="password"></form>');
   });
   await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
@@ -458,15 +463,9 @@ test('no page elsewhere can show the app in a frame', async () => {
   const app = await openApp();
   const { page } = app;
   await page.getByTestId('login-email').waitFor();
-  // A page of another origin that frames the app, as a click-jacking page would.
-  await page.route(`${ELSEWHERE}/framing`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<iframe id="app" src="${APP_URL}" width="390" height="600"></iframe>`,
-    }),
-  );
   await page.goto(`${ELSEWHERE}/framing`);
-  await page.waitForTimeout(1000);
+  // Long enough for the app to show its login screen, were it let in.
+  await page.waitForTimeout(2500);
   const framed = await (await page.locator('#app').elementHandle())?.contentFrame();
   assert.ok(framed);
   assert.notEqual(new URL(framed.url()).origin, APP_URL, 'the app loaded in the frame');
