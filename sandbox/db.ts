@@ -4,7 +4,6 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { hashPassword } from './passwords';
 import { createRandom } from './random';
 import { buildRoster } from './roster';
 
@@ -139,19 +138,8 @@ const TABLES = [
   'meta',
 ];
 
-export type Passwords = { demo: string; trader: string };
-
-const hashes = new Map<string, string>();
-
-/** Each password is hashed once per process: scrypt is slow by design and resets come often. */
-function passwordHash(password: string): string {
-  let hash = hashes.get(password);
-  if (hash === undefined) {
-    hash = hashPassword(password);
-    hashes.set(password, hash);
-  }
-  return hash;
-}
+/** The stored hashes of the two seeded logins' passwords, made once per start. */
+export type PasswordHashes = { demo: string; trader: string };
 
 export function iso(ms: number): string {
   return new Date(ms).toISOString();
@@ -167,7 +155,7 @@ function migrate(db: Db): void {
 }
 
 /** Opens (and on first start creates and seeds) the exchange database. */
-export function openDatabase(path: string, passwords: Passwords, isReset: boolean): Db {
+export function openDatabase(path: string, hashes: PasswordHashes, isReset: boolean): Db {
   if (path !== ':memory:') {
     mkdirSync(dirname(path), { recursive: true });
     if (isReset) for (const end of ['', '-wal', '-shm']) rmSync(path + end, { force: true });
@@ -180,24 +168,22 @@ export function openDatabase(path: string, passwords: Passwords, isReset: boolea
   db.exec(SCHEMA);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (seeded === undefined) {
-    reseed(db, passwords);
+    reseed(db, hashes);
   } else {
     // The printed passwords must be the ones that work, whatever an older run stored.
     const update = db.prepare('UPDATE users SET password_hash = ? WHERE email = ?');
-    update.run(passwordHash(passwords.demo), DEMO_EMAIL);
-    update.run(passwordHash(passwords.trader), TRADER_EMAIL);
+    update.run(hashes.demo, DEMO_EMAIL);
+    update.run(hashes.trader, TRADER_EMAIL);
   }
   return db;
 }
 
 /** Empties every table and lays the starting exchange down again, in one transaction. */
-export function reseed(db: Db, passwords: Passwords, now = Date.now()): void {
-  const demoHash = passwordHash(passwords.demo);
-  const traderHash = passwordHash(passwords.trader);
+export function reseed(db: Db, hashes: PasswordHashes, now = Date.now()): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
     seedMarket(db, now);
-    seedAccounts(db, now, demoHash, traderHash);
+    seedAccounts(db, now, hashes.demo, hashes.trader);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(iso(now));
   })();
 }
