@@ -4,7 +4,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 import { takeFault, type Exchange, type FaultTarget } from './exchange';
@@ -60,6 +60,12 @@ function onClientError(error: Error & { code?: string }, socket: Socket): void {
 
 const FOREIGN_ORIGIN = 'This origin may not call the exchange.';
 
+// The route that matched, not the address as written: the router decodes percent escapes,
+// so /%5F%5Fcontrol/reset reaches the control route too.
+function isControlRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.url?.startsWith('/__control/') === true;
+}
+
 export async function createApp(ex: Exchange, target: FaultTarget): Promise<FastifyInstance> {
   const allowed = new Set(ex.settings.appOrigins);
   const app = Fastify({
@@ -105,8 +111,7 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
     const isPreflight =
       request.method === 'OPTIONS' &&
       request.headers['access-control-request-method'] !== undefined;
-    if (isPreflight || request.url.startsWith('/__control/'))
-      throw new HttpError(403, FOREIGN_ORIGIN);
+    if (isPreflight || isControlRoute(request)) throw new HttpError(403, FOREIGN_ORIGIN);
   });
   await app.register(cors, {
     origin: [...allowed],
@@ -131,8 +136,8 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
+    if (isControlRoute(request)) return;
     const path = request.url.split('?')[0] ?? '';
-    if (path.startsWith('/__control/')) return;
     const fault = takeFault(ex, target, request.method, path);
     if (!fault) return;
     if (fault.delayMs > 0) await sleep(fault.delayMs);

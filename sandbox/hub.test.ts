@@ -277,14 +277,25 @@ describe('CORS', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('never runs the control route for another origin, token or not', async () => {
-    const answer = await call(hub, '/__control/fault', {
-      body: { target: 'hub', path: '/api/v1/me', status: 500 },
-      headers: { Origin: 'http://evil.test', 'X-Control-Token': CONTROL_TOKEN },
+  it.each(['/__control/fault', '/%5F%5Fcontrol/fault', '/%5f_control/fault', '/__control/%66ault'])(
+    'never runs the control route at %s for another origin, token or not',
+    async (path) => {
+      const answer = await call(hub, path, {
+        body: { target: 'hub', path: '/api/v1/me', status: 500 },
+        headers: { Origin: 'http://evil.test', 'X-Control-Token': CONTROL_TOKEN },
+      });
+      expect(answer.status).toBe(403);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await call(hub, '/api/v1/me', { token })).status).toBe(200);
+    },
+  );
+
+  it('runs the control route at an encoded address for the app, as at the plain one', async () => {
+    const answer = await call(hub, '/%5F%5Fcontrol/clear-faults', {
+      body: {},
+      headers: { Origin: 'http://localhost:8081', 'X-Control-Token': CONTROL_TOKEN },
     });
-    expect(answer.status).toBe(403);
-    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
-    expect((await call(hub, '/api/v1/me', { token })).status).toBe(200);
+    expect(answer.status).toBe(200);
   });
 });
 
