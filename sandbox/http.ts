@@ -115,7 +115,7 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
   });
   await app.register(cors, {
     origin: [...allowed],
-    methods: ['GET', 'POST', 'OPTIONS'],
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Accept', 'X-Control-Token'],
     maxAge: 600,
   });

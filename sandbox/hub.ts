@@ -10,6 +10,7 @@ import {
   CASH_SOURCE,
   FEE_PERCENT,
   assertTradable,
+  cancelOrder,
   execute,
   findTicker,
   reservedCashCents,
@@ -63,6 +64,9 @@ type OrderView = {
   created_at: string;
   updated_at: string;
 };
+
+const ORDER_SELECT = `SELECT o.id, o.side, t.symbol, t.name, o.order_type, o.quantity, o.remaining, o.price_cents,
+    o.status, o.created_at, o.updated_at FROM orders o JOIN tickers t ON t.id = o.ticker_id WHERE o.user_id = ?`;
 
 function statusLabel(o: OrderView): string {
   if (o.status === 'filled') return 'Filled';
@@ -325,8 +329,7 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     const status = fields.oneOf('status', ['all', 'pending', 'history'] as const) ?? 'all';
     const limit = fields.number('limit', { isWhole: true, min: 1, max: 200 }) ?? 80;
     fields.done();
-    const select = `SELECT o.id, o.side, t.symbol, t.name, o.order_type, o.quantity, o.remaining, o.price_cents,
-        o.status, o.created_at, o.updated_at FROM orders o JOIN tickers t ON t.id = o.ticker_id WHERE o.user_id = ?`;
+    const select = ORDER_SELECT;
     const pending =
       status === 'history'
         ? []
@@ -346,6 +349,27 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
         pending: pending.map(orderJson),
         history: history.map(orderJson),
         note: 'Resting orders fill first in, first out as shares come back to the house.',
+      },
+    };
+  });
+
+  app.delete('/api/v1/broker/orders/:id', async (request) => {
+    const user = requireUser(ex, request);
+    const raw = (request.params as { id: string }).id;
+    const id = /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(id)) {
+      throw new HttpError(422, 'The order number must be a whole number.', {
+        id: ['The order number must be a whole number.'],
+      });
+    }
+    const cancelled = cancelOrder(db, user.id, id);
+    const row = sql(db, `${ORDER_SELECT} AND o.id = ?`).get(user.id, id) as OrderView;
+    return {
+      data: {
+        ...orderJson(row),
+        released_cash: money(cancelled.releasedCashCents),
+        released_shares: cancelled.releasedShares,
+        message: `Order #${id} cancelled.`,
       },
     };
   });
