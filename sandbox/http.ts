@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 
 import { HttpError } from './errors';
 import { takeFault, type Exchange, type FaultTarget } from './exchange';
+import { hostName, type SandboxSettings } from './settings';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -66,8 +67,33 @@ function isControlRoute(request: FastifyRequest): boolean {
   return request.routeOptions.url?.startsWith('/__control/') === true;
 }
 
+const UNKNOWN_HOST = 'This exchange does not answer for that host.';
+
+/** The names a listener answers for; a page on any other name may be a rebound DNS entry. */
+function servedHosts(settings: SandboxSettings): Set<string> {
+  const names = [
+    'localhost',
+    '127.0.0.1',
+    '[::1]',
+    settings.host,
+    settings.publicHost,
+    ...settings.allowedHosts,
+  ];
+  return new Set(names.map(hostName).filter((name): name is string => name !== null));
+}
+
+/** Whether a Host header names a served host with this listener's port (80 may go unsaid). */
+function isServedHost(header: string | undefined, served: Set<string>, port: number): boolean {
+  if (header === undefined) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(header.toLowerCase());
+  if (!match?.[1]) return false;
+  const given = match[2] === undefined ? 80 : Number(match[2]);
+  return given === port && served.has(match[1]);
+}
+
 export async function createApp(ex: Exchange, target: FaultTarget): Promise<FastifyInstance> {
   const allowed = new Set(ex.settings.appOrigins);
+  const served = servedHosts(ex.settings);
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -101,6 +127,14 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
     }
     console.error(error);
     return sendError(reply, new HttpError(500, 'The exchange hit an internal error.'));
+  });
+
+  // Before anything else answers: a page that reaches this port under a name of its own
+  // (DNS rebinding) must not be served, nor granted anything.
+  app.addHook('onRequest', async (request) => {
+    if (!isServedHost(request.headers.host, served, request.socket.localPort ?? 0)) {
+      throw new HttpError(421, UNKNOWN_HOST);
+    }
   });
 
   // CORS alone only keeps a foreign page from reading answers; a preflight or a control

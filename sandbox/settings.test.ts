@@ -104,6 +104,23 @@ describe('settingsFromEnv', () => {
     },
   );
 
+  it('reads the extra hosts served, in the form a Host header names them', () => {
+    expect(settingsFromEnv({}, []).allowedHosts).toEqual([]);
+    expect(
+      settingsFromEnv({ SANDBOX_ALLOWED_HOSTS: ' Phone.LAN, 192.168.1.20,::1 ,[fe80::1]' }, [])
+        .allowedHosts,
+    ).toEqual(['phone.lan', '192.168.1.20', '[::1]', '[fe80::1]']);
+  });
+
+  it.each(['http://phone.lan', 'phone.lan:8081', 'evil@phone.lan', 'phone lan', '*'])(
+    'refuses the extra host %p',
+    (host) => {
+      expect(() => settingsFromEnv({ SANDBOX_ALLOWED_HOSTS: host }, [])).toThrow(
+        'SANDBOX_ALLOWED_HOSTS',
+      );
+    },
+  );
+
   it('treats an empty control token as no control route', () => {
     expect(settingsFromEnv({ SANDBOX_CONTROL_TOKEN: '' }, []).controlToken).toBeNull();
   });
