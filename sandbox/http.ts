@@ -59,6 +59,22 @@ function onClientError(error: Error & { code?: string }, socket: Socket): void {
   );
 }
 
+/**
+ * The quote list's answer from its prepared text, as the serialiser would have written
+ * `{ data: { quotes, served_by, as_of } }`.
+ */
+export function sendQuotes(
+  reply: FastifyReply,
+  quotesText: string,
+  servedBy: string,
+): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(
+      `{"data":{"quotes":${quotesText},"served_by":${JSON.stringify(servedBy)},"as_of":"${new Date().toISOString()}"}}`,
+    );
+}
+
 const FOREIGN_ORIGIN = 'This origin may not call the exchange.';
 
 // The route that matched, not the address as written: the router decodes percent escapes,

@@ -4,6 +4,7 @@ import { BODY_LIMIT } from './http';
 import {
   call,
   CONTROL_TOKEN,
+  control,
   data,
   DEMO,
   login,
@@ -428,5 +429,36 @@ describe('market data', () => {
       });
     }
     expect((dir.home_node as { base_url: string }).base_url).toBe(sandbox.urls.node);
+  });
+});
+
+// Last in the file: it trades, renames and resets.
+describe('the prepared quote list', () => {
+  it('answers the quote list anew after every change: an order, a tick, another writer', async () => {
+    const govbrix = async (base = hub): Promise<Record<string, unknown>> => {
+      const { quotes } = data(await call(base, '/api/v1/quotes?limit=80', { token })) as {
+        quotes: Record<string, unknown>[];
+      };
+      return quotes.find((q) => q.symbol === 'GOVBRIX') ?? {};
+    };
+    const first = await govbrix();
+    expect(await govbrix(sandbox.urls.node)).toEqual(first);
+    const bought = await call(hub, '/api/v1/broker/execute', {
+      body: { symbol: 'GOVBRIX', side: 'buy', quantity: 3, price: Number(first.last) * 2 },
+      token,
+    });
+    expect(data(bought).resting).toBe(false);
+    const afterOrder = await govbrix();
+    expect(afterOrder.volume).toBe(Number(first.volume) + 3);
+    expect(await govbrix(sandbox.urls.node)).toEqual(afterOrder);
+    sandbox.tick();
+    expect(await govbrix()).not.toEqual(afterOrder);
+    sandbox.db
+      .prepare("UPDATE tickers SET name = 'Renamed Elsewhere' WHERE symbol = 'GOVBRIX'")
+      .run();
+    expect((await govbrix()).name).toBe('Renamed Elsewhere');
+    await control(sandbox, 'reset');
+    token = await login(hub, DEMO);
+    expect((await govbrix()).name).toBe('Brixley Hale');
   });
 });

@@ -18,8 +18,8 @@ import {
 import { iso, sql } from './db';
 import { HttpError } from './errors';
 import { cents, formatMoney, money, type Exchange } from './exchange';
-import { createApp } from './http';
-import { INTERVALS, candlesFor, listQuotes, portraitUrl, type Interval } from './market';
+import { createApp, sendQuotes } from './http';
+import { INTERVALS, candlesFor, portraitUrl, quotesJsonText, type Interval } from './market';
 import { NODE_IDS, isNodeId, nodeJson } from './nodes';
 import { readQuotesQuery } from './queries';
 import { asObject, Fields, SYMBOL_PATTERN, TICKER_SYMBOL } from './validate';
@@ -196,16 +196,10 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     };
   });
 
-  app.get('/api/v1/quotes', async (request) => {
+  app.get('/api/v1/quotes', async (request, reply) => {
     requireUser(ex, request);
     const { limit, symbol } = readQuotesQuery(request.query);
-    return {
-      data: {
-        quotes: listQuotes(ex, limit, symbol),
-        served_by: 'hub',
-        as_of: new Date().toISOString(),
-      },
-    };
+    return sendQuotes(reply, quotesJsonText(ex, limit, symbol), 'hub');
   });
 
   app.get('/api/v1/public/tickers/search', async (request) => {
