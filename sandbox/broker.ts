@@ -83,11 +83,14 @@ export function assertTradable(ticker: TickerRow): void {
 
 /** Cash held back for the user's resting buys. */
 export function reservedCashCents(db: Db, userId: number): number {
-  const rows = sql(
+  // costCents per order, in whole cents: SQLite divides integers as Math.floor does here.
+  return sql(
     db,
-    "SELECT remaining, price_cents FROM orders WHERE user_id = ? AND side = 'buy' AND status = 'pending'",
-  ).all(userId) as { remaining: number; price_cents: number }[];
-  return rows.reduce((sum, r) => sum + costCents(r.remaining, r.price_cents), 0);
+    `SELECT COALESCE(SUM(remaining * price_cents + (remaining * price_cents * ${FEE_BASIS_POINTS}) / 10000), 0)
+       FROM orders WHERE user_id = ? AND side = 'buy' AND status = 'pending'`,
+  )
+    .pluck()
+    .get(userId) as number;
 }
 
 function cashCents(db: Db, userId: number): number {

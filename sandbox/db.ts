@@ -92,6 +92,8 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_book ON orders (ticker_id, side, status, id);
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, id);
+-- A user's resting orders, which hold back cash and shares, without reading their history.
+CREATE INDEX IF NOT EXISTS orders_open ON orders (user_id, status, side, ticker_id);
 CREATE TABLE IF NOT EXISTS fills (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -162,6 +164,9 @@ export function openDatabase(path: string, hashes: PasswordHashes, isReset: bool
   }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // In WAL mode this syncs at checkpoints rather than at every commit; a crash of the
+  // machine may lose the last orders but never corrupts the store.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -59,20 +59,17 @@ function onClientError(error: Error & { code?: string }, socket: Socket): void {
   );
 }
 
+const QUOTES_HEAD = Buffer.from('{"data":{"quotes":');
+
 /**
- * The quote list's answer from its prepared text, as the serialiser would have written
- * `{ data: { quotes, served_by, as_of } }`.
+ * The quote list's answer around its prepared bytes, as the serialiser would have written
+ * `{ data: { quotes, served_by, as_of } }`; only the tail is encoded per request.
  */
-export function sendQuotes(
-  reply: FastifyReply,
-  quotesText: string,
-  servedBy: string,
-): FastifyReply {
+export function sendQuotes(reply: FastifyReply, quotes: Buffer, servedBy: string): FastifyReply {
+  const tail = `,"served_by":${JSON.stringify(servedBy)},"as_of":"${new Date().toISOString()}"}}`;
   return reply
     .type('application/json; charset=utf-8')
-    .send(
-      `{"data":{"quotes":${quotesText},"served_by":${JSON.stringify(servedBy)},"as_of":"${new Date().toISOString()}"}}`,
-    );
+    .send(Buffer.concat([QUOTES_HEAD, quotes, Buffer.from(tail)]));
 }
 
 const FOREIGN_ORIGIN = 'This origin may not call the exchange.';
@@ -147,21 +144,22 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
 
   // Before anything else answers: a page that reaches this port under a name of its own
   // (DNS rebinding) must not be served, nor granted anything.
-  app.addHook('onRequest', async (request) => {
-    if (!isServedHost(request.headers.host, served, request.socket.localPort ?? 0)) {
-      throw new HttpError(421, UNKNOWN_HOST);
-    }
+  // These checks run on every request, so they take the callback form: no promise each.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const isServed = isServedHost(request.headers.host, served, request.socket.localPort ?? 0);
+    done(isServed ? undefined : new HttpError(421, UNKNOWN_HOST));
   });
 
   // CORS alone only keeps a foreign page from reading answers; a preflight or a control
   // call from such a page is refused outright.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const { origin } = request.headers;
-    if (origin === undefined || allowed.has(origin)) return;
     const isPreflight =
       request.method === 'OPTIONS' &&
       request.headers['access-control-request-method'] !== undefined;
-    if (isPreflight || isControlRoute(request)) throw new HttpError(403, FOREIGN_ORIGIN);
+    const isRefused =
+      origin !== undefined && !allowed.has(origin) && (isPreflight || isControlRoute(request));
+    done(isRefused ? new HttpError(403, FOREIGN_ORIGIN) : undefined);
   });
   await app.register(cors, {
     origin: [...allowed],
@@ -184,21 +182,27 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
     }
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS') return;
-    if (isControlRoute(request)) return;
-    const path = request.url.split('?')[0] ?? '';
-    const fault = takeFault(ex, target, request.method, path);
-    if (!fault) return;
-    if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.status === null) return;
-    const type =
-      fault.contentType ??
-      (fault.body.trimStart().startsWith('<')
-        ? 'text/html; charset=utf-8'
-        : 'application/json; charset=utf-8');
-    reply.code(fault.status).type(type).send(fault.body);
-    return reply;
+  app.addHook('onRequest', (request, reply, done) => {
+    const fault =
+      ex.faults.length === 0 || request.method === 'OPTIONS' || isControlRoute(request)
+        ? null
+        : takeFault(ex, target, request.method, request.url.split('?')[0] ?? '');
+    if (!fault) {
+      done();
+      return;
+    }
+    (fault.delayMs > 0 ? sleep(fault.delayMs) : Promise.resolve()).then(() => {
+      if (fault.status === null) {
+        done();
+        return;
+      }
+      const type =
+        fault.contentType ??
+        (fault.body.trimStart().startsWith('<')
+          ? 'text/html; charset=utf-8'
+          : 'application/json; charset=utf-8');
+      reply.code(fault.status).type(type).send(fault.body);
+    }, done);
   });
 
   // Unknown routes carry no message, as a host without that route answers, and never the path.

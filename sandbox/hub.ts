@@ -19,7 +19,7 @@ import { iso, sql } from './db';
 import { HttpError } from './errors';
 import { cents, formatMoney, money, type Exchange } from './exchange';
 import { createApp, sendQuotes } from './http';
-import { INTERVALS, candlesFor, portraitUrl, quotesJsonText, type Interval } from './market';
+import { INTERVALS, candlesFor, portraitUrl, quotesJson, type Interval } from './market';
 import { NODE_IDS, isNodeId, nodeJson } from './nodes';
 import { readQuotesQuery } from './queries';
 import { asObject, Fields, SYMBOL_PATTERN, TICKER_SYMBOL } from './validate';
@@ -199,7 +199,7 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
   app.get('/api/v1/quotes', async (request, reply) => {
     requireUser(ex, request);
     const { limit, symbol } = readQuotesQuery(request.query);
-    return sendQuotes(reply, quotesJsonText(ex, limit, symbol), 'hub');
+    return sendQuotes(reply, quotesJson(ex, limit, symbol), 'hub');
   });
 
   app.get('/api/v1/public/tickers/search', async (request) => {

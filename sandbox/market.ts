@@ -181,28 +181,28 @@ function storeVersion(db: Db): string {
 
 // Query variants are few in practice; a flood of odd symbols only starts the map over.
 const MAX_CACHED_LISTS = 256;
-const quoteTexts = new WeakMap<Db, { version: string; texts: Map<string, string> }>();
+const quoteBytes = new WeakMap<Db, { version: string; texts: Map<string, Buffer> }>();
 
 /**
- * The quote list as JSON text, made once per state of the store and query: every poll
+ * The quote list as JSON text in UTF-8, made once per state of the store and query: every poll
  * between two ticks gets the same text, and any write (a tick, an order, a reset) makes
  * the next request build it afresh.
  */
-export function quotesJsonText(ex: Exchange, limit: number, symbol: string | undefined): string {
+export function quotesJson(ex: Exchange, limit: number, symbol: string | undefined): Buffer {
   const version = storeVersion(ex.db);
-  let cache = quoteTexts.get(ex.db);
+  let cache = quoteBytes.get(ex.db);
   if (cache?.version !== version) {
     cache = { version, texts: new Map() };
-    quoteTexts.set(ex.db, cache);
+    quoteBytes.set(ex.db, cache);
   }
   const key = `${limit}|${symbol ?? ''}`;
-  let text = cache.texts.get(key);
-  if (text === undefined) {
+  let bytes = cache.texts.get(key);
+  if (bytes === undefined) {
     if (cache.texts.size >= MAX_CACHED_LISTS) cache.texts.clear();
-    text = JSON.stringify(listQuotes(ex, limit, symbol));
-    cache.texts.set(key, text);
+    bytes = Buffer.from(JSON.stringify(listQuotes(ex, limit, symbol)));
+    cache.texts.set(key, bytes);
   }
-  return text;
+  return bytes;
 }
 
 export function quoteFor(ex: Exchange, symbol: string): Record<string, unknown> | null {

@@ -7,7 +7,7 @@ import { HttpError } from './errors';
 import type { Exchange, NodeId } from './exchange';
 import { createApp, sendQuotes } from './http';
 import { readQuotesQuery } from './queries';
-import { quotesJsonText } from './market';
+import { quotesJson } from './market';
 
 const NODES: Record<NodeId, { label: string; region: string; scope: string }> = {
   east: {
@@ -61,7 +61,7 @@ export async function buildNodeApp(ex: Exchange, id: NodeId): Promise<FastifyIns
     if (!ex.nodeHealth[id]) throw offline();
     requireUser(ex, request);
     const { limit, symbol } = readQuotesQuery(request.query);
-    return sendQuotes(reply, quotesJsonText(ex, limit, symbol), id);
+    return sendQuotes(reply, quotesJson(ex, limit, symbol), id);
   });
   return app;
 }
