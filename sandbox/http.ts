@@ -1,5 +1,6 @@
-// What every listener shares: CORS for the app's own web origins, a JSON reader that takes
-// an empty body as {}, a size limit, injected faults, and every failure in the API's shape.
+// What every listener shares: only the hosts it serves, CORS for the app's own web origins,
+// a JSON reader that takes an empty body as {}, a size limit, injected faults, and every
+// failure in the API's shape.
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
