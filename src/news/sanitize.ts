@@ -225,19 +225,81 @@ function readStartTag(text: string, from: number): { end: number; hasHttpEquiv: 
   }
 }
 
-/** True for "<", "<m" … "<meta" and "<b" … "<base" in any case: a tag name a join could finish. */
-function isHeadTagStart(tail: string): boolean {
-  const lower = tail.toLowerCase();
-  return lower !== '' && ('<meta'.startsWith(lower) || '<base'.startsWith(lower));
+/** True when code is the lower-case `letter` or its upper-case form. */
+const isLetter = (code: number, letter: number): boolean => code === letter || code === letter - 32;
+
+/**
+ * True for "<", "<m" … "<meta" and "<b" … "<base" in any case: a tag name that a join could
+ * finish. `at(i)` reads the i-th character of the `length` characters in question.
+ */
+function isHeadTagStart(at: (i: number) => number, length: number): boolean {
+  if (length < 1 || length > HEAD_NAME_LENGTH || at(0) !== 60) return false;
+  const isB = length > 1 && isLetter(at(1), 98);
+  const name = isB ? 'base' : 'meta';
+  for (let i = 1; i < length; i++) if (!isLetter(at(i), name.charCodeAt(i - 1))) return false;
+  return true;
 }
 
-/** Drops a trailing "<me"-like fragment, so that what follows a removal cannot finish its name. */
-function withoutHeadTagStart(out: string): string {
-  for (;;) {
-    const tail = out.slice(-HEAD_NAME_LENGTH);
-    const lt = tail.lastIndexOf('<');
-    if (lt < 0 || !isHeadTagStart(tail.slice(lt))) return out;
-    out = out.slice(0, out.length - tail.length + lt);
+/**
+ * The kept parts of a text, as ranges of it in order. Dropping a "<me"-like end touches
+ * only the last few characters, so no removal rebuilds or rescans what was kept before.
+ */
+class KeptRanges {
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
+
+  constructor(private readonly text: string) {}
+
+  push(start: number, end: number): void {
+    if (end > start) {
+      this.starts.push(start);
+      this.ends.push(end);
+    }
+  }
+
+  /** Drops a trailing "<me"-like fragment, so that what follows cannot finish its name. */
+  dropHeadTagStart(): void {
+    for (;;) {
+      const tail = this.tail(HEAD_NAME_LENGTH);
+      const lt = tail.lastIndexOf(60);
+      const at = (i: number) => tail[lt + i] ?? -1;
+      if (lt < 0 || !isHeadTagStart(at, tail.length - lt)) return;
+      this.trim(tail.length - lt);
+    }
+  }
+
+  join(): string {
+    let out = '';
+    for (let i = 0; i < this.starts.length; i++) {
+      out += this.text.slice(this.starts[i], this.ends[i]);
+    }
+    return out;
+  }
+
+  /** The codes of the last `count` kept characters (fewer when fewer are kept). */
+  private tail(count: number): number[] {
+    const codes: number[] = [];
+    for (let r = this.starts.length - 1; r >= 0 && codes.length < count; r--) {
+      const start = this.starts[r] ?? 0;
+      for (let i = (this.ends[r] ?? 0) - 1; i >= start && codes.length < count; i--) {
+        codes.push(this.text.charCodeAt(i));
+      }
+    }
+    return codes.reverse();
+  }
+
+  private trim(count: number): void {
+    for (let left = count; left > 0;) {
+      const r = this.starts.length - 1;
+      const length = (this.ends[r] ?? 0) - (this.starts[r] ?? 0);
+      if (length > left) {
+        this.ends[r] = (this.ends[r] ?? 0) - left;
+        return;
+      }
+      this.starts.pop();
+      this.ends.pop();
+      left -= length;
+    }
   }
 }
 
@@ -250,7 +312,7 @@ function withoutHeadTagStart(out: string): string {
  */
 function removeHeadTags(text: string): string {
   const nextTag = cursor(text, HEAD_TAG);
-  let out = '';
+  const kept = new KeptRanges(text);
   let pos = 0;
   let at = 0;
   for (;;) {
@@ -263,12 +325,15 @@ function removeHeadTags(text: string): string {
     const isDropped =
       isBase || read.end < 0 || read.hasHttpEquiv || (inner !== null && inner.start < end);
     if (isDropped) {
-      out = withoutHeadTagStart(out + text.slice(pos, tag.start));
+      kept.push(pos, tag.start);
+      kept.dropHeadTagStart();
       pos = end;
     }
     at = end;
   }
-  return pos === 0 ? text : out + text.slice(pos);
+  if (pos === 0) return text;
+  kept.push(pos, text.length);
+  return kept.join();
 }
 
 /** Rewrites links to the site's ticker pages into one canonical form that names the symbol. */
