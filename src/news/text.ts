@@ -1,5 +1,3 @@
-import { decodeHTMLStrict } from 'entities';
-
 const CDATA_OPEN = '<![CDATA[';
 const CDATA_CLOSE = ']]>';
 const REPLACEMENT_CHARACTER = '\uFFFD';
@@ -99,17 +97,10 @@ function blankTags(text: string): string {
   return unclosedAt < 0 ? out : out + text.slice(unclosedAt);
 }
 
-type Decoder = (text: string) => string;
-
-/** Markup to plain text: tags become spaces, white space collapses, `decode` runs last. */
-function plainText(text: string, decode: Decoder): string {
-  const bare = blankTags(unwrapCdata(text));
-  return decode(bare.replace(/\s+/g, ' ').trim());
-}
-
 /** Markup to plain text: tags become spaces, white space collapses, entities decode last. */
 export function stripTags(text: string): string {
-  return plainText(text, decodeEntities);
+  const bare = blankTags(unwrapCdata(text));
+  return decodeEntities(bare.replace(/\s+/g, ' ').trim());
 }
 
 /**
@@ -177,36 +168,19 @@ function decodableLength(collapsed: string): number {
 }
 
 /**
- * The first `length` characters of `plainText(text, decode)`, reading only as much of the
- * text as they need: a growing start of the text is cut where no CDATA section, tag or
- * reference straddles the cut, so that its plain form is a start of the whole one.
+ * `stripTags(text)` cut to `length` characters, at the cost of what it keeps: a growing
+ * start of the text is cut where no CDATA section, tag or reference straddles the cut, so
+ * that its plain form is a start of the whole one.
  */
-function plainTextPrefix(text: string, length: number, decode: Decoder): string {
+export function stripTagsPrefix(text: string, length: number): string {
   if (length <= 0) return '';
   for (let window = 2 * length + 256; window < text.length; window *= 2) {
     const cut = cutOutsideCdata(text, window);
     if (cut >= text.length) break;
     const { out: bare } = blankClosedTags(unwrapCdata(text.slice(0, cut)));
     const collapsed = bare.replace(/\s+/g, ' ').trimStart();
-    const decoded = decode(collapsed.slice(0, decodableLength(collapsed)));
+    const decoded = decodeEntities(collapsed.slice(0, decodableLength(collapsed)));
     if (decoded.length >= length) return decoded.slice(0, length);
   }
-  return plainText(text, decode).slice(0, length);
-}
-
-/** `stripTags(text)` cut to `length` characters, at the cost of what it keeps. */
-export function stripTagsPrefix(text: string, length: number): string {
-  return plainTextPrefix(text, length, decodeEntities);
-}
-
-/**
- * Markup to the text a reader sees, optionally cut to `length` characters: like
- * `stripTags`, but every HTML character reference decodes once, as a browser shows it, so
- * "&hellip;" becomes "…" and a reference the site escaped on purpose ("&amp;lt;") stays
- * the text "&lt;".
- */
-export function displayText(text: string, length?: number): string {
-  return length === undefined
-    ? plainText(text, decodeHTMLStrict)
-    : plainTextPrefix(text, length, decodeHTMLStrict);
+  return stripTags(text).slice(0, length);
 }
