@@ -40,13 +40,28 @@ function removeSpans(text: string, opener: string, closer: string): string {
   return pos === 0 ? text : out + text.slice(pos);
 }
 
-/** Start of the last match of a pattern, or -1. */
-function lastStart(text: string, pattern: string): number {
-  const find = searcher(pattern);
-  let last = -1;
-  for (let hit = find(text, 0); hit; hit = find(text, hit.end)) last = hit.start;
-  return last;
+/**
+ * Start of the last closer "</name>" of one of `names` (lower case, any letter case in the
+ * text), or -1. Closers cannot overlap, so searching back from the end finds the same one
+ * as a forward search would, and articles end in one, so this rarely reads far.
+ */
+function lastCloserStart(text: string, names: readonly string[]): number {
+  for (
+    let at = text.lastIndexOf('</');
+    at >= 0;
+    at = at > 0 ? text.lastIndexOf('</', at - 1) : -1
+  ) {
+    const nameStart = at + 2;
+    for (const name of names) {
+      const end = nameStart + name.length;
+      if (text.charCodeAt(end) === 62 /* > */ && isNamed(text, nameStart, end, name)) return at;
+    }
+  }
+  return -1;
 }
+
+const PROMO_CLOSER_NAMES = ['div', 'section', 'aside', 'p'];
+const RELATED_CLOSER_NAMES = ['div', 'section'];
 
 /**
  * Removes app promotions: the block that holds a promotion phrase, from its opener to the
@@ -55,7 +70,7 @@ function lastStart(text: string, pattern: string): number {
  * rising positions, so the whole step stays linear.
  */
 function removePromotions(text: string): string {
-  const lastCloser = lastStart(text, PROMO_CLOSER);
+  const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
   if (lastCloser < 0) return text;
   const nextOpener = cursor(text, PROMO_OPENER);
   const nextTagEnd = cursor(text, '>');
@@ -132,7 +147,7 @@ function removePromotions(text: string): string {
  * naming one, up to the first closer after that value (nesting is not followed).
  */
 function removeRelatedBlocks(text: string): string {
-  const lastCloser = lastStart(text, RELATED_CLOSER);
+  const lastCloser = lastCloserStart(text, RELATED_CLOSER_NAMES);
   if (lastCloser < 0) return text;
   const nextOpener = cursor(text, RELATED_OPENER);
   const nextTagEnd = cursor(text, '>');
