@@ -109,6 +109,14 @@ describe('decodeEntities', () => {
 });
 
 describe('stripTags', () => {
+  it('collapses exactly the characters that regular expressions count as white space', () => {
+    const text = Array.from(
+      { length: 0x10000 },
+      (_, code) => `x${String.fromCharCode(code)}y`,
+    ).join('');
+    expect(stripTags(text)).toBe(referenceStrip(text));
+  });
+
   it.each([
     ['tags become spaces', '<p>a</p><p>b</p>', 'a b'],
     ['a tag spans lines', 'a<span\nclass="x">b', 'a b'],
