@@ -1,5 +1,5 @@
 import { SITE_BASE_URL, hostPart } from '../platform/settings';
-import { cursor, escapeRegExp, searcher } from './scan';
+import { TextBuilder, cursor, escapeRegExp, searcher } from './scan';
 import type { Span } from './scan';
 
 const MAX_LENGTH = 48000;
@@ -26,7 +26,7 @@ const TICKER_HREF = new RegExp(
 function removeSpans(text: string, opener: string, closer: string): string {
   const findOpen = searcher(opener);
   const findClose = searcher(closer);
-  let out = '';
+  const out = new TextBuilder();
   let pos = 0;
   for (;;) {
     const open = findOpen(text, pos);
@@ -34,10 +34,12 @@ function removeSpans(text: string, opener: string, closer: string): string {
     const close = findClose(text, open.end);
     // No closer after this opener means none after any later opener either.
     if (!close) break;
-    out += text.slice(pos, open.start);
+    out.add(text.slice(pos, open.start));
     pos = close.end;
   }
-  return pos === 0 ? text : out + text.slice(pos);
+  if (pos === 0) return text;
+  out.add(text.slice(pos));
+  return out.text();
 }
 
 /**
@@ -114,7 +116,7 @@ function removePromotions(text: string): string {
     }
   };
 
-  let out = '';
+  const out = new TextBuilder();
   let pos = 0;
   let searchAt = 0;
   let openAt = 0;
@@ -134,12 +136,14 @@ function removePromotions(text: string): string {
       searchAt = phrase.start + 1;
       continue;
     }
-    out += text.slice(pos, block.start);
+    out.add(text.slice(pos, block.start));
     pos = closer.end;
     searchAt = pos;
     openAt = Math.max(openAt, pos);
   }
-  return pos === 0 ? text : out + text.slice(pos);
+  if (pos === 0) return text;
+  out.add(text.slice(pos));
+  return out.text();
 }
 
 /**
@@ -156,7 +160,7 @@ function removeRelatedBlocks(text: string): string {
   const nextWord = cursor(text, RELATED_WORD);
   const nextCloser = cursor(text, RELATED_CLOSER);
 
-  let out = '';
+  const out = new TextBuilder();
   let pos = 0;
   let searchFrom = 0;
   for (;;) {
@@ -181,11 +185,13 @@ function removeRelatedBlocks(text: string): string {
       searchFrom = tagEnd.start;
       continue;
     }
-    out += text.slice(pos, opener.start);
+    out.add(text.slice(pos, opener.start));
     pos = closer.end;
     searchFrom = pos;
   }
-  return pos === 0 ? text : out + text.slice(pos);
+  if (pos === 0) return text;
+  out.add(text.slice(pos));
+  return out.text();
 }
 
 // A start tag named meta or base: the name ends at HTML white space, "/" or ">".
@@ -284,11 +290,11 @@ class KeptRanges {
   }
 
   join(): string {
-    let out = '';
+    const out = new TextBuilder();
     for (let i = 0; i < this.starts.length; i++) {
-      out += this.text.slice(this.starts[i], this.ends[i]);
+      out.add(this.text.slice(this.starts[i], this.ends[i]));
     }
-    return out;
+    return out.text();
   }
 
   /** The codes of the last `count` kept characters (fewer when fewer are kept). */
