@@ -17,9 +17,11 @@ const RELATED_CLOSER = '</(?:div|section)>';
 // "jp-related" needs no pattern of its own: it contains "related".
 const RELATED_WORD = 'related|more-articles';
 
-const TICKER_HREF = new RegExp(
-  `href="(?:https?://(?:www\\.)?${escapeRegExp(hostPart(SITE_BASE_URL))})?/t/([a-z0-9]{2,12})/?"`,
-  'gi',
+const HREF = 'href="';
+// The value of a ticker link, read from just behind its opening quotation mark.
+const TICKER_VALUE = new RegExp(
+  `(?:https?://(?:www\\.)?${escapeRegExp(hostPart(SITE_BASE_URL))})?/t/([a-z0-9]{2,12})/?"`,
+  'iy',
 );
 
 /** Removes each span from an opener to the nearest closer after it; a lone opener stays. */
@@ -359,10 +361,27 @@ function removeHeadTags(text: string): string {
 
 /** Rewrites links to the site's ticker pages into one canonical form that names the symbol. */
 function markTickerLinks(text: string): string {
-  return text.replace(TICKER_HREF, (_match, symbol: string) => {
+  // A plain search finds each href=" and a sticky match reads the value behind it.
+  const findHref = searcher(HREF);
+  const out = new TextBuilder();
+  let pos = 0;
+  for (let href = findHref(text, 0); href;) {
+    TICKER_VALUE.lastIndex = href.end;
+    const value = TICKER_VALUE.exec(text);
+    const symbol = value?.[1];
+    if (symbol === undefined) {
+      href = findHref(text, href.start + 1);
+      continue;
+    }
     const upper = symbol.toUpperCase();
-    return `href="${SITE_BASE_URL}/t/${upper}/" data-symbol="${upper}"`;
-  });
+    out.add(text.slice(pos, href.start));
+    out.add(`href="${SITE_BASE_URL}/t/${upper}/" data-symbol="${upper}"`);
+    pos = TICKER_VALUE.lastIndex;
+    href = findHref(text, pos);
+  }
+  if (pos === 0) return text;
+  out.add(text.slice(pos));
+  return out.text();
 }
 
 /**
