@@ -24,9 +24,9 @@ function sample(run: () => unknown, times: number): number {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] ?? 0;
 
 /**
- * How many times the median time at 8n exceeds the median time at n, each of three runs.
- * The larger size stops once two of its runs fall on one side of the bound, since the
- * median is then known: a quadratic fault fails in seconds rather than minutes.
+ * How many times the time at 8n exceeds the time at n: the median of three pairs, each
+ * timed back to back so that both sizes meet the same load on a busy machine. The pairs
+ * stop once two fall on one side of the bound, since the median is then known.
  */
 function growth(run: (input: string) => unknown, build: (size: number) => string, bound: number) {
   const small = build(N);
@@ -34,9 +34,9 @@ function growth(run: (input: string) => unknown, build: (size: number) => string
   run(small);
   let times = 1;
   while (sample(() => run(small), times) < MIN_SAMPLE_MS && times < 1 << 16) times *= 2;
-  const base = median([0, 1, 2].map(() => sample(() => run(small), times)));
   const ratios: number[] = [];
   for (let i = 0; i < 3; i++) {
+    const base = sample(() => run(small), times);
     ratios.push(sample(() => run(large), times) / base);
     const over = ratios.filter((ratio) => ratio > bound).length;
     if (over >= 2 || ratios.length - over >= 2) break;
