@@ -23,6 +23,8 @@ import {
   watchForCrashes,
 } from '../../test/fuzz/texts';
 import type { CrashWatch } from '../../test/fuzz/texts';
+import type * as QrDialog from './BuyQrModal';
+import type * as DetailDialog from './TickerDetailModal';
 import type * as Dialogs from './index';
 import type { Quote } from '../api';
 
@@ -32,6 +34,8 @@ const PROPERTY_TIMEOUT_MS = 120_000;
 
 let hub: FuzzServer;
 let dialogs: typeof Dialogs;
+let qrDialog: typeof QrDialog;
+let detailDialog: typeof DetailDialog;
 let crashes: CrashWatch;
 
 beforeAll(async () => {
@@ -39,6 +43,9 @@ beforeAll(async () => {
   // The hub address is a build-time setting read when the client module loads.
   process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.base;
   dialogs = jest.requireActual<typeof Dialogs>('./index');
+  // The index hands out dialogs that load on first open; these are the dialogs themselves.
+  qrDialog = jest.requireActual<typeof QrDialog>('./BuyQrModal');
+  detailDialog = jest.requireActual<typeof DetailDialog>('./TickerDetailModal');
 });
 afterAll(() => hub.close());
 beforeEach(() => {
@@ -114,7 +121,7 @@ test(
         async (quote, ticket, quantity) => {
           hub.serve({ 'POST /api/v1/buy-qr': ticket });
           try {
-            render(<dialogs.BuyQrModal quote={quote as Quote} onClose={() => {}} />);
+            render(<qrDialog.BuyQrModal quote={quote as Quote} onClose={() => {}} />);
             assertSoundTexts(screen.toJSON());
             // This dialog shows the converted last as it is: absent is NaN here.
             expect(hasText(screen.toJSON(), `Last ${money(quote.last)}`)).toBe(true);
@@ -154,7 +161,7 @@ test(
           hub.serve({ [route]: first });
           try {
             render(
-              <dialogs.TickerDetailModal
+              <detailDialog.TickerDetailModal
                 quote={quote as Quote}
                 watching={isWatching}
                 onClose={() => {}}

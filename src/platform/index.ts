@@ -6,4 +6,5 @@ export { secureGet, secureSet, secureRemove, isPersistentSecureStoreAvailable } 
 export { getInstalledVersion, getPackagedConfig } from './appInfo';
 export type { InstalledVersion, PackagedConfig } from './appInfo';
 export { openUrl } from './openUrl';
-export { notifyNow, onNoticeOpen, requestNotifyPermission } from './notify';
+// The notice code loads on first use (see notifyLater.ts).
+export { notifyNow, onNoticeOpen, requestNotifyPermission } from './notifyLater';

@@ -86,6 +86,8 @@ async function setAlert(symbol: string, above: string, below: string) {
   fireEvent.press(screen.getByTestId(`ticker-open-${symbol}`));
   await candlesShown();
   fireEvent.press(screen.getByTestId('detail-alert'));
+  // The dialog's code loads on its first opening.
+  await until(() => screen.queryByTestId('alert-above') !== null);
   fireEvent.changeText(screen.getByTestId('alert-above'), above);
   fireEvent.changeText(screen.getByTestId('alert-below'), below);
   fireEvent.press(screen.getByTestId('alert-save'));

@@ -146,6 +146,8 @@ describe('wide windows', () => {
     expect(within(column).getByTestId('detail-empty')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    // The detail's code loads on its first opening.
+    await until(() => within(column).queryByTestId('ticker-detail-panel') !== null);
     expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
     // Drawn once, in the column: no page slides over the list.
     expect(screen.getAllByTestId('ticker-detail-back')).toHaveLength(1);
@@ -168,6 +170,7 @@ describe('wide windows', () => {
     expect(StyleSheet.flatten(screen.getByTestId('main-column').props.style).width).toBe(shown);
     expect(screen.queryByTestId('detail-column')).toBeNull();
     fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    await until(() => screen.queryByTestId('ticker-detail-back') !== null);
     expect(screen.getByTestId('ticker-detail-back')).toBeTruthy();
     expect(screen.queryByTestId('ticker-detail-panel')).toBeNull();
     await until(() => screen.queryByTestId('candle-chart') !== null);
