@@ -89,3 +89,8 @@ export { closesOf, createSeriesSeeder, symbolsToSeed } from './seed';
 export type { SeriesSeeder } from './seed';
 export { reuseEqual } from './share';
 export { alertPrices, queueHits, MAX_QUEUED_HITS } from './alerts';
+export { SORT_CHOICES, sortQuotes } from './sort';
+export type { SortChoice } from './sort';
+export type { QuoteSort } from '../store';
+export { useQuoteSort } from './useQuoteSort';
+export type { QuoteSortState } from './useQuoteSort';

@@ -20,7 +20,9 @@ import { getAppVersionLabel } from '../../version';
 import {
   endSession,
   filterQuotes,
+  sortQuotes,
   useDialogs,
+  useQuoteSort,
   useMarket,
   usePriceAlerts,
   userLineParts,
@@ -90,9 +92,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const { detailQuote, openTicker, closeDetail, onDetailTrade, tradeFromRow, sellHolding } =
     dialogs;
 
+  const quoteSort = useQuoteSort();
   const shownQuotes = useMemo(
-    () => filterQuotes(quoteList, searchText, searchHits.length),
-    [quoteList, searchText, searchHits.length],
+    () => sortQuotes(filterQuotes(quoteList, searchText, searchHits.length), quoteSort.sort),
+    [quoteList, searchText, searchHits.length, quoteSort.sort],
   );
 
   const watchFromRow = useCallback((symbol: string) => void onWatch(symbol), [onWatch]);
@@ -196,6 +199,8 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             onChangeSearch={onChangeSearch}
             onOpenNews={openNews}
             onOpen={openTicker}
+            sort={quoteSort.sort}
+            onChangeSort={quoteSort.onChangeSort}
           />
         );
       case 'watchlist':

@@ -23,9 +23,11 @@ import {
   quoteKey,
   searchPanel,
   searchResultsLabel,
+  SORT_CHOICES,
   uniqueKeys,
   volumeText,
 } from '../../market';
+import type { QuoteSort } from '../../market';
 import { ChangeText } from './ChangeText';
 import { shared, SELECTED_TINT } from './styles';
 import { TickerAvatar } from './TickerAvatar';
@@ -111,7 +113,41 @@ export const QuoteRow = memo(function QuoteRow({
   );
 });
 
-type SearchHeaderProps = {
+type SortControlProps = { sort: QuoteSort; onChangeSort: (sort: QuoteSort) => void };
+
+/** The order of the rows below; one choice is always selected. */
+function SortControl({ sort, onChangeSort }: SortControlProps) {
+  return (
+    <View
+      testID="quotes-sort"
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Sort quotes"
+      style={styles.sort}
+    >
+      <Text style={shared.small}>Sort</Text>
+      {SORT_CHOICES.map((choice) => {
+        const isSelected = choice.sort === sort;
+        return (
+          <Pressable
+            key={choice.sort}
+            testID={`quotes-sort-${choice.sort}`}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.description}
+            accessibilityState={{ checked: isSelected, selected: isSelected }}
+            style={[styles.sortChoice, isSelected ? styles.sortSelected : null]}
+            onPress={() => onChangeSort(choice.sort)}
+          >
+            <Text style={[shared.chipText, { color: isSelected ? colors.text : colors.muted }]}>
+              {choice.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type SearchHeaderProps = SortControlProps & {
   searchText: string;
   searchHits: readonly TickerHit[];
   isSearchBusy: boolean;
@@ -129,6 +165,8 @@ function SearchHeader({
   onChangeSearch,
   onOpenNews,
   onOpen,
+  sort,
+  onChangeSort,
 }: SearchHeaderProps) {
   const panel = searchPanel(searchText, searchHits.length, isSearchBusy);
   return (
@@ -183,6 +221,7 @@ function SearchHeader({
       {panel === 'no-matches' ? (
         <Text style={shared.muted}>{noMatchesText(searchText)}</Text>
       ) : null}
+      <SortControl sort={sort} onChangeSort={onChangeSort} />
     </View>
   );
 }
@@ -265,6 +304,16 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: colors.bg2,
   },
+  sort: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  sortChoice: {
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.card,
+  },
+  sortSelected: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   hit: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
   watching: { backgroundColor: SELECTED_TINT },
