@@ -94,3 +94,5 @@ export type { SortChoice } from './sort';
 export type { QuoteSort } from '../store';
 export { useQuoteSort } from './useQuoteSort';
 export type { QuoteSortState } from './useQuoteSort';
+export { detailPlace, isDetailKeptOnOrder } from './detailPlace';
+export type { DetailPlace } from './detailPlace';

@@ -18,6 +18,7 @@ import { NewsHeadlines } from '../../news/NewsHeadlines';
 import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
 import {
+  detailPlace,
   endSession,
   filterQuotes,
   sortQuotes,
@@ -88,7 +89,8 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     setErrorText,
   } = market;
   const { searchText, searchHits, searchBusy, searchError, onChangeSearch } = useTickerSearch();
-  const dialogs = useDialogs(market);
+  const place = detailPlace(screenLayout(windowWidth).kind === 'split', isReaderOpen);
+  const dialogs = useDialogs({ ...market, detailPlace: place });
   const { detailQuote, openTicker, closeDetail, onDetailTrade, tradeFromRow, sellHolding } =
     dialogs;
 
@@ -334,7 +336,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         </View>
         {layout.kind === 'split' ? (
           <View testID="detail-column" style={[styles.detailColumn, { width: layout.detailWidth }]}>
-            {detailQuote && !isReaderOpen ? (
+            {detailQuote && place === 'panel' ? (
               panelDetail
             ) : (
               <Text style={styles.detailHint} testID="detail-empty">
@@ -344,7 +346,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
           </View>
         ) : null}
       </View>
-      {isReaderOpen || layout.kind === 'split' ? null : detail}
+      {place === 'modal' ? detail : null}
       {isReaderOpen ? null : trade}
       <BuyQrModal quote={dialogs.buyQrQuote} onClose={() => dialogs.setBuyQrQuote(null)} />
       <MarketPicker
