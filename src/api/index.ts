@@ -14,6 +14,7 @@ export {
   loadSelectedEcn,
   saveSelectedEcn,
   probeEcnHealthy,
+  nodeBase,
   applyEcnSelection,
   bootstrapSession,
   restoreEcnSelection,

@@ -96,3 +96,6 @@ export { useQuoteSort } from './useQuoteSort';
 export type { QuoteSortState } from './useQuoteSort';
 export { detailPlace, isDetailKeptOnOrder } from './detailPlace';
 export type { DetailPlace } from './detailPlace';
+export { nodeHealthText, probeNodes, PROBE_CONCURRENCY } from './nodeHealth';
+export type { NodeHealth, ProbeRun } from './nodeHealth';
+export { useNodeHealth } from './useNodeHealth';
