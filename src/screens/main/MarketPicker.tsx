@@ -82,16 +82,7 @@ export function MarketPicker({
                   style={[styles.row, isCurrentNode(node, currentNode) ? styles.selected : null]}
                   onPress={() => onPick(node)}
                 >
-                  <View style={styles.titleLine}>
-                    <Text style={[styles.rowTitle, styles.grow]}>{nodeTitle(node)}</Text>
-                    <Text
-                      testID={`ecn-health-${i}`}
-                      accessibilityLabel={`Health: ${nodeHealthText(probed)}`}
-                      style={[styles.health, HEALTH_STYLE[probed]]}
-                    >
-                      {nodeHealthText(probed)}
-                    </Text>
-                  </View>
+                  <Text style={styles.rowTitle}>{nodeTitle(node)}</Text>
                   <Text style={shared.small}>
                     {meta.about}
                     {meta.isOffline ? (
@@ -99,6 +90,13 @@ export function MarketPicker({
                     ) : (
                       meta.health
                     )}
+                  </Text>
+                  <Text
+                    testID={`ecn-health-${i}`}
+                    accessibilityLabel={`Health now: ${nodeHealthText(probed)}`}
+                    style={[styles.health, HEALTH_STYLE[probed]]}
+                  >
+                    {nodeHealthText(probed)}
                   </Text>
                 </Pressable>
               );
@@ -117,9 +115,7 @@ export function MarketPicker({
 }
 
 const styles = StyleSheet.create({
-  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  grow: { flex: 1, minWidth: 0 },
-  health: { fontSize: 12, fontWeight: '700', flexShrink: 0 },
+  health: { fontSize: 12, fontWeight: '700' },
   checking: { color: colors.muted },
   online: { color: colors.success },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
