@@ -144,7 +144,9 @@ function SortControl({ sort, onChangeSort }: SortControlProps) {
             testID={`quotes-sort-${choice.sort}`}
             accessibilityRole="radio"
             accessibilityLabel={choice.description}
-            accessibilityState={{ checked: isSelected, selected: isSelected }}
+            accessibilityState={{ checked: isSelected }}
+            // The web build reads the state only from the ARIA attribute.
+            aria-checked={isSelected}
             style={[styles.sortChoice, isSelected ? styles.sortSelected : null]}
             onPress={() => onChangeSort(choice.sort)}
           >
