@@ -15,6 +15,7 @@ export {
   saveSelectedEcn,
   probeEcnHealthy,
   nodeBase,
+  isProbeableBase,
   applyEcnSelection,
   bootstrapSession,
   restoreEcnSelection,

@@ -71,6 +71,21 @@ describe('probeNodes', () => {
     expect(seen).toEqual(['/up/healthz']);
   });
 
+  test('a node a pick would never ask is offline without a probe', async () => {
+    const probe = jest.fn(async () => true);
+    const told: NodeHealth[] = [];
+    await probeNodes(
+      [
+        { hostname: 'plain.example', base_url: 'http://203.0.113.5:8791' },
+        { hostname: 'tls.example', base_url: 'https://203.0.113.5' },
+      ],
+      { onResult: (i, h) => (told[i] = h), probe },
+    );
+    expect(told).toEqual(['offline', 'online']);
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(probe).toHaveBeenCalledWith('https://203.0.113.5');
+  });
+
   test('once cancelled, no further probe starts and no outcome is told', async () => {
     const told: number[] = [];
     let isCancelled = false;

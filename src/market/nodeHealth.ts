@@ -1,4 +1,4 @@
-import { nodeBase, probeEcnHealthy } from '../api';
+import { isProbeableBase, nodeBase, probeEcnHealthy } from '../api';
 import type { MarketNode } from '../api';
 
 /** What the picker knows of a node's health while it is open. */
@@ -22,7 +22,9 @@ export type ProbeRun = {
 
 /**
  * Probes every node's health route, at most `limit` at once, each within the probe's own
- * time limit. A node that names no base is offline without a request. Never fails.
+ * time limit. A node that names no base, or one that a pick would never ask (plain http to
+ * a host other than this device or the configured hub), is offline without a request.
+ * Never fails.
  */
 export async function probeNodes(
   nodes: readonly MarketNode[],
@@ -39,7 +41,8 @@ export async function probeNodes(
       const index = next;
       next += 1;
       const base = nodeBase(nodes[index]);
-      const isHealthy = base !== null && (await probe(base).catch(() => false));
+      const isHealthy =
+        base !== null && isProbeableBase(base) && (await probe(base).catch(() => false));
       if (!isCancelled()) onResult(index, isHealthy ? 'online' : 'offline');
     }
   };
