@@ -14,6 +14,8 @@ export {
   loadSelectedEcn,
   saveSelectedEcn,
   probeEcnHealthy,
+  nodeBase,
+  isProbeableBase,
   applyEcnSelection,
   bootstrapSession,
   restoreEcnSelection,

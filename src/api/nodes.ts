@@ -173,3 +173,8 @@ export async function restoreEcnSelection(): Promise<MarketNode | null> {
   await applyEcnSelection(stored);
   return stored;
 }
+
+/** Whether a selection would ask this base anything at all; other probes keep to the same rule. */
+export function isProbeableBase(base: string): boolean {
+  return isSafeBase(base);
+}

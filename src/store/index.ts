@@ -20,3 +20,11 @@ export {
   clearPriceSeries,
   DEFAULT_SERIES_CAP,
 } from './priceSeries';
+export {
+  QUOTE_SORT_KEY,
+  QUOTE_SORTS,
+  loadQuoteSort,
+  readQuoteSort,
+  saveQuoteSort,
+} from './quoteSort';
+export type { QuoteSort } from './quoteSort';

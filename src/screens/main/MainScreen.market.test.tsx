@@ -160,6 +160,36 @@ describe('wide windows', () => {
     expect(within(column).getByTestId('detail-empty')).toBeTruthy();
   });
 
+  test.each<[string, number, boolean]>([
+    ['1280: the panel stays on its ticker under the trade dialog', 1280, true],
+    ['800: the detail page closes', 800, false],
+    ['390: the detail page closes', 390, false],
+  ])('an order from the detail at %s', async (_label, width, isKept) => {
+    hub.on('GET /api/v1/broker/me', { body: { cash: 500, fee_percent: 1 } });
+    await renderAt(width);
+    fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    fireEvent.press(screen.getByTestId('detail-sell'));
+    expect(screen.getByTestId('trade-submit')).toBeTruthy();
+    if (isKept) {
+      const column = screen.getByTestId('detail-column');
+      expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
+      expect(within(column).getByText('Brixley Hale')).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
+    }
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('trade-submit')).toBeNull();
+    if (isKept) {
+      const column = screen.getByTestId('detail-column');
+      expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
+      expect(within(column).getByText('Brixley Hale')).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
+    }
+    await until(() => hub.count('GET /api/v1/broker/me') === 1);
+  });
+
   test.each<[string, number, number | undefined]>([
     ['800: a centred column 720 wide', 800, 720],
     ['390: the whole window', 390, undefined],

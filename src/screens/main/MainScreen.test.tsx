@@ -877,12 +877,14 @@ describe('market picker', () => {
     hub.on('GET /south/healthz', { status: 200, body: {} });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    // The picker's own look at every node when it opens.
+    await until(() => hub.count('GET /south/healthz') === 1);
     fireEvent.press(screen.getByText('east node'));
     await screen.findByText('…');
     fireEvent.press(screen.getByText('south node'));
     probe.release();
     await screen.findByText('Market: east node');
-    expect(hub.count('GET /south/healthz')).toBe(0);
+    expect(hub.count('GET /south/healthz')).toBe(1);
   });
 
   test('a failing store keeps the picker open, shows the failure and runs no load', async () => {

@@ -18,9 +18,12 @@ import { NewsHeadlines } from '../../news/NewsHeadlines';
 import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
 import {
+  detailPlace,
   endSession,
   filterQuotes,
+  sortQuotes,
   useDialogs,
+  useQuoteSort,
   useMarket,
   usePriceAlerts,
   userLineParts,
@@ -86,13 +89,15 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     setErrorText,
   } = market;
   const { searchText, searchHits, searchBusy, searchError, onChangeSearch } = useTickerSearch();
-  const dialogs = useDialogs(market);
+  const place = detailPlace(screenLayout(windowWidth).kind === 'split', isReaderOpen);
+  const dialogs = useDialogs({ ...market, detailPlace: place });
   const { detailQuote, openTicker, closeDetail, onDetailTrade, tradeFromRow, sellHolding } =
     dialogs;
 
+  const quoteSort = useQuoteSort();
   const shownQuotes = useMemo(
-    () => filterQuotes(quoteList, searchText, searchHits.length),
-    [quoteList, searchText, searchHits.length],
+    () => sortQuotes(filterQuotes(quoteList, searchText, searchHits.length), quoteSort.sort),
+    [quoteList, searchText, searchHits.length, quoteSort.sort],
   );
 
   const watchFromRow = useCallback((symbol: string) => void onWatch(symbol), [onWatch]);
@@ -196,6 +201,8 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             onChangeSearch={onChangeSearch}
             onOpenNews={openNews}
             onOpen={openTicker}
+            sort={quoteSort.sort}
+            onChangeSort={quoteSort.onChangeSort}
           />
         );
       case 'watchlist':
@@ -329,7 +336,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         </View>
         {layout.kind === 'split' ? (
           <View testID="detail-column" style={[styles.detailColumn, { width: layout.detailWidth }]}>
-            {detailQuote && !isReaderOpen ? (
+            {detailQuote && place === 'panel' ? (
               panelDetail
             ) : (
               <Text style={styles.detailHint} testID="detail-empty">
@@ -339,7 +346,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
           </View>
         ) : null}
       </View>
-      {isReaderOpen || layout.kind === 'split' ? null : detail}
+      {place === 'modal' ? detail : null}
       {isReaderOpen ? null : trade}
       <BuyQrModal quote={dialogs.buyQrQuote} onClose={() => dialogs.setBuyQrQuote(null)} />
       <MarketPicker
