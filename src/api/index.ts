@@ -15,7 +15,7 @@ export {
   saveSelectedEcn,
   probeEcnHealthy,
   nodeBase,
-  isProbeableBase,
+  probeableBase,
   applyEcnSelection,
   bootstrapSession,
   restoreEcnSelection,

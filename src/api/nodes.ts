@@ -174,7 +174,10 @@ export async function restoreEcnSelection(): Promise<MarketNode | null> {
   return stored;
 }
 
-/** Whether a selection would ask this base anything at all; other probes keep to the same rule. */
-export function isProbeableBase(base: string): boolean {
-  return isSafeBase(base);
+/**
+ * The form in which a selection would ask this base anything, or none when it never would;
+ * other probes keep to the same rule and ask only that form.
+ */
+export function probeableBase(base: string): string | null {
+  return safeBase(base);
 }

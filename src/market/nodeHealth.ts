@@ -1,4 +1,4 @@
-import { isProbeableBase, nodeBase, probeEcnHealthy } from '../api';
+import { nodeBase, probeableBase, probeEcnHealthy } from '../api';
 import type { MarketNode } from '../api';
 
 /** What the picker knows of a node's health while it is open. */
@@ -40,9 +40,9 @@ export async function probeNodes(
     while (!isCancelled() && next < nodes.length) {
       const index = next;
       next += 1;
-      const base = nodeBase(nodes[index]);
-      const isHealthy =
-        base !== null && isProbeableBase(base) && (await probe(base).catch(() => false));
+      const raw = nodeBase(nodes[index]);
+      const base = raw === null ? null : probeableBase(raw);
+      const isHealthy = base !== null && (await probe(base).catch(() => false));
       if (!isCancelled()) onResult(index, isHealthy ? 'online' : 'offline');
     }
   };
