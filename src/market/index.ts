@@ -1,5 +1,5 @@
-export { INITIAL_MARKET, reduce, seriesFeed, watchStartPrice, isHeld, heldSymbols } from './market';
-export type { MarketEvent, MarketState, MarketView, SeriesFeed, WatchAction } from './market';
+export { INITIAL_MARKET, reduce, watchStartPrice, isHeld, heldSymbols } from './market';
+export type { MarketEvent, MarketState, MarketView, WatchAction } from './market';
 export { useMarket } from './useMarket';
 export type { Market, MarketActions, MarketShown } from './useMarket';
 export { useTickerSearch } from './useSearch';
@@ -85,7 +85,5 @@ export {
 export type { NodeMetaParts } from './picker';
 export { HUB_CHIP_NAME, marketChipParts, userLineParts } from './header';
 export type { MarketChipParts, UserLineParts } from './header';
-export { closesOf, createSeriesSeeder, symbolsToSeed } from './seed';
-export type { SeriesSeeder } from './seed';
 export { reuseEqual } from './share';
 export { alertPrices, queueHits, MAX_QUEUED_HITS } from './alerts';

@@ -1,5 +1,5 @@
 import type { FillFeed, MarketNode, OrderBook, Quote, UserProfile } from '../api';
-import { INITIAL_MARKET, reduce, seriesFeed, watchStartPrice } from './market';
+import { INITIAL_MARKET, reduce, watchStartPrice } from './market';
 import type { MarketEvent, MarketState } from './market';
 import type { MarketData } from './refresh';
 
@@ -339,19 +339,6 @@ describe('price feeding', () => {
   const data = answer({
     quoteList: [quote('aaa', 3), quote('BBB', null)],
     portfolioSnapshot: { holdings: [{ symbol: 'CCC', last: 9 }] },
-  });
-
-  it('a load seeds the empty charts of held and watched tickers; a poll only extends', () => {
-    const lengthOf = (symbol: string) => (symbol === 'AAA' ? 5 : 0);
-    expect(seriesFeed('load', data, ['AAA', 'BBB'], lengthOf)).toEqual({
-      prices: [
-        ['CCC', 9],
-        ['AAA', 3],
-        ['BBB', 0],
-      ],
-      toSeed: ['CCC', 'BBB'],
-    });
-    expect(seriesFeed('poll', data, ['AAA'], lengthOf).toSeed).toEqual([]);
   });
 
   it('a newly watched ticker starts its chart from its listed price only', () => {

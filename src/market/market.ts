@@ -8,11 +8,10 @@ import type {
 } from '../api';
 import { failureText, normSym, toNumber } from '../lib';
 import type { Rec } from '../lib';
-import { buildQuoteIndex, chartSymbols, heldSymbolSet, pricesToFeed } from './derive';
+import { buildQuoteIndex, heldSymbolSet } from './derive';
 import { pickedNode } from './picker';
 import { marketPatch } from './refresh';
 import type { MarketData, RefreshKind, SessionState } from './refresh';
-import { symbolsToSeed } from './seed';
 import { reuseEqual } from './share';
 import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
 import type { QuoteHealth } from './stale';
@@ -68,8 +67,6 @@ export type MarketEvent =
   | { type: 'loadFailed'; id?: number; error: unknown }
   | { type: 'pollAnswered'; id: number; data: MarketData }
   | { type: 'pollFailed'; id: number }
-  /** A chart got its recent history. */
-  | { type: 'seriesSeeded' }
   | { type: 'refreshPulled' }
   /** The user's change of the watchlist was stored; `symbols` is the stored list. */
   | { type: 'watchChanged'; action: WatchAction; symbols: string[] }
@@ -192,8 +189,6 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
       return applyAnswer(state, 'poll', event.id, event.data);
     case 'pollFailed':
       return withoutCall(state, event.id);
-    case 'seriesSeeded':
-      return withView(state, { seriesTick: view.seriesTick + 1 });
     case 'refreshPulled':
       return withView(state, { pullRefreshing: true });
     case 'watchChanged': {
@@ -228,30 +223,6 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
     case 'errorShown':
       return withView(state, { errorText: event.text });
   }
-}
-
-export type SeriesFeed = {
-  /** One price per held or watched symbol that has one. */
-  prices: [string, number][];
-  /** The charts a full load finds empty, to be given their recent history. */
-  toSeed: string[];
-};
-
-/**
- * What an answer adds to the price series, given the watch symbols it left: a full load
- * also seeds empty charts, a poll only extends them.
- */
-export function seriesFeed(
-  kind: RefreshKind,
-  data: MarketData,
-  watchSymbols: readonly string[],
-  lengthOf: (symbol: string) => number,
-): SeriesFeed {
-  const toSeed =
-    kind === 'load'
-      ? symbolsToSeed(chartSymbols(data.portfolioSnapshot, watchSymbols), lengthOf)
-      : [];
-  return { prices: pricesToFeed(data.quoteList, data.portfolioSnapshot, watchSymbols), toSeed };
 }
 
 /** The first chart point of a newly watched ticker: its listed quote's price, if listed. */

@@ -6,27 +6,22 @@ import { normSym } from '../lib';
 import {
   addToWatchlist,
   appendPrice,
-  getPriceSeries,
   moveWatch,
   removeFromWatchlist,
-  seedPriceSeries,
   snapshotSeries,
 } from '../store';
-import { buildQuoteIndex, buildWatchRows, heldSymbolSet } from './derive';
+import { buildQuoteIndex, buildWatchRows, heldSymbolSet, pricesToFeed } from './derive';
 import type { WatchRow } from './derive';
 import {
   heldSymbols as heldSymbolList,
   INITIAL_MARKET,
   isHeld,
   reduce,
-  seriesFeed,
   watchStartPrice,
 } from './market';
 import type { MarketEvent, MarketState, MarketView, WatchAction } from './market';
 import { bootstrapMain, fetchMarketData, markFillsRead, POLL_INTERVAL_MS } from './refresh';
 import type { RefreshKind, SessionState } from './refresh';
-import { createSeriesSeeder } from './seed';
-import type { SeriesSeeder } from './seed';
 
 /** What the main screen shows of the market, as the loads and the user's actions left it. */
 export type MarketShown = Omit<MarketView, 'watchSymbols' | 'seriesTick'> & {
@@ -91,7 +86,6 @@ export function useMarket(): Market {
   );
 
   const isAlive = useRef(true);
-  const seeder = useRef<SeriesSeeder | null>(null);
   const nextCallId = useRef(0);
 
   /** The five market calls, with the quote call's outcome told as soon as it is known. */
@@ -111,14 +105,9 @@ export function useMarket(): Market {
           id,
           data,
         });
-        const feed = seriesFeed(kind, data, next.view.watchSymbols, (symbol) => {
-          return getPriceSeries(symbol).length;
-        });
-        for (const [symbol, price] of feed.prices) appendPrice(symbol, price);
-        void seeder.current?.seed(feed.toSeed, (symbol, closes) => {
-          seedPriceSeries(symbol, closes);
-          dispatch({ type: 'seriesSeeded' });
-        });
+        // One point per held or watched ticker that has a price, from the answer alone.
+        const prices = pricesToFeed(data.quoteList, data.portfolioSnapshot, next.view.watchSymbols);
+        for (const [symbol, price] of prices) appendPrice(symbol, price);
       } catch (error) {
         if (isAlive.current) {
           dispatch(
@@ -150,16 +139,12 @@ export function useMarket(): Market {
 
   useEffect(() => {
     isAlive.current = true;
-    const runner = createSeriesSeeder();
-    seeder.current = runner;
     // The first full load starts with the screen.
     void loadAll();
     const timer = setInterval(() => void poll(), POLL_INTERVAL_MS);
     return () => {
       isAlive.current = false;
       clearInterval(timer);
-      runner.dispose();
-      seeder.current = null;
     };
   }, [loadAll, poll]);
 
