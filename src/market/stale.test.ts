@@ -1,7 +1,10 @@
-import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
-import type { QuoteOutcome } from './stale';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 
-// 09:07:00 UTC; the tests read local time in UTC.
+import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
+import type { QuoteHealth, QuoteOutcome } from './stale';
+
+// 09:07:00 UTC; this file's own process reads local time in UTC.
 const T = Date.UTC(2026, 0, 5, 9, 7, 0);
 const S = 1000;
 const ok = (start: number, end = start + S): QuoteOutcome => ({
@@ -45,4 +48,30 @@ test.each<[string, QuoteOutcome[], number, string | null]>([
 ])('%s', (_case, outcomes, now, expected) => {
   const health = outcomes.reduce(quoteHealthAfter, NO_QUOTE_LOADS);
   expect(staleBannerText(health, T + now)).toBe(expected);
+});
+
+describe("the time is the device's local time", () => {
+  const ROOT = path.resolve(__dirname, '../..');
+  const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
+
+  /** The banner as a process in `zone` writes it. */
+  function bannerIn(zone: string, health: QuoteHealth, now: number): string {
+    const script = `const { staleBannerText } = require('./src/market/stale.ts');
+      process.stdout.write(String(staleBannerText(${JSON.stringify(health)}, ${now})));`;
+    return execFileSync(TSX, ['-e', script], {
+      cwd: ROOT,
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
+  }
+
+  const health = [ok(0), fail(30 * S), fail(60 * S)].reduce(quoteHealthAfter, NO_QUOTE_LOADS);
+
+  test.each<[string, string]>([
+    // Half-hour offsets show a UTC clock as well as whole hours do.
+    ['Asia/Kolkata', "Prices as of 14:37 · can't reach the market"],
+    ['America/St_Johns', "Prices as of 05:37 · can't reach the market"],
+  ])('in %s', (zone, expected) => {
+    expect(bannerIn(zone, health, T + 61 * S)).toBe(expected);
+  });
 });
