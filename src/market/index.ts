@@ -62,12 +62,14 @@ export type { FillTexts, OrderTexts } from './orders';
 export {
   equityChangeLine,
   equityDayChange,
+  localDayStart,
   moneyChange,
   portfolioSummary,
   positionDayChange,
   positionValue,
+  todaysBuys,
 } from './position';
-export type { EquityDayChange } from './position';
+export type { EquityDayChange, TodaysBuy } from './position';
 export { changePctOf, dayChange } from './change';
 export type { DayChange } from './change';
 export { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';

@@ -1,8 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
 import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
 import type { QuoteHealth, QuoteOutcome } from './stale';
+import { evalInZone } from '../../test/zone';
 
 // 09:07:00 UTC; this file's own process reads local time in UTC.
 const T = Date.UTC(2026, 0, 5, 9, 7, 0);
@@ -51,19 +49,8 @@ test.each<[string, QuoteOutcome[], number, string | null]>([
 });
 
 describe("the time is the device's local time", () => {
-  const ROOT = path.resolve(__dirname, '../..');
-  const TSX = path.join(ROOT, 'node_modules/.bin/tsx');
-
-  /** The banner as a process in `zone` writes it. */
-  function bannerIn(zone: string, health: QuoteHealth, now: number): string {
-    const script = `const { staleBannerText } = require('./src/market/stale.ts');
-      process.stdout.write(String(staleBannerText(${JSON.stringify(health)}, ${now})));`;
-    return execFileSync(TSX, ['-e', script], {
-      cwd: ROOT,
-      env: { ...process.env, TZ: zone },
-      encoding: 'utf8',
-    });
-  }
+  const bannerIn = (zone: string, health: QuoteHealth, now: number) =>
+    evalInZone(zone, 'src/market/stale.ts', `m.staleBannerText(${JSON.stringify(health)}, ${now})`);
 
   const health = [ok(0), fail(30 * S), fail(60 * S)].reduce(quoteHealthAfter, NO_QUOTE_LOADS);
 

@@ -12,6 +12,8 @@ import {
 } from '../store';
 import { buildQuoteIndex, buildWatchRows, heldSymbolSet, pricesToFeed } from './derive';
 import type { WatchRow } from './derive';
+import { localDayStart, todaysBuys } from './position';
+import type { TodaysBuy } from './position';
 import {
   heldSymbols as heldSymbolList,
   INITIAL_MARKET,
@@ -26,6 +28,8 @@ import type { RefreshKind, SessionState } from './refresh';
 /** What the main screen shows of the market, as the loads and the user's actions left it. */
 export type MarketShown = Omit<MarketView, 'watchSymbols' | 'seriesTick'> & {
   quoteIndex: ReadonlyMap<string, Quote>;
+  /** Today's buys of each ticker, from the fill feed, by normalised symbol. */
+  boughtToday: ReadonlyMap<string, readonly TodaysBuy[]>;
   watchRows: WatchRow[];
   seriesSnapshot: Record<string, number[]>;
 };
@@ -85,6 +89,10 @@ export function useMarket(): Market {
     [watchRows, seriesTick],
   );
 
+  // The local day that "today" means; moved on as answers arrive, so it turns at midnight.
+  const [dayStart, setDayStart] = useState(() => localDayStart(Date.now()));
+  const boughtToday = useMemo(() => todaysBuys(view.fillFeed, dayStart), [view.fillFeed, dayStart]);
+
   const isAlive = useRef(true);
   const nextCallId = useRef(0);
 
@@ -100,6 +108,7 @@ export function useMarket(): Market {
             dispatch({ type: 'quotesSettled', isOk, startedAt, endedAt: Date.now() });
         });
         if (!isAlive.current) return;
+        setDayStart(localDayStart(Date.now()));
         const next = dispatch({
           type: kind === 'load' ? 'loadAnswered' : 'pollAnswered',
           id,
@@ -257,6 +266,7 @@ export function useMarket(): Market {
     switchBusy: view.switchBusy,
     staleText: view.staleText,
     quoteIndex,
+    boughtToday,
     watchRows,
     seriesSnapshot,
     loadAll,

@@ -220,6 +220,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         return (
           <PortfolioTab
             snapshot={portfolioSnapshot}
+            boughtToday={market.boughtToday}
             quoteIndex={quoteIndex}
             onOpen={openTicker}
             onSell={sellHolding}
