@@ -35,6 +35,7 @@ import { RefreshButton } from './RefreshButton';
 import { SELECTED_TINT } from './styles';
 import { AlertBanner } from './AlertBanner';
 import { AlertList } from './AlertList';
+import { FillBanner } from './FillBanner';
 import { WatchTab } from './WatchTab';
 
 export type MainScreenProps = { onLoggedOut: () => void };
@@ -221,6 +222,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
           <PortfolioTab
             snapshot={portfolioSnapshot}
             boughtToday={market.boughtToday}
+            heldForOrders={market.restingHoldText}
             quoteIndex={quoteIndex}
             onOpen={openTicker}
             onSell={sellHolding}
@@ -233,6 +235,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             orderBook={orderBook}
             fillFeed={fillFeed}
             onMarkRead={onMarkRead}
+            canCancel={market.canCancel}
+            cancelBusyId={market.cancelBusyId}
+            cancelText={market.cancelText}
+            onCancel={market.onCancelOrder}
             refreshControl={refreshControl}
           />
         );
@@ -283,6 +289,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               />
             </View>
           </View>
+          <FillBanner
+            text={market.fillNewsText}
+            onOpen={() => {
+              market.onDismissFillNews();
+              setActiveTab('orders');
+            }}
+          />
           {staleText ? (
             <Text style={styles.stale} testID="stale-banner">
               {staleText}
@@ -311,6 +324,15 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   >
                     {tab.label}
                   </Text>
+                  {tab.value === 'orders' && market.unreadFills > 0 ? (
+                    <Text
+                      testID="tab-orders-badge"
+                      accessibilityLabel={`${market.unreadFills} unread`}
+                      style={styles.badge}
+                    >
+                      {market.unreadFills}
+                    </Text>
+                  ) : null}
                 </Pressable>
               );
             })}
@@ -397,6 +419,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.card,
+  },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -4,
+    minWidth: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    overflow: 'hidden',
+    backgroundColor: colors.accent,
+    color: colors.onPrimary,
+    fontSize: 11,
+    fontWeight: '700',
+    textAlign: 'center',
   },
   tabActive: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   tabText: { fontSize: 12, fontWeight: '700' },

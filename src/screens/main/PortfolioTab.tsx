@@ -96,6 +96,8 @@ export type PortfolioTabProps = {
   snapshot: PortfolioSnapshot | null;
   /** Today's buys by normalised symbol: they give the day change of the shares they bought. */
   boughtToday: ReadonlyMap<string, readonly TodaysBuy[]>;
+  /** "Ƀ… held for resting orders", or null when resting buys hold nothing. */
+  heldForOrders: string | null;
   /** The listed quotes by normalised symbol: they give each holding its day change. */
   quoteIndex: ReadonlyMap<string, object>;
   onOpen: OpenTicker;
@@ -106,6 +108,7 @@ export type PortfolioTabProps = {
 export function PortfolioTab({
   snapshot,
   boughtToday,
+  heldForOrders,
   quoteIndex,
   onOpen,
   onSell,
@@ -162,6 +165,11 @@ export function PortfolioTab({
                 {dayLine.change.text}
               </Text>
             </View>
+          ) : null}
+          {heldForOrders ? (
+            <Text testID="resting-hold" style={shared.small}>
+              {heldForOrders}
+            </Text>
           ) : null}
           <Text style={shared.small}>{summary.positions}</Text>
         </View>
