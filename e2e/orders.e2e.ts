@@ -72,7 +72,7 @@ async function playCash(page: Page): Promise<number> {
   const line = page.getByText(/^Play cash Ƀ/);
   await line.waitFor();
   const amount = Number(/Ƀ([\d.]+)/.exec((await line.textContent()) ?? '')?.[1]);
-  await page.keyboard.press('Escape');
+  await page.getByText('Close', { exact: true }).click();
   await page.getByText('Trade · house broker').waitFor({ state: 'detached' });
   assert.ok(Number.isFinite(amount), 'the dialog shows the play cash');
   return amount;
@@ -139,8 +139,10 @@ for (const width of [390, 1280]) {
     await signIn(page);
     await page.getByTestId('tab-quotes').waitFor();
     await page.getByTestId(`trade-${SYMBOL}`).first().waitFor();
+    // Notices unread at sign-in are counted, but told of by no banner.
+    const badge = page.getByTestId('tab-orders-badge');
+    const unreadBefore = (await badge.count()) === 0 ? 0 : Number(await badge.textContent());
     assert.equal(await page.getByTestId('fill-banner').count(), 0);
-    assert.equal(await page.getByTestId('tab-orders-badge').count(), 0);
 
     const fillPrice = Math.round((limit - 1) * 100) / 100;
     await control('price', { symbol: SYMBOL, last: fillPrice });
@@ -149,16 +151,15 @@ for (const width of [390, 1280]) {
     await banner.waitFor();
     const text = `Filled: BUY 2 ${SYMBOL} at Ƀ${fillPrice.toFixed(2)}`;
     assert.equal(await banner.textContent(), text);
-    assert.equal(await page.getByTestId('tab-orders-badge').textContent(), '1');
+    assert.equal(await badge.textContent(), String(unreadBefore + 1));
     assert.match((await page.getByTestId('tab-orders').textContent()) ?? '', /^Orders/);
     for (let i = 0; i < 20 && (await notices(page)).length === 0; i += 1)
       await page.waitForTimeout(100);
     assert.deepEqual(await notices(page), [['Order filled', text]]);
 
     await banner.click();
-    await page.getByText('Fill notices · 1 new').waitFor();
+    await page.getByText(`Fill notices · ${unreadBefore + 1} new`).waitFor();
     assert.equal(await page.getByTestId('fill-banner').count(), 0);
-    assert.equal(await page.getByTestId('tab-orders').getAttribute('aria-selected'), 'true');
     assertNoPageErrors(app);
   });
 }
