@@ -313,26 +313,28 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   style={[styles.tab, isActive ? styles.tabActive : null]}
                   onPress={() => setActiveTab(tab.value)}
                 >
-                  <Text
-                    style={[
-                      styles.tabText,
-                      isNarrow ? styles.tabTextNarrow : null,
-                      { color: isActive ? colors.text : colors.muted },
-                    ]}
-                    numberOfLines={1}
-                    adjustsFontSizeToFit
-                  >
-                    {tab.label}
-                  </Text>
-                  {tab.value === 'orders' && market.unreadFills > 0 ? (
+                  <View style={styles.tabLabel}>
                     <Text
-                      testID="tab-orders-badge"
-                      accessibilityLabel={`${market.unreadFills} unread`}
-                      style={styles.badge}
+                      style={[
+                        styles.tabText,
+                        isNarrow ? styles.tabTextNarrow : null,
+                        { color: isActive ? colors.text : colors.muted },
+                      ]}
+                      numberOfLines={1}
+                      adjustsFontSizeToFit
                     >
-                      {market.unreadFills}
+                      {tab.label}
                     </Text>
-                  ) : null}
+                    {tab.value === 'orders' && market.unreadFills > 0 ? (
+                      <Text
+                        testID="tab-orders-badge"
+                        accessibilityLabel={`${market.unreadFills} unread`}
+                        style={styles.badge}
+                      >
+                        {market.unreadFills}
+                      </Text>
+                    ) : null}
+                  </View>
                 </Pressable>
               );
             })}
@@ -414,19 +416,27 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 8,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.card,
   },
+  // Beside the label where the tab is wide enough, under it where it is not.
+  tabLabel: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 4,
+    rowGap: 2,
+    maxWidth: '100%',
+  },
   badge: {
-    position: 'absolute',
-    top: -6,
-    right: -4,
-    minWidth: 18,
+    minWidth: 16,
     paddingHorizontal: 4,
-    borderRadius: 9,
+    borderRadius: 8,
     overflow: 'hidden',
     backgroundColor: colors.accent,
     color: colors.onPrimary,
