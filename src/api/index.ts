@@ -28,8 +28,10 @@ export {
   brokerOrders,
   brokerFills,
   brokerFillsRead,
+  cancelOrder,
   createBuyQr,
 } from './broker';
+export { ApiFailure, failureStatus } from './envelope';
 export type {
   RequestMode,
   RequestOptions,

@@ -12,14 +12,7 @@ export {
 export { ALERTS_KEY, loadAlerts, removeAlert, saveAlert, storeAlertArming } from './alerts';
 export { alertHitText, checkAlerts } from './alertRules';
 export type { AlertHit, AlertLevels, PriceAlert } from './alertRules';
-export {
-  appendPrice,
-  seedPriceSeries,
-  getPriceSeries,
-  snapshotSeries,
-  clearPriceSeries,
-  DEFAULT_SERIES_CAP,
-} from './priceSeries';
+export { appendPrice, getPriceSeries, snapshotSeries, clearPriceSeries } from './priceSeries';
 export {
   QUOTE_SORT_KEY,
   QUOTE_SORTS,

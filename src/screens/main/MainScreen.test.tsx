@@ -323,12 +323,14 @@ describe('poll and full load', () => {
     expect(screen.getByTestId('order-32')).toBeTruthy();
     expect(screen.getByTestId('fill-72')).toBeTruthy();
     expect(screen.queryByTestId('fill-71')).toBeNull();
+    // A fill not seen before has moved the cash: the profile is read again.
+    await hub.received('GET /api/v1/me', 2);
     hub.on('GET /api/v1/broker/fills', { status: 500, body: {} });
 
     pull();
     await until(() => screen.queryByTestId('order-32') === null);
     expect(screen.queryByTestId('fill-72')).toBeNull();
-    expect(hub.count('GET /api/v1/me')).toBe(2);
+    expect(hub.count('GET /api/v1/me')).toBe(3);
     expect(screen.queryByTestId('main-error')).toBeNull();
   });
 

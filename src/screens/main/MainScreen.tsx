@@ -38,6 +38,7 @@ import { RefreshButton } from './RefreshButton';
 import { SELECTED_TINT } from './styles';
 import { AlertBanner } from './AlertBanner';
 import { AlertList } from './AlertList';
+import { FillBanner } from './FillBanner';
 import { WatchTab } from './WatchTab';
 
 export type MainScreenProps = { onLoggedOut: () => void };
@@ -227,6 +228,8 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         return (
           <PortfolioTab
             snapshot={portfolioSnapshot}
+            boughtToday={market.boughtToday}
+            heldForOrders={market.restingHoldText}
             quoteIndex={quoteIndex}
             onOpen={openTicker}
             onSell={sellHolding}
@@ -239,6 +242,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             orderBook={orderBook}
             fillFeed={fillFeed}
             onMarkRead={onMarkRead}
+            canCancel={market.canCancel}
+            cancelBusyId={market.cancelBusyId}
+            cancelText={market.cancelText}
+            onCancel={market.onCancelOrder}
             refreshControl={refreshControl}
           />
         );
@@ -289,6 +296,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               />
             </View>
           </View>
+          <FillBanner
+            text={market.fillNewsText}
+            onOpen={() => {
+              market.onDismissFillNews();
+              setActiveTab('orders');
+            }}
+          />
           {staleText ? (
             <Text style={styles.stale} testID="stale-banner">
               {staleText}
@@ -306,17 +320,28 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   style={[styles.tab, isActive ? styles.tabActive : null]}
                   onPress={() => setActiveTab(tab.value)}
                 >
-                  <Text
-                    style={[
-                      styles.tabText,
-                      isNarrow ? styles.tabTextNarrow : null,
-                      { color: isActive ? colors.text : colors.muted },
-                    ]}
-                    numberOfLines={1}
-                    adjustsFontSizeToFit
-                  >
-                    {tab.label}
-                  </Text>
+                  <View style={styles.tabLabel}>
+                    <Text
+                      style={[
+                        styles.tabText,
+                        isNarrow ? styles.tabTextNarrow : null,
+                        { color: isActive ? colors.text : colors.muted },
+                      ]}
+                      numberOfLines={1}
+                      adjustsFontSizeToFit
+                    >
+                      {tab.label}
+                    </Text>
+                    {tab.value === 'orders' && market.unreadFills > 0 ? (
+                      <Text
+                        testID="tab-orders-badge"
+                        accessibilityLabel={`${market.unreadFills} unread`}
+                        style={styles.badge}
+                      >
+                        {market.unreadFills}
+                      </Text>
+                    ) : null}
+                  </View>
                 </Pressable>
               );
             })}
@@ -398,11 +423,33 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 8,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.card,
+  },
+  // Beside the label where the tab is wide enough, under it where it is not.
+  tabLabel: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 4,
+    rowGap: 2,
+    maxWidth: '100%',
+  },
+  badge: {
+    minWidth: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    overflow: 'hidden',
+    backgroundColor: colors.accent,
+    color: colors.onPrimary,
+    fontSize: 11,
+    fontWeight: '700',
+    textAlign: 'center',
   },
   tabActive: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   tabText: { fontSize: 12, fontWeight: '700' },
