@@ -15,10 +15,13 @@ import {
   HUB_ROW_TITLE,
   hubRowMeta,
   isCurrentNode,
+  nodeHealthText,
   nodeMetaParts,
   nodeTitle,
   uniqueKeys,
+  useNodeHealth,
 } from '../../market';
+import type { NodeHealth } from '../../market';
 import { shared, SELECTED_TINT } from './styles';
 
 export type MarketPickerProps = {
@@ -47,6 +50,8 @@ export function MarketPicker({
   onClose,
 }: MarketPickerProps) {
   const keys = uniqueKeys(nodes, nodeKey);
+  // Every node is probed when the picker opens; a node found down can still be picked.
+  const health = useNodeHealth(isVisible, nodes);
   // A sheet from the bottom on a phone, a centred card on a wide window.
   const isWide = isWideWindow(useWindowDimensions().width);
   return (
@@ -69,6 +74,7 @@ export function MarketPicker({
             </Pressable>
             {nodes.map((node, i) => {
               const meta = nodeMetaParts(node, currentNode, regionalBase);
+              const probed: NodeHealth = health[i] ?? 'checking';
               return (
                 <Pressable
                   key={keys[i]}
@@ -84,6 +90,13 @@ export function MarketPicker({
                     ) : (
                       meta.health
                     )}
+                  </Text>
+                  <Text
+                    testID={`ecn-health-${i}`}
+                    accessibilityLabel={`Health now: ${nodeHealthText(probed)}`}
+                    style={[styles.health, HEALTH_STYLE[probed]]}
+                  >
+                    {nodeHealthText(probed)}
                   </Text>
                 </Pressable>
               );
@@ -102,6 +115,9 @@ export function MarketPicker({
 }
 
 const styles = StyleSheet.create({
+  health: { fontSize: 12, fontWeight: '700' },
+  checking: { color: colors.muted },
+  online: { color: colors.success },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
   card: {
     backgroundColor: colors.bg2,
@@ -134,3 +150,9 @@ const styles = StyleSheet.create({
   },
   closeText: { color: colors.onPrimary, fontWeight: '700' },
 });
+
+const HEALTH_STYLE = {
+  checking: styles.checking,
+  online: styles.online,
+  offline: styles.offline,
+} as const;
