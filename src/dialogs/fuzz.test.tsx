@@ -25,6 +25,7 @@ import {
 import type { CrashWatch } from '../../test/fuzz/texts';
 import type * as QrDialog from './BuyQrModal';
 import type * as DetailDialog from './TickerDetailModal';
+import type * as TradeDialog from './TradeModal';
 import type * as Dialogs from './index';
 import type { Quote } from '../api';
 
@@ -33,19 +34,19 @@ const RUNS = { numRuns: 30 };
 const PROPERTY_TIMEOUT_MS = 120_000;
 
 let hub: FuzzServer;
-let dialogs: typeof Dialogs;
 let qrDialog: typeof QrDialog;
 let detailDialog: typeof DetailDialog;
+let tradeDialog: typeof TradeDialog;
 let crashes: CrashWatch;
 
 beforeAll(async () => {
   hub = await startFuzzServer();
   // The hub address is a build-time setting read when the client module loads.
   process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.base;
-  dialogs = jest.requireActual<typeof Dialogs>('./index');
-  // The index hands out dialogs that load on first open; these are the dialogs themselves.
+  // The dialogs themselves: the folder's index hands out ones that load on first open.
   qrDialog = jest.requireActual<typeof QrDialog>('./BuyQrModal');
   detailDialog = jest.requireActual<typeof DetailDialog>('./TickerDetailModal');
+  tradeDialog = jest.requireActual<typeof TradeDialog>('./TradeModal');
 });
 afterAll(() => hub.close());
 beforeEach(() => {
@@ -78,7 +79,7 @@ test(
           });
           try {
             render(
-              <dialogs.TradeModal
+              <tradeDialog.TradeModal
                 quote={quote as Quote}
                 initialSide={side}
                 holdingQty={holdingQty}

@@ -1,7 +1,6 @@
-export { TradeModal } from './TradeModal';
 export type { TradeModalProps, TradeSide } from './TradeModal';
 // These load on first open (see lazy.ts).
-export { AlertModal, BuyQrModal, TickerDetailModal } from './lazy';
+export { AlertModal, BuyQrModal, TickerDetailModal, TradeModal } from './lazy';
 export type { BuyQrModalProps } from './BuyQrModal';
 export type { TickerDetailModalProps } from './TickerDetailModal';
 export { AlertMeButton } from './AlertMeButton';

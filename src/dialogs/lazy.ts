@@ -1,4 +1,4 @@
-// The dialogs that the first screen does not draw, fetched the first time one is opened so
+// The dialogs, which the first screen does not draw, fetched the first time one is opened so
 // that their code (and the QR encoder, the candle chart) stays out of the first load. Import
 // them from here or the folder's index; a static import of their own files would pull them
 // back into the first load.
@@ -6,6 +6,12 @@ import { lazyPart } from '../lazy';
 import type { AlertModalProps } from './AlertModal';
 import type { BuyQrModalProps } from './BuyQrModal';
 import type { TickerDetailModalProps } from './TickerDetailModal';
+import type { TradeModalProps } from './TradeModal';
+
+export const TradeModal = lazyPart<TradeModalProps>(
+  () => import('./TradeModal').then((module) => module.TradeModal),
+  { isOpen: (props) => !!props.quote, onCloseOf: (props) => props.onClose },
+);
 
 export const BuyQrModal = lazyPart<BuyQrModalProps>(
   () => import('./BuyQrModal').then((module) => module.BuyQrModal),

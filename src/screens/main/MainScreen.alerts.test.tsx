@@ -9,6 +9,7 @@ import { startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
 import { notificationStub } from '../../../test/stubs/expo-notifications';
 import { fakeOnly, pause, until } from '../../../test/timers';
+import { partsLoaded } from '../../../test/parts';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
@@ -133,6 +134,7 @@ describe('price alerts on the main screen', () => {
     await renderLoaded();
     await setAlert('MAYRENN', '21', '');
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     hub.on('GET /api/v1/quotes', {
       body: { quotes: [{ symbol: 'MAYRENN', name: 'Renna Quill', last: 21.4, tradeable: 'Y' }] },
     });
@@ -196,6 +198,7 @@ describe('price alerts on the main screen', () => {
     await setAlert('GOVBRIX', '120', '100');
     await setAlert('MAYRENN', '', '10');
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     const row = screen.getByTestId('alert-row-GOVBRIX');
     expect(within(row).getByText('above Ƀ120.00 · below Ƀ100.00')).toBeTruthy();
     fireEvent.press(screen.getByTestId('alert-delete-GOVBRIX'));
@@ -212,6 +215,7 @@ describe('price alerts on the main screen', () => {
     await renderLoaded();
     await setAlert('GOVBRIX', '', '100');
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     jest
       .mocked(AsyncStorage.setItem)
       .mockImplementationOnce(() => Promise.reject(new Error('Storage full')));

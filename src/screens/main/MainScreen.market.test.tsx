@@ -9,6 +9,7 @@ import { MainScreen } from './MainScreen';
 import { startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
 import { fakeOnly, until } from '../../../test/timers';
+import { partsLoaded } from '../../../test/parts';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
@@ -74,6 +75,7 @@ describe('charts from the prices the app has seen', () => {
     await until(() => getPriceSeries('GOVBRIX').length === 1);
     expect(getPriceSeries('GOVBRIX')).toEqual([101.5]);
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     expect(sparkLabel('MAYRENN')).toMatch(/1 point$/);
     expect(sparkLabel('ZZTOP')).toMatch(/no prices/i);
 
@@ -139,6 +141,7 @@ describe('wide windows', () => {
     await renderAt(width);
     fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
     fireEvent.press(screen.getByTestId('detail-sell'));
+    await partsLoaded();
     expect(screen.getByTestId('trade-submit')).toBeTruthy();
     if (isKept) {
       const column = screen.getByTestId('detail-column');
