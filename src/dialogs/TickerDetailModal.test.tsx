@@ -266,7 +266,7 @@ describe('interval switch', () => {
   const footer = (interval: string, c: number) => new RegExp(`^1 × ${interval} · C Ƀ${c}\\.00`);
   const chosen = () =>
     ['5m', '15m', '1h', '1d'].filter(
-      (i) => screen.getByTestId(`candle-interval-${i}`).props.accessibilityState?.selected,
+      (i) => screen.getByTestId(`candle-interval-${i}`).props.accessibilityState?.checked,
     );
   const intervalsAsked = () =>
     hub.seen

@@ -13,7 +13,8 @@ import {
 import type { BrokerAccount, Quote } from '../api';
 import { brokerExecute, brokerMe, portfolio, quoteBySymbol } from '../api';
 import { colors } from '../theme';
-import { failureText, formatMoney, normSym, toNumber } from '../lib';
+import { asText, failureText, formatMoney, normSym, toNumber } from '../lib';
+import type { Rec } from '../lib';
 import { sheetStyles } from './styles';
 import type { PriceMode, TradeSide } from './trade';
 import {
@@ -193,7 +194,13 @@ export function TradeModal({
   };
 
   return (
-    <Modal visible={!!quote} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={!!quote}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={quote ? `Trade ${asText((quote as Rec).symbol)}` : 'Trade'}
+    >
       <View style={styles.backdrop}>
         <ScrollView
           contentContainerStyle={styles.center}
@@ -214,7 +221,7 @@ export function TradeModal({
               </View>
             ) : null}
 
-            <View style={styles.row}>
+            <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Side">
               {(['buy', 'sell'] as const).map((s) => (
                 <Toggle
                   key={s}
@@ -232,12 +239,13 @@ export function TradeModal({
               value={quantityText}
               onChangeText={setQuantityText}
               keyboardType="number-pad"
+              accessibilityLabel="Quantity"
               placeholder="10"
               placeholderTextColor={colors.muted}
             />
 
             <Text style={styles.label}>Price</Text>
-            <View style={styles.row}>
+            <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Price">
               <Toggle
                 testID="price-market"
                 label="Market"
@@ -260,6 +268,7 @@ export function TradeModal({
                 value={limitText}
                 onChangeText={setLimitText}
                 keyboardType="decimal-pad"
+                accessibilityLabel="Limit price"
                 placeholder={last > 0 ? lastAsLimitText(last) : '0.00'}
                 placeholderTextColor={colors.muted}
               />
@@ -274,6 +283,9 @@ export function TradeModal({
             <Pressable
               testID="trade-submit"
               accessibilityRole="button"
+              accessibilityLabel={submitLabel(side, mode)}
+              aria-disabled={isDisabled}
+              aria-busy={isSubmitting}
               disabled={isDisabled}
               onPress={onSubmit}
               style={[
@@ -312,8 +324,8 @@ function Toggle({ testID, label, isSelected, tint, onPress }: ToggleProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      accessibilityRole="radio"
+      aria-checked={isSelected}
       onPress={onPress}
       style={[styles.toggle, isSelected && tint]}
     >

@@ -263,7 +263,12 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   <Text style={{ color: colors.accent2 }}>Mark</Text>
                 </Text>
                 <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
-                <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
+                <Pressable
+                  testID="logout"
+                  accessibilityRole="button"
+                  style={styles.logout}
+                  onPress={() => void onLogout()}
+                >
                   <Text style={styles.logoutText}>Log out</Text>
                 </Pressable>
               </View>
@@ -287,7 +292,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               {staleText}
             </Text>
           ) : null}
-          <View style={[styles.tabs, isNarrow ? styles.tabsNarrow : null]}>
+          <View
+            accessibilityRole="tablist"
+            style={[styles.tabs, isNarrow ? styles.tabsNarrow : null]}
+          >
             {TABS.map((tab) => {
               const isActive = tab.value === activeTab;
               return (
@@ -295,7 +303,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   key={tab.value}
                   testID={`tab-${tab.value}`}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: isActive }}
+                  aria-selected={isActive}
                   style={[styles.tab, isActive ? styles.tabActive : null]}
                   onPress={() => setActiveTab(tab.value)}
                 >

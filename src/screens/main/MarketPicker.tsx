@@ -37,6 +37,8 @@ function nodeKey(node: MarketNode): string {
   return `${asText(rec.id)}|${asText(rec.hostname)}`;
 }
 
+const PICKER_TITLE = 'Available markets (ECN)';
+
 export function MarketPicker({
   isVisible,
   nodes,
@@ -50,16 +52,30 @@ export function MarketPicker({
   // A sheet from the bottom on a phone, a centred card on a wide window.
   const isWide = isWideWindow(useWindowDimensions().width);
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={PICKER_TITLE}
+    >
       <View style={[styles.backdrop, isWide ? styles.backdropWide : null]}>
         <View style={[styles.card, isWide ? styles.cardWide : null]}>
-          <Text style={styles.title}>Available markets (ECN)</Text>
+          <Text style={styles.title}>{PICKER_TITLE}</Text>
           <Text style={shared.muted}>
             Nodes that serve your country/city or are open to all. Trading always uses the hub API;
             content may use the selected regional host when healthy.
           </Text>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.rows}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={PICKER_TITLE}
+          >
             <Pressable
+              accessibilityRole="radio"
+              aria-checked={currentNode === null}
+              aria-disabled={isBusy}
               disabled={isBusy}
               style={[styles.row, currentNode === null ? styles.selected : null]}
               onPress={() => onPick(null)}
@@ -72,6 +88,9 @@ export function MarketPicker({
               return (
                 <Pressable
                   key={keys[i]}
+                  accessibilityRole="radio"
+                  aria-checked={isCurrentNode(node, currentNode)}
+                  aria-disabled={isBusy}
                   disabled={isBusy}
                   style={[styles.row, isCurrentNode(node, currentNode) ? styles.selected : null]}
                   onPress={() => onPick(node)}
@@ -92,7 +111,12 @@ export function MarketPicker({
               <Text style={shared.empty}>No regional nodes available for your location yet.</Text>
             ) : null}
           </ScrollView>
-          <Pressable style={styles.close} onPress={onClose}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isBusy ? 'Close (switching market)' : 'Close'}
+            style={styles.close}
+            onPress={onClose}
+          >
             <Text style={styles.closeText}>{isBusy ? '…' : 'Close'}</Text>
           </Pressable>
         </View>

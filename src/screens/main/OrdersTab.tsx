@@ -99,7 +99,7 @@ export function OrdersTab({ orderBook, fillFeed, onMarkRead, refreshControl }: O
             <FillRow key={fillKeys[i]} notice={notice} />
           ))}
           {unread > 0 ? (
-            <Pressable style={styles.markRead} onPress={onMarkRead}>
+            <Pressable accessibilityRole="button" style={styles.markRead} onPress={onMarkRead}>
               <Text style={{ color: colors.accent, fontWeight: '700' }}>
                 Mark fill notices read
               </Text>

@@ -23,6 +23,7 @@ import {
   quoteKey,
   searchPanel,
   searchResultsLabel,
+  tickerRowLabel,
   uniqueKeys,
   volumeText,
 } from '../../market';
@@ -58,6 +59,8 @@ export const QuoteRow = memo(function QuoteRow({
       <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-${symbol}`} />
       <Pressable
         testID={`ticker-open-${symbol}`}
+        accessibilityRole="button"
+        accessibilityLabel={tickerRowLabel(symbol, rec.name, rec.last)}
         style={shared.tickerMiddle}
         onPress={() => onOpen(rec.symbol, rec)}
       >
@@ -80,6 +83,8 @@ export const QuoteRow = memo(function QuoteRow({
           ) : (
             <Pressable
               testID={`watch-${symbol}`}
+              accessibilityRole="button"
+              accessibilityLabel={`+ Watch ${symbol}`}
               style={[shared.chip, styles.amber]}
               onPress={() => onWatch(symbol)}
             >
@@ -90,6 +95,8 @@ export const QuoteRow = memo(function QuoteRow({
             <>
               <Pressable
                 testID={`trade-${symbol}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Trade ${symbol}`}
                 style={[shared.chip, styles.buy]}
                 onPress={() => onTrade(quote)}
               >
@@ -97,6 +104,8 @@ export const QuoteRow = memo(function QuoteRow({
               </Pressable>
               <Pressable
                 testID={`buy-qr-${symbol}`}
+                accessibilityRole="button"
+                accessibilityLabel={`QR buy ${symbol}`}
                 style={[shared.chip, styles.amber]}
                 onPress={() => onBuyQr(quote)}
               >
@@ -133,12 +142,19 @@ function SearchHeader({
   const panel = searchPanel(searchText, searchHits.length, isSearchBusy);
   return (
     <View style={styles.header}>
-      <Pressable testID="news-teaser" style={styles.teaser} onPress={onOpenNews}>
+      <Pressable
+        testID="news-teaser"
+        accessibilityRole="link"
+        accessibilityLabel="Desk wire: open News tab"
+        style={styles.teaser}
+        onPress={onOpenNews}
+      >
         <Text style={styles.teaserTitle}>Desk wire</Text>
         <Text style={{ color: colors.accent }}>Open News tab →</Text>
       </Pressable>
       <TextInput
         testID="quotes-search"
+        accessibilityLabel="Search tickers"
         value={searchText}
         onChangeText={onChangeSearch}
         placeholder="Search symbol or name…"
@@ -160,6 +176,8 @@ function SearchHeader({
               <Pressable
                 key={key}
                 testID={`search-hit-${asText(hit.symbol)}`}
+                accessibilityRole="button"
+                accessibilityLabel={`Open ${[asText(hit.symbol), asText(hit.name), title ?? ''].filter(Boolean).join(', ')}`}
                 style={styles.hit}
                 onPress={() => onOpen(hit.symbol, { name: hit.name })}
               >

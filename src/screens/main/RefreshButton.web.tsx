@@ -13,7 +13,8 @@ export function RefreshButton({ isBusy, onRefresh }: RefreshButtonProps) {
       disabled={isBusy}
       accessibilityRole="button"
       accessibilityLabel="Refresh"
-      accessibilityState={{ busy: isBusy, disabled: isBusy }}
+      aria-busy={isBusy}
+      aria-disabled={isBusy}
     >
       {isBusy ? (
         <ActivityIndicator size="small" color={colors.accent} testID="main-refresh-busy" />
