@@ -178,62 +178,28 @@ describe('from a plain-http address that is not localhost', () => {
   });
 });
 
-describe('update prompt', () => {
-  const apkUrl = `${SITE_URL}/downloads/votemark-mobile.apk`;
-
+describe('update check', () => {
   afterEach(async () => {
     await control('manifest', { manifest: null });
   });
 
-  test('a newer build is offered and Later puts it off', async () => {
-    await control('manifest', {
-      manifest: { versionCode: 13, versionName: '0.8.0', apkUrl, notes: '  Faster charts.  ' },
-    });
+  // The web build is served fresh and the installer is an Android package: it asks nothing,
+  // so a published minimum cannot lock a browser out.
+  test('the web build asks for no manifest, even when a minimum is published', async () => {
+    const apkUrl = `${SITE_URL}/downloads/votemark-mobile.apk`;
+    await control('manifest', { manifest: { versionCode: 14, minSupportedCode: 13, apkUrl } });
     const app = await openApp();
     const { page } = app;
-    const modal = page.getByTestId('app-update-modal');
-    await modal.getByText('Update available', { exact: true }).waitFor();
-    await modal
-      .getByText('VoteMark 0.8.0 is available (you have 0.7.2 · code 12). Faster charts.')
-      .waitFor();
-    await page.getByTestId('app-update-later').click();
-    await modal.waitFor({ state: 'detached' });
+    await statusIs(page, 'Enter email and password');
+    const asked = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.includes('/downloads/')),
+    );
+    assert.deepEqual(asked, []);
+    assert.equal(await page.getByTestId('app-update-modal').count(), 0);
     await page.getByTestId('login-email').fill(DEMO_EMAIL);
-    assertNoPageErrors(app);
-  });
-
-  test('Escape puts off a voluntary update', async () => {
-    await control('manifest', { manifest: { versionCode: 14, apkUrl } });
-    const app = await openApp();
-    const { page } = app;
-    const modal = page.getByTestId('app-update-modal');
-    await modal.getByText('VoteMark 14 is available', { exact: false }).waitFor();
-    // The dialog takes keys once it has faded in.
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await modal.waitFor({ state: 'detached' });
-    assertNoPageErrors(app);
-  });
-
-  test('a minimum above the installed build leaves no way out', async () => {
-    await control('manifest', { manifest: { versionCode: 12, minSupportedCode: 13, apkUrl } });
-    const app = await openApp();
-    const { page } = app;
-    const modal = page.getByTestId('app-update-modal');
-    await modal.getByText('Update required', { exact: true }).waitFor();
-    await modal
-      .getByText('Please install this update to keep using the app.', { exact: false })
-      .waitFor();
-    assert.equal(await page.getByTestId('app-update-later').count(), 0);
-
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    const handedOver = page
-      .context()
-      .waitForEvent('request', (request) => request.url() === apkUrl);
-    await page.getByTestId('app-update-download').click();
-    await handedOver;
-    assert.ok(await modal.isVisible(), 'the prompt stays after Escape and Download');
     assertNoPageErrors(app);
   });
 });

@@ -1,12 +1,13 @@
 // App benchmark: bundle size against a bare Expo app, start-up timings against first paint,
 // quote-row renders per poll and the heap over many polls. Every figure is a ratio to a
 // baseline measured in this same run, so machines of any speed print comparable numbers.
-// Ports are the journey ports shifted by 700, apart from journeys and the dev server.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Ports are the journey ports shifted by 700, apart from journeys and the dev server, and
+// by E2E_PORT_OFFSET as the journeys are, so that two runs can share a machine.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { portsAt } from '../../e2e/config.mjs';
+import { E2E, portsAt } from '../../e2e/config.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { exportWeb } from '../../scripts/export-web.mjs';
 import { startSandbox, waitFor } from '../../scripts/sandbox.mjs';
@@ -14,7 +15,7 @@ import { serveStatic } from '../../scripts/static-server.mjs';
 import { launch, measureHeap, measureRenders, measureStartup } from './browser.mjs';
 import { makeBareProject, measureExport } from './size.mjs';
 
-const PORTS = portsAt(700);
+const PORTS = portsAt(700 + E2E.offset);
 const STARTUP_RUNS = 5;
 // The price series keeps 48 points a ticker, so the middle mark is past the point where the
 // charts stop growing: from there on the heap must stay flat.
@@ -29,13 +30,17 @@ const ratio = (value, base) => `${(value / base).toFixed(2)}×`;
 function sizeFigures(work) {
   console.log('bench:app: exporting the app and a bare Expo app…');
   const appDir = join(work, 'app');
+  // Metro's cache of this run only: a parallel run clears and fills its own.
+  const cache = { TMPDIR: join(work, 'cache') };
+  mkdirSync(cache.TMPDIR);
   exportWeb(root, appDir, {
+    ...cache,
     EXPO_PUBLIC_DEFAULT_HUB_API_URL: `http://localhost:${PORTS.hubPort}`,
     EXPO_PUBLIC_SITE_BASE_URL: `http://localhost:${PORTS.sitePort}`,
   });
   const bare = makeBareProject(root);
   try {
-    exportWeb(bare, join(bare, 'dist'));
+    exportWeb(bare, join(bare, 'dist'), cache);
     const app = measureExport(appDir);
     const base = measureExport(join(bare, 'dist'));
     console.log(
@@ -51,6 +56,9 @@ function sizeFigures(work) {
 }
 
 async function browserFigures(appDir, work) {
+  console.log(
+    `bench:app: sandbox hub ${PORTS.hubPort}, site ${PORTS.sitePort}, web ${PORTS.webPort}`,
+  );
   const sandbox = startSandbox(PORTS, work, { SANDBOX_DEMO_PASSWORD: 'votemark-demo' });
   let server;
   let browser;

@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import type * as Store from '../store';
 import type * as Root from './App';
 import type * as Update from './update';
+import type * as StartCheck from './updateAtStart';
 import { gate } from '../../test/hub/localHub';
 import { listenLocal } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
@@ -27,6 +28,17 @@ jest.mock('./update', () => {
     checkAppUpdate: jest.fn(actual.checkAppUpdate),
     isUpdateOffered: jest.fn(actual.isUpdateOffered),
   };
+});
+
+// The root runs the start check of the build it is in: the installed app's, or the web one.
+type MockStartCheck = typeof StartCheck;
+let mockStartVariant: 'native' | 'web' = 'native';
+jest.mock('./updateAtStart', () => {
+  const variants: Record<'native' | 'web', MockStartCheck> = {
+    native: jest.requireActual<MockStartCheck>('./updateAtStart'),
+    web: jest.requireActual<MockStartCheck>('./updateAtStart.web'),
+  };
+  return { checkUpdateAtStart: () => variants[mockStartVariant].checkUpdateAtStart() };
 });
 
 let server: LocalServer;
@@ -60,6 +72,7 @@ beforeEach(() => {
   manifest = { versionCode: 12, versionName: '0.7.2', apkUrl: 'https://x.test/a.apk' };
   manifestReads = 0;
   manifestHeld = null;
+  mockStartVariant = 'native';
   frames = [];
   jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
     frames.push(callback);
@@ -121,6 +134,16 @@ test('a forced update stays above the main screen after sign-in and log-out', as
   expect(manifestReads).toBe(1);
 });
 
+test('a forced update whose installer may not be opened still holds the app', async () => {
+  manifest = { versionCode: 14, minSupportedCode: 13, apkUrl: 'intent://install#Intent;end' };
+  render(<App />);
+  await screen.findByText('Update required');
+  expect(screen.getByTestId('app-update-insecure')).toHaveTextContent(
+    'The installer address is not secure, so it cannot be opened.',
+  );
+  expect(screen.queryByTestId('app-update-later')).toBeNull();
+});
+
 test('an update check that answers after the root has gone is dropped', async () => {
   manifest = { versionCode: 13, versionName: '0.8.0', apkUrl: 'https://x.test/a.apk' };
   const held = gate();
@@ -135,4 +158,14 @@ test('an update check that answers after the root has gone is dropped', async ()
   await act(() => jest.mocked(update.checkAppUpdate).mock.results[0]?.value);
   expect(manifestReads).toBe(1);
   expect(update.isUpdateOffered).not.toHaveBeenCalled();
+});
+
+test('the web build asks for no manifest, so even a forced minimum shows no prompt', async () => {
+  mockStartVariant = 'web';
+  manifest = { versionCode: 12, minSupportedCode: 20, apkUrl: 'https://x.test/a.apk' };
+  render(<App />);
+  await screen.findByText('Enter email and password');
+  expect(update.checkAppUpdate).not.toHaveBeenCalled();
+  expect(manifestReads).toBe(0);
+  expect(screen.queryByTestId('app-update-modal')).toBeNull();
 });

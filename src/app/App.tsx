@@ -8,7 +8,8 @@ import { AppUpdateModal } from './AppUpdateModal';
 import { colors } from '../theme';
 import { LoginScreen } from './LoginScreen';
 import type { UpdateInfo } from './update';
-import { checkAppUpdate, isUpdateOffered } from './update';
+import { isUpdateOffered } from './update';
+import { checkUpdateAtStart } from './updateAtStart';
 
 /** The root: the session gate between login and main screen, with the update prompt above. */
 export function App() {
@@ -17,7 +18,7 @@ export function App() {
 
   useEffect(() => {
     let isCancelled = false;
-    void checkAppUpdate().then((info) => {
+    void checkUpdateAtStart().then((info) => {
       if (!isCancelled && isUpdateOffered(info)) setPendingUpdate(info);
     });
     return () => {

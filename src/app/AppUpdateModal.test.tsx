@@ -19,6 +19,7 @@ function makeInfo(isForced: boolean, notes: string | null = null): UpdateInfo {
     },
     updateAvailable: !isForced,
     forceUpdate: isForced,
+    isInstallerSecure: true,
   };
 }
 
@@ -52,6 +53,39 @@ test('a forced update explains itself and has no Later', () => {
     ),
   ).toBeTruthy();
   expect(screen.queryByTestId('app-update-later')).toBeNull();
+});
+
+describe('an installer address that may not be opened', () => {
+  const insecure = (isForced: boolean): UpdateInfo => {
+    const info = makeInfo(isForced);
+    return {
+      ...info,
+      remote: { ...info.remote, apkUrl: 'http://votemark.test/downloads/votemark-mobile.apk' },
+      isInstallerSecure: false,
+    };
+  };
+  const warning = 'The installer address is not secure, so it cannot be opened.';
+
+  test('a secure address shows no warning', () => {
+    render(<AppUpdateModal info={makeInfo(true)} onDismiss={jest.fn()} />);
+    expect(screen.queryByText(warning)).toBeNull();
+  });
+
+  test.each<[string, boolean, number]>([
+    ['forced: the prompt stays', true, 0],
+    ['voluntary: the prompt goes', false, 1],
+  ])('%s, says why in one line and Download opens nothing', async (_name, isForced, dismissals) => {
+    const onDismiss = jest.fn();
+    render(<AppUpdateModal info={insecure(isForced)} onDismiss={onDismiss} />);
+    expect(screen.getByText(isForced ? 'Update required' : 'Update available')).toBeTruthy();
+    expect(screen.getByTestId('app-update-insecure')).toHaveTextContent(warning);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('app-update-download'));
+    });
+    expect(openURL).not.toHaveBeenCalled();
+    expect(onDismiss).toHaveBeenCalledTimes(dismissals);
+    expect(screen.queryByTestId('app-update-later') === null).toBe(isForced);
+  });
 });
 
 describe('ways out', () => {

@@ -3,7 +3,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DIALOG_MAX_WIDTH, colors } from '../theme';
 import type { UpdateInfo } from './update';
-import { downloadUpdate, isUpdateOffered, updateBodyText, updateTitle } from './update';
+import {
+  downloadUpdate,
+  INSECURE_INSTALLER_TEXT,
+  isUpdateOffered,
+  updateBodyText,
+  updateTitle,
+} from './update';
 
 export type AppUpdateModalProps = {
   info: UpdateInfo | null;
@@ -39,6 +45,11 @@ export function AppUpdateModal({ info, onDismiss }: AppUpdateModalProps) {
         <View style={styles.card} testID="app-update-modal">
           <Text style={styles.title}>{updateTitle(info)}</Text>
           <Text style={styles.body}>{updateBodyText(info)}</Text>
+          {info.isInstallerSecure ? null : (
+            <Text style={styles.insecure} testID="app-update-insecure">
+              {INSECURE_INSTALLER_TEXT}
+            </Text>
+          )}
           <Pressable
             style={styles.download}
             onPress={onDownload}
@@ -83,6 +94,7 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.text, fontSize: 20, fontWeight: '700' },
   body: { color: colors.muted, fontSize: 14, lineHeight: 20 },
+  insecure: { color: colors.danger, fontSize: 14, lineHeight: 20 },
   download: {
     backgroundColor: colors.accent,
     borderRadius: 10,

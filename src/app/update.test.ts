@@ -117,6 +117,7 @@ describe('checkAppUpdate', () => {
         },
         updateAvailable: true,
         forceUpdate: false,
+        isInstallerSecure: true,
       },
     ],
     [
@@ -166,15 +167,21 @@ describe('checkAppUpdate', () => {
     ['apkUrl missing', ok({ versionCode: 13 }), null],
     ['apkUrl not text', ok({ versionCode: 13, apkUrl: 42 }), null],
     ['apkUrl only spaces', ok({ versionCode: 13, apkUrl: '   ' }), null],
+    // An address that may not be opened still tells of the update, forced minimum included.
     ...[
       'javascript:alert(1)',
       'intent://scan#Intent;end',
       'file:///sdcard/x.apk',
       '/downloads/x.apk',
-    ].map((url): [string, Answer, null] => [
-      `apkUrl ${url} is no web address`,
-      ok({ versionCode: 13, apkUrl: url }),
-      null,
+    ].map((url): [string, Answer, Partial<UpdateInfo>] => [
+      `apkUrl ${url} is kept but not secure`,
+      ok({ versionCode: 13, minSupportedCode: 13, apkUrl: ` ${url} ` }),
+      {
+        remote: expect.objectContaining({ apkUrl: url }),
+        updateAvailable: true,
+        forceUpdate: true,
+        isInstallerSecure: false,
+      },
     ]),
   ])('%s', async (_name, served, expected) => {
     answer = served;
@@ -198,6 +205,38 @@ describe('checkAppUpdate', () => {
   });
 });
 
+describe('readManifest', () => {
+  const local = { code: 12, name: '0.7.2' };
+  test.each<[string, string, string, boolean]>([
+    [
+      'http installer from an https site',
+      'http://votemark.example/v.apk',
+      'https://votemark.example',
+      false,
+    ],
+    [
+      'https installer from an https site',
+      'https://votemark.example/v.apk',
+      'https://votemark.example',
+      true,
+    ],
+    [
+      'http installer from a plain-http site',
+      'http://192.168.1.20:8788/v.apk',
+      'http://192.168.1.20:8788',
+      true,
+    ],
+  ])('%s', (_name, apkUrl, site, isSecure) => {
+    const manifest = { versionCode: 12, minSupportedCode: 20, apkUrl };
+    expect(update.readManifest(manifest, local, site)).toMatchObject({
+      remote: expect.objectContaining({ apkUrl }),
+      updateAvailable: false,
+      forceUpdate: true,
+      isInstallerSecure: isSecure,
+    });
+  });
+});
+
 const baseInfo: UpdateInfo = {
   currentCode: 12,
   currentName: '0.7.2',
@@ -210,6 +249,7 @@ const baseInfo: UpdateInfo = {
   },
   updateAvailable: true,
   forceUpdate: false,
+  isInstallerSecure: true,
 };
 
 function withInfo(
@@ -322,14 +362,16 @@ describe('installerAddress', () => {
 });
 
 describe('downloadUpdate', () => {
-  test.each<[string, string, string[]]>([
-    ['normalised', ' HTTPS://X.test/a b.apk', ['https://x.test/a%20b.apk']],
-    ['refused', 'intent://x#Intent;end', []],
-  ])('the opener gets the %s address', async (_name, apkUrl, opened) => {
+  test.each<[string, string, boolean, string[], number]>([
+    ['normalised', ' HTTPS://X.test/a b.apk', false, ['https://x.test/a%20b.apk'], 1],
+    ['refused', 'intent://x#Intent;end', false, [], 1],
+    ['refused, forced', 'intent://x#Intent;end', true, [], 0],
+    ['malformed, forced', 'http://[::1', true, [], 0],
+  ])('the opener gets the %s address', async (_name, apkUrl, isForced, opened, dismissals) => {
     const onDismiss = jest.fn();
-    await update.downloadUpdate(withInfo({}, { apkUrl }), onDismiss);
+    await update.downloadUpdate(withInfo({ forceUpdate: isForced }, { apkUrl }), onDismiss);
     expect(openedUrls).toEqual(opened);
-    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(onDismiss).toHaveBeenCalledTimes(dismissals);
   });
 
   test.each<[string, boolean, boolean, number]>([

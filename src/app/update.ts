@@ -25,6 +25,11 @@ export type UpdateInfo = {
   remote: RemoteVersion;
   updateAvailable: boolean;
   forceUpdate: boolean;
+  /**
+   * Whether the installer address may be handed to the system. An address that may not still
+   * leaves the answer standing, so a forced minimum keeps the old build from running on.
+   */
+  isInstallerSecure: boolean;
 };
 
 /** A build number as text ("57", "12abc") or number; zero or unreadable means "unknown". */
@@ -74,7 +79,11 @@ export function installerAddress(text: string, siteBase: string = SITE_BASE_URL)
 }
 
 /** Reads a manifest answer against the installed build; null when it is not usable. */
-export function readManifest(manifest: unknown, local: LocalVersion): UpdateInfo | null {
+export function readManifest(
+  manifest: unknown,
+  local: LocalVersion,
+  siteBase: string = SITE_BASE_URL,
+): UpdateInfo | null {
   const record = asRecord(manifest);
   if (!record) return null;
   const { versionCode } = record;
@@ -82,7 +91,7 @@ export function readManifest(manifest: unknown, local: LocalVersion): UpdateInfo
     return null;
   }
   const apkUrl = typeof record.apkUrl === 'string' ? record.apkUrl.trim() : '';
-  if (installerAddress(apkUrl) === null) return null;
+  if (apkUrl === '') return null;
   const remote: RemoteVersion = {
     versionCode,
     versionName: nonEmptyText(record.versionName) ?? String(versionCode),
@@ -96,6 +105,7 @@ export function readManifest(manifest: unknown, local: LocalVersion): UpdateInfo
     remote,
     updateAvailable: remote.versionCode > local.code,
     forceUpdate: local.code < remote.minSupportedCode,
+    isInstallerSecure: installerAddress(apkUrl, siteBase) !== null,
   };
 }
 
@@ -134,12 +144,17 @@ export function updateBodyText(info: UpdateInfo): string {
   return text;
 }
 
+export const INSECURE_INSTALLER_TEXT =
+  'The installer address is not secure, so it cannot be opened.';
+
 /**
  * The Download action: hands the installer address to the system, then lets a voluntary
- * prompt go. A forced prompt stays whatever the opener answered.
+ * prompt go. A forced prompt stays whatever the opener answered. An address that fails the
+ * rule above is never handed over.
  */
 export async function downloadUpdate(info: UpdateInfo, onDismiss: () => void): Promise<void> {
-  const address = installerAddress(info.remote.apkUrl);
+  // The flag is what the prompt told the user; the address is checked again as it is handed over.
+  const address = info.isInstallerSecure ? installerAddress(info.remote.apkUrl) : null;
   // The opener's answer changes nothing: a refusal is treated as a hand-over.
   if (address !== null) await openUrl(address);
   if (!info.forceUpdate) onDismiss();

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import type * as SvgModule from 'react-native-svg';
 
 import { CandleChart } from './CandleChart';
+import { ChartTouch } from './ChartTouch';
 import { HOLD_MS } from './touch';
 
 // Every candle body drawn goes through this count: a redraw of the candle layer adds one per
@@ -50,7 +51,7 @@ function Holder() {
   );
 }
 
-test('moving the crosshair redraws no candle; new candles or a new size redraw each once', () => {
+test('moving the crosshair by finger or key redraws no candle; new candles or a new size redraw each once', () => {
   jest.useFakeTimers();
   render(<Holder />);
   expect(bodyRenders).toBe(72);
@@ -64,6 +65,15 @@ test('moving the crosshair redraws no candle; new candles or a new size redraw e
   fireEvent(surface, 'responderRelease', at(290));
   expect(screen.queryByTestId('candle-readout')).toBeNull();
   // 96 moves of the finger, a hold and a release: not one candle drawn again.
+  expect(bodyRenders).toBe(72);
+
+  // Nor do steps from the keyboard (which the web's drawing hands over as keys).
+  const onKey = (key: string) =>
+    act(() => void screen.UNSAFE_getByType(ChartTouch).props.onKey(key));
+  for (const key of ['ArrowLeft', 'ArrowLeft', 'Home', 'ArrowRight', 'End']) onKey(key);
+  expect(screen.getByTestId('candle-readout')).toBeTruthy();
+  onKey('Escape');
+  expect(screen.queryByTestId('candle-readout')).toBeNull();
   expect(bodyRenders).toBe(72);
 
   fireEvent.press(screen.getByText('new candles'));

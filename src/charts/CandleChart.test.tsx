@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import Svg, { Line, Rect } from 'react-native-svg';
 
 import { CandleChart } from './CandleChart';
-import { FALL_COLOR, PRICE_AXIS_WIDTH, RISE_COLOR } from './geometry';
+import { FALL_COLOR, RISE_COLOR } from './geometry';
 import { HOLD_MS } from './touch';
 
-// The drawing of the worked examples is 340 wide; the price scale sits beside it.
-const WIDE = 340 + PRICE_AXIS_WIDTH;
+const WIDE = 340;
 
 const TWO = [
   { o: 10, h: 12, l: 9, c: 11 },
@@ -22,7 +21,7 @@ describe('CandleChart', () => {
     render(<CandleChart candles={n === 2 ? TWO : series(n)} width={WIDE} />);
     expect(screen.UNSAFE_queryAllByType(Line)).toHaveLength(n);
     expect(screen.UNSAFE_queryAllByType(Rect)).toHaveLength(n);
-    // Nothing else inside the drawing: the scale and the crosshair are layers of their own.
+    // Nothing else inside the drawing: the crosshair is a layer of its own.
     const svg = screen.UNSAFE_getByType(Svg);
     expect([svg.props.width, svg.props.height]).toEqual([340, 200]);
     expect([svg.props.children].flat(2)).toHaveLength(2 * n);
@@ -42,14 +41,16 @@ describe('CandleChart', () => {
     ]);
   });
 
-  test('shows the title, the footer of the last candle and a spoken summary', () => {
+  test('shows the title, the footer of the last candle and a drawing named by its summary', () => {
     const list = [...series(71), { o: 11, h: 11.5, l: 10, c: 10.5 }];
-    render(<CandleChart candles={list} title="GOVBRIX · 5m" />);
+    render(<CandleChart candles={list} title="GOVBRIX · 5m" symbol="GOVBRIX" />);
     expect(screen.getByText('GOVBRIX · 5m')).toBeTruthy();
     expect(screen.getByText('72 × 5m · C Ƀ10.50 (O 11.00 H 11.50 L 10.00)')).toBeTruthy();
-    expect(screen.getByTestId('candle-chart').props.accessibilityLabel).toBe(
-      'Candle chart, 72 5m candles, last close Ƀ10.50',
+    const image = screen.getByRole('image');
+    expect(image.props.accessibilityLabel).toBe(
+      'GOVBRIX five-minute candles, 72 candles, last Ƀ10.50, high Ƀ82.00, low Ƀ9.00',
     );
+    expect(image).toBe(screen.getByTestId('candle-touch'));
   });
 
   test('title and footer take the width of the chart, where a long footer wraps whole', () => {
@@ -97,13 +98,22 @@ const TIMED = [
 describe('reading the chart', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('a price scale on the right: high, low and last, with a line at the last price', () => {
-    render(<CandleChart candles={TWO} width={WIDE} />);
-    const scale = within(screen.getByTestId('candle-price-scale'));
-    for (const price of ['12.00', '9.00', '10.50']) expect(scale.getByText(price)).toBeTruthy();
-    expect(screen.getByTestId('candle-price-scale')).toHaveStyle({ width: PRICE_AXIS_WIDTH });
-    // 10.50 maps to y 104 in a 340 × 200 drawing of these two candles.
-    expect(screen.getByTestId('candle-last-line')).toHaveStyle({ top: 104, width: 340 });
+  test('at width 340 the drawing is all of it: slot 166, body 164, levels above, no line', () => {
+    render(<CandleChart candles={TWO} width={340} />);
+    expect(screen.getByTestId('candle-chart')).toHaveStyle({ width: 340 });
+    expect(screen.getByTestId('candle-touch')).toHaveStyle({ width: 340, height: 200 });
+    const bodies = screen.UNSAFE_getAllByType(Rect).map((node) => node.props);
+    // Slot 166: the second body starts one slot after the first.
+    expect(bodies.map((p) => [p.x, p.width])).toEqual([
+      [5, 164],
+      [171, 164],
+    ]);
+    expect(screen.getByTestId('candle-levels')).toHaveTextContent(
+      'High 12.00 · Low 9.00 · Last 10.50',
+    );
+    // Nothing but the candles over the drawing while no finger or pointer is on it.
+    expect(screen.getByTestId('candle-touch').children).toHaveLength(1);
+    expect(screen.queryByTestId('candle-crosshair')).toBeNull();
   });
 
   test('time labels under the drawing: first, middle and last candle', () => {

@@ -6,27 +6,29 @@ import { colors } from '../theme';
 import { ChartTouch } from './ChartTouch';
 import {
   FALL_COLOR,
-  PRICE_LABEL_HEIGHT,
   RISE_COLOR,
   WICK_WIDTH,
   candleChartLabel,
   candleFooter,
   candleGeometry,
   candleIndexAt,
+  candleLevels,
   candleReadout,
-  priceAxisWidth,
-  priceLabels,
+  levelsText,
   timeMarks,
 } from './geometry';
 import type { CandleInput, CandleShape } from './geometry';
+import { candleKeyStep } from './touch';
 
 export type CandleChartProps = {
   candles: readonly CandleInput[];
-  /** The whole chart's width: the drawing and the price scale on its right. */
+  /** The drawing's width; the title, readout, times and footer keep to it. */
   width?: number;
   height?: number;
   title?: string;
   intervalLabel?: string;
+  /** The ticker drawn, named in the chart's spoken summary. */
+  symbol?: string;
   /** A finger holds the chart to read it (phones): the page around it should stay still. */
   onHoldChange?: (isHolding: boolean) => void;
 };
@@ -60,7 +62,8 @@ const CandleLayer = memo(function CandleLayer({ shapes, width, height }: LayerPr
   );
 });
 
-type Pointer = { x: number; y: number };
+/** What is being read: a finger or pointer at a point, or a candle chosen from the keyboard. */
+type Cursor = { x: number; y: number } | { index: number };
 
 export function CandleChart({
   candles,
@@ -68,29 +71,30 @@ export function CandleChart({
   height = 200,
   title,
   intervalLabel = '5m',
+  symbol,
   onHoldChange,
 }: CandleChartProps) {
-  const count = candles.length;
-  const axisWidth = priceAxisWidth(width, count);
-  const drawWidth = Math.max(0, width - axisWidth);
-  const geometry = useMemo(
-    () => candleGeometry(candles, drawWidth, height),
-    [candles, drawWidth, height],
-  );
-  const [pointer, setPointer] = useState<Pointer | null>(null);
-  const onPoint = useCallback((x: number, y: number) => setPointer({ x, y }), []);
-  const onEnd = useCallback(() => setPointer(null), []);
+  const geometry = useMemo(() => candleGeometry(candles, width, height), [candles, width, height]);
+  const [cursor, setCursor] = useState<Cursor | null>(null);
+  const onPoint = useCallback((x: number, y: number) => setCursor({ x, y }), []);
+  const onEnd = useCallback(() => setCursor(null), []);
 
-  const scale = useMemo(() => {
+  const texts = useMemo(() => {
     if (!geometry) return null;
-    const last = geometry.shapes[geometry.shapes.length - 1];
+    const { shapes } = geometry;
+    const levels = candleLevels(shapes);
+    const last = shapes[shapes.length - 1];
+    if (!levels || !last) return null;
+    const count = shapes.length;
     return {
-      labels: last ? priceLabels(geometry.scale, last.c, height) : [],
-      marks: timeMarks(geometry.shapes, intervalLabel),
+      levels: levelsText(levels),
+      label: candleChartLabel({ symbol, intervalLabel, count, levels }),
+      footer: candleFooter(count, intervalLabel, last),
+      marks: timeMarks(shapes, intervalLabel),
     };
-  }, [geometry, height, intervalLabel]);
+  }, [geometry, symbol, intervalLabel]);
 
-  if (!geometry || !scale) {
+  if (!geometry || !texts) {
     return (
       <View style={[styles.empty, { width, minHeight: height }]}>
         <Text style={styles.emptyText}>No candle data yet</Text>
@@ -98,63 +102,61 @@ export function CandleChart({
     );
   }
 
-  const { shapes } = geometry;
-  const last = shapes[shapes.length - 1];
-  const footer = last ? candleFooter(shapes.length, intervalLabel, last) : '';
-  const label = last ? candleChartLabel(shapes.length, intervalLabel, last) : undefined;
-  const lastLine = scale.labels.find((l) => l.kind === 'last');
-  const index = pointer ? candleIndexAt(pointer.x, geometry.scale, shapes.length) : null;
+  const { shapes, scale } = geometry;
+  const count = shapes.length;
+  let index: number | null = null;
+  if (cursor) {
+    index =
+      'index' in cursor ? Math.min(cursor.index, count - 1) : candleIndexAt(cursor.x, scale, count);
+  }
   const pointed = index !== null ? shapes[index] : undefined;
+  const crossY =
+    cursor && 'y' in cursor ? Math.min(height, Math.max(0, cursor.y)) : scale.y(pointed?.c ?? 0);
+
+  const onKey = (key: string) => {
+    const step = candleKeyStep(key, index, count);
+    if (step.kind === 'ignore') return false;
+    setCursor(step.kind === 'hide' ? null : { index: step.index });
+    return true;
+  };
 
   return (
-    // As wide as the drawing and its scale: a title or footer longer than that wraps instead
-    // of widening the chart past its box, and keeps every figure.
-    <View testID="candle-chart" accessible accessibilityLabel={label} style={{ width }}>
+    // As wide as the drawing: a title or footer longer than that wraps instead of widening
+    // the chart past its box, and keeps every figure.
+    <View testID="candle-chart" style={{ width }}>
       {title ? <Text style={styles.title}>{title}</Text> : null}
-      <View style={styles.row}>
-        <ChartTouch
-          width={drawWidth}
-          height={height}
-          onPoint={onPoint}
-          onEnd={onEnd}
-          onHoldChange={onHoldChange}
-        >
-          <CandleLayer shapes={shapes} width={drawWidth} height={height} />
-          {lastLine ? (
-            <View
-              testID="candle-last-line"
-              style={[styles.lastLine, { top: lastLine.lineY, width: drawWidth }]}
-            />
-          ) : null}
-          {pointer && pointed ? (
-            <Crosshair
-              shape={pointed}
-              y={Math.min(height, Math.max(0, pointer.y))}
-              width={drawWidth}
-              height={height}
-              intervalLabel={intervalLabel}
-            />
-          ) : null}
-        </ChartTouch>
-        <View testID="candle-price-scale" style={{ width: axisWidth, height }}>
-          {scale.labels.map((l) => (
-            <Text
-              key={`${l.kind}${l.value}`}
-              numberOfLines={1}
-              style={[
-                styles.price,
-                { top: l.y - PRICE_LABEL_HEIGHT / 2 },
-                l.kind === 'last' && styles.lastPrice,
-                l.kind === 'tick' && styles.tickPrice,
-              ]}
-            >
-              {l.text}
-            </Text>
-          ))}
-        </View>
+      {/* One height whatever it shows, so reading a candle never moves the drawing. */}
+      <View style={styles.readoutLine} accessibilityLiveRegion="polite">
+        {pointed ? (
+          <Readout shape={pointed} intervalLabel={intervalLabel} />
+        ) : (
+          <Text testID="candle-levels" style={styles.levels}>
+            {texts.levels}
+          </Text>
+        )}
       </View>
-      <View testID="candle-time-axis" style={[styles.times, { width: drawWidth }]}>
-        {scale.marks.map((m) => (
+      <ChartTouch
+        width={width}
+        height={height}
+        label={texts.label}
+        onPoint={onPoint}
+        onEnd={onEnd}
+        onKey={onKey}
+        onHoldChange={onHoldChange}
+      >
+        <CandleLayer shapes={shapes} width={width} height={height} />
+        {pointed ? (
+          <>
+            <View
+              testID="candle-crosshair"
+              style={[styles.crossV, { left: pointed.wick.x1, height }]}
+            />
+            <View style={[styles.crossH, { top: crossY, width }]} />
+          </>
+        ) : null}
+      </ChartTouch>
+      <View testID="candle-time-axis" style={[styles.times, { width }]}>
+        {texts.marks.map((m) => (
           <Text
             key={`${m.align}${m.x}`}
             numberOfLines={1}
@@ -169,42 +171,35 @@ export function CandleChart({
           </Text>
         ))}
       </View>
-      <Text style={styles.footer}>{footer}</Text>
+      <Text style={styles.footer}>{texts.footer}</Text>
     </View>
   );
 }
 
 const TIME_BOX = 96;
-const READOUT_WIDTH = 200;
+const READOUT_LINE = 15;
 
-type CrosshairProps = {
-  shape: CandleShape;
-  y: number;
-  width: number;
-  height: number;
-  intervalLabel: string;
-};
-
-function Crosshair({ shape, y, width, height, intervalLabel }: CrosshairProps) {
+function Readout({ shape, intervalLabel }: { shape: CandleShape; intervalLabel: string }) {
   const readout = candleReadout(shape, intervalLabel);
-  const x = shape.wick.x1;
-  // The readout keeps to the half away from the finger.
-  const isLeft = x > width / 2;
   return (
-    <>
-      <View testID="candle-crosshair" style={[styles.crossV, { left: x, height }]} />
-      <View style={[styles.crossH, { top: y, width }]} />
-      <View
-        testID="candle-readout"
-        style={[styles.readout, isLeft ? { left: 4 } : { right: 4 }, { maxWidth: width - 8 }]}
-      >
-        {readout.time !== '' ? <Text style={styles.readoutTime}>{readout.time}</Text> : null}
-        <Text style={styles.readoutText}>{readout.prices}</Text>
-        <Text style={[styles.readoutText, { color: readout.isRise ? RISE_COLOR : FALL_COLOR }]}>
+    <View testID="candle-readout">
+      <View style={styles.readoutHead}>
+        {readout.time !== '' ? (
+          <Text numberOfLines={1} style={styles.readoutTime}>
+            {readout.time}
+          </Text>
+        ) : null}
+        <Text
+          numberOfLines={1}
+          style={[styles.readoutText, { color: readout.isRise ? RISE_COLOR : FALL_COLOR }]}
+        >
           {readout.change}
         </Text>
       </View>
-    </>
+      <Text numberOfLines={1} style={styles.readoutText}>
+        {readout.prices}
+      </Text>
+    </View>
   );
 }
 
@@ -219,26 +214,11 @@ const styles = StyleSheet.create({
   },
   emptyText: { color: colors.muted },
   title: { color: colors.text, fontWeight: '700', marginBottom: 6 },
-  row: { flexDirection: 'row' },
-  lastLine: {
-    position: 'absolute',
-    left: 0,
-    height: 0,
-    borderTopWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: colors.accent,
-  },
-  price: {
-    position: 'absolute',
-    left: 3,
-    right: 0,
-    height: PRICE_LABEL_HEIGHT,
-    lineHeight: PRICE_LABEL_HEIGHT,
-    fontSize: 10,
-    color: colors.muted,
-  },
-  lastPrice: { color: colors.onPrimary, backgroundColor: colors.accent, borderRadius: 3 },
-  tickPrice: { opacity: 0.7 },
+  readoutLine: { height: 2 * READOUT_LINE, marginBottom: 4, justifyContent: 'flex-end' },
+  readoutHead: { flexDirection: 'row', gap: 8 },
+  levels: { color: colors.muted, fontSize: 11, lineHeight: READOUT_LINE },
+  readoutTime: { color: colors.text, fontSize: 11, lineHeight: READOUT_LINE, fontWeight: '700' },
+  readoutText: { color: colors.text, fontSize: 11, lineHeight: READOUT_LINE },
   times: { height: 16, marginTop: 2 },
   time: { position: 'absolute', top: 0, fontSize: 10, color: colors.muted, textAlign: 'center' },
   crossV: { position: 'absolute', top: 0, width: 0, borderLeftWidth: 1, borderColor: colors.muted },
@@ -249,18 +229,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderColor: colors.muted,
   },
-  readout: {
-    position: 'absolute',
-    top: 0,
-    width: READOUT_WIDTH,
-    backgroundColor: colors.card,
-    borderColor: colors.border,
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-  },
-  readoutTime: { color: colors.text, fontSize: 11, fontWeight: '700' },
-  readoutText: { color: colors.text, fontSize: 11 },
   footer: { color: colors.muted, fontSize: 12, marginTop: 6 },
 });

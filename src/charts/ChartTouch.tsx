@@ -18,6 +18,7 @@ function pointOf(event: GestureResponderEvent): Point {
 export function ChartTouch({
   width,
   height,
+  label,
   onPoint,
   onEnd,
   onHoldChange,
@@ -56,6 +57,9 @@ export function ChartTouch({
   return (
     <View
       testID="candle-touch"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
       style={{ width, height, pointerEvents: 'box-only' }}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => !isHolding.current}

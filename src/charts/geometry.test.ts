@@ -5,11 +5,10 @@ import {
   candleFooter,
   candleGeometry,
   candleIndexAt,
+  candleLevels,
   candleReadout,
   drawableCandles,
-  niceStep,
-  priceAxisWidth,
-  priceLabels,
+  levelsText,
   sparklineLabel,
   sparklineModel,
   timeLabel,
@@ -128,6 +127,23 @@ describe('candleGeometry', () => {
     expect(shapes[n - 1]?.body.x).toBeCloseTo(lastX, 9);
   });
 
+  // The candles share the whole width they are given, less 4 on each side; nothing else
+  // takes any of it.
+  test.each<[number, number, number, number]>([
+    [340, 2, 166, 164],
+    [340, 1, 332, 330],
+    [340, 72, 332 / 72, 332 / 72 - 2],
+    [340, 200, 3, 2],
+    [280, 2, 136, 134],
+    [320, 72, 312 / 72, 312 / 72 - 2],
+    [360, 4, 88, 86],
+  ])('width %d, %d candles: slot %d, body %d', (width, n, slot, bodyW) => {
+    const { scale, shapes } = geometry(candles(n), width);
+    expect(scale.slot).toBeCloseTo(slot, 12);
+    expect(scale.bodyW).toBeCloseTo(bodyW, 12);
+    expect(shapes[0]?.body.x).toBeCloseTo(4 + (slot - bodyW) / 2, 12);
+  });
+
   test('200 candles run past the drawing: the last slot ends at x 604', () => {
     const { scale, shapes } = geometry(candles(200));
     const last = shapes[199];
@@ -199,102 +215,54 @@ describe('candle texts', () => {
     expect(candleFooter(n, interval, candle)).toBe(expected);
   });
 
-  test.each([
-    [72, 'Candle chart, 72 5m candles, last close Ƀ10.50'],
-    [1, 'Candle chart, 1 5m candle, last close Ƀ10.50'],
-  ])('spoken label for %d candles', (n, expected) => {
-    expect(candleChartLabel(n, '5m', last)).toBe(expected);
+  const levels = { high: 31, low: 29, last: 30 };
+  test.each<[string | undefined, string, number, string]>([
+    ['QX', '5m', 72, 'QX five-minute candles, 72 candles, last Ƀ30.00, high Ƀ31.00, low Ƀ29.00'],
+    ['QX', '1h', 1, 'QX hourly candles, 1 candle, last Ƀ30.00, high Ƀ31.00, low Ƀ29.00'],
+    [
+      undefined,
+      '15m',
+      2,
+      'Fifteen-minute candles, 2 candles, last Ƀ30.00, high Ƀ31.00, low Ƀ29.00',
+    ],
+    ['', '1d', 30, 'Daily candles, 30 candles, last Ƀ30.00, high Ƀ31.00, low Ƀ29.00'],
+    ['QX', '2m', 3, 'QX 2m candles, 3 candles, last Ƀ30.00, high Ƀ31.00, low Ƀ29.00'],
+  ])('spoken summary of %p at %s, %d candles', (symbol, intervalLabel, count, expected) => {
+    expect(candleChartLabel({ symbol, intervalLabel, count, levels })).toBe(expected);
   });
 });
 
-describe('price scale', () => {
-  const labelsOf = (list: CandleInput[], height = 200) => {
-    const { scale, shapes } = geometry(list, 340, height);
-    return priceLabels(scale, shapes[shapes.length - 1]?.c ?? NaN, height).map((l) => [
-      l.kind,
-      l.text,
-      Number(l.y.toFixed(3)),
-    ]);
-  };
-
-  test.each<[string, CandleInput[], (string | number)[][]]>([
+describe('price levels', () => {
+  test.each<[string, CandleInput[], ReturnType<typeof candleLevels>, string]>([
     [
-      'high, last and low on their lines, round prices between where they leave room',
+      'the highest high, the lowest low and the last close',
       TWO,
-      [
-        ['high', '12.00', 28.138],
-        ['last', '10.50', 104],
-        ['low', '9.00', 179.862],
-        ['tick', '10.00', 129.287],
-        ['tick', '11.00', 78.713],
-      ],
+      { high: 12, low: 9, last: 10.5 },
+      'High 12.00 · Low 9.00 · Last 10.50',
     ],
     [
-      'a last price at the high pushes the high label up',
-      [{ o: 10, h: 12, l: 9, c: 12 }],
-      [
-        ['high', '12.00', 14.138],
-        ['last', '12.00', 28.138],
-        ['low', '9.00', 179.862],
-        ['tick', '10.00', 129.287],
-        ['tick', '11.00', 78.713],
-      ],
-    ],
-    [
-      'a last price at the low pushes the low label down, no further than the edge',
-      [{ o: 12, h: 12, l: 9, c: 9 }],
-      [
-        ['high', '12.00', 28.138],
-        ['last', '9.00', 179.862],
-        ['low', '9.00', 193],
-        ['tick', '10.00', 129.287],
-        ['tick', '11.00', 78.713],
-      ],
-    ],
-    [
-      'a flat candle: the unit range above it, no round price crowding the labels',
+      'a flat candle keeps its own high, not the unit range drawn above it',
       [{ o: 5, h: 5, l: 5, c: 5 }],
-      [
-        ['high', '6.00', 28.138],
-        ['last', '5.00', 179.862],
-        ['low', '5.00', 193],
-        ['tick', '5.25', 141.931],
-        ['tick', '5.50', 104],
-        ['tick', '5.75', 66.069],
-      ],
+      { high: 5, low: 5, last: 5 },
+      'High 5.00 · Low 5.00 · Last 5.00',
     ],
-  ])('%s', (_label, list, expected) => {
-    expect(labelsOf(list)).toEqual(expected);
+    [
+      'the last close, not the highest or the latest high',
+      [
+        { o: 3, h: 8, l: 1, c: 7 },
+        { o: 7, h: 7.5, l: 2, c: 2.25 },
+      ],
+      { high: 8, low: 1, last: 2.25 },
+      'High 8.00 · Low 1.00 · Last 2.25',
+    ],
+  ])('%s', (_label, list, expected, text) => {
+    const levels = candleLevels(geometry(list).shapes);
+    expect(levels).toEqual(expected);
+    expect(levels && levelsText(levels)).toBe(text);
   });
 
-  test('the last line stays where the price is even when its label is held inside', () => {
-    const { scale } = geometry(TWO, 340, 200);
-    const last = priceLabels(scale, 30, 200).find((l) => l.kind === 'last');
-    expect(last?.y).toBe(7);
-    expect(last?.lineY).toBeCloseTo(scale.y(30), 9);
-  });
-
-  test.each([
-    [3, 4, 1],
-    [0.3, 4, 0.1],
-    [10, 4, 2.5],
-    [1, 4, 0.25],
-    [7, 4, 2],
-    [0, 4, 0],
-    [NaN, 4, 0],
-  ])('a range of %p in about %p steps steps by %p', (range, count, step) => {
-    expect(niceStep(range, count)).toBeCloseTo(step, 12);
-  });
-
-  test.each([
-    ['room to spare', 386, 2, 46],
-    ['72 candles in a 258 chart: the scale narrows so the last body fits', 258, 72, 38.5],
-    ['the narrowest the scale goes', 255.5, 72, 36],
-    ['just enough', 265.5, 72, 46],
-    ['too narrow to help: the scale keeps its width', 250, 72, 46],
-    ['200 candles never fit', 340, 200, 46],
-  ])('%s', (_label, width, count, expected) => {
-    expect(priceAxisWidth(width, count)).toBe(expected);
+  test('no candles, no levels', () => {
+    expect(candleLevels([])).toBeNull();
   });
 });
 

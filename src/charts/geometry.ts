@@ -101,87 +101,51 @@ export function candleFooter(count: number, intervalLabel: string, last: FiniteC
   return `${count} × ${intervalLabel} · C ${formatMoney(c)} (${parts})`;
 }
 
-export function candleChartLabel(count: number, intervalLabel: string, last: FiniteCandle): string {
-  const noun = count === 1 ? 'candle' : 'candles';
-  return `Candle chart, ${count} ${intervalLabel} ${noun}, last close ${formatMoney(last.c)}`;
+export type CandleLevels = { high: number; low: number; last: number };
+
+/** The highest high, the lowest low and the last close of the candles drawn. */
+export function candleLevels(shapes: readonly FiniteCandle[]): CandleLevels | null {
+  const last = shapes[shapes.length - 1];
+  if (!last) return null;
+  let high = -Infinity;
+  let low = Infinity;
+  for (const shape of shapes) {
+    high = Math.max(high, shape.h);
+    low = Math.min(low, shape.l);
+  }
+  return { high, low, last: last.c };
 }
 
-export const PRICE_AXIS_WIDTH = 46;
-const PRICE_AXIS_MIN_WIDTH = 36;
-
-/**
- * The width of the price scale beside a drawing that shares `width` with it: it gives up to
- * 10 units where that lets the latest bodies in, which would otherwise end past the drawing.
- */
-export function priceAxisWidth(width: number, count: number): number {
-  const spare = width - (4 + 3 * count - 0.5);
-  return spare >= PRICE_AXIS_MIN_WIDTH && spare < PRICE_AXIS_WIDTH ? spare : PRICE_AXIS_WIDTH;
+/** The price levels shown above the drawing while no candle is being read. */
+export function levelsText(levels: CandleLevels): string {
+  const { high, low, last } = levels;
+  return `High ${twoDecimals(high)} · Low ${twoDecimals(low)} · Last ${twoDecimals(last)}`;
 }
 
-/** Height kept free around each price on the scale, so no two labels overlap. */
-export const PRICE_LABEL_HEIGHT = 14;
-
-export type PriceLabelKind = 'high' | 'low' | 'last' | 'tick';
-
-/** A price printed on the scale; `y` is the centre of its label, `lineY` where the price lies. */
-export type PriceLabel = {
-  kind: PriceLabelKind;
-  value: number;
-  text: string;
-  y: number;
-  lineY: number;
+const INTERVAL_NAMES: Readonly<Record<string, string>> = {
+  '5m': 'five-minute',
+  '15m': 'fifteen-minute',
+  '1h': 'hourly',
+  '1d': 'daily',
 };
 
-/** A round step (1, 2, 2.5 or 5 times a power of ten) giving about `count` steps over `range`. */
-export function niceStep(range: number, count: number): number {
-  const raw = range / count;
-  if (!(raw > 0) || !Number.isFinite(raw)) return 0;
-  const power = 10 ** Math.floor(Math.log10(raw));
-  const f = raw / power;
-  const nice = f <= 1 ? 1 : f <= 2 ? 2 : f <= 2.5 ? 2.5 : f <= 5 ? 5 : 10;
-  return nice * power;
-}
+export type ChartSummary = {
+  symbol?: string;
+  intervalLabel: string;
+  count: number;
+  levels: CandleLevels;
+};
 
-/**
- * The labels of the price scale: high, low and last always; round prices between them where
- * they leave room. The last price sits on its line; a high or low label it would cover moves
- * outwards instead.
- */
-export function priceLabels(scale: CandleScale, last: number, height: number): PriceLabel[] {
-  const room = PRICE_LABEL_HEIGHT;
-  const clamp = (y: number) => Math.min(height - room / 2, Math.max(room / 2, y));
-  const lastLine = scale.y(last);
-  const lastY = clamp(lastLine);
-  const highLine = scale.y(scale.high);
-  const lowLine = scale.y(scale.low);
-  let highY = clamp(highLine);
-  let lowY = clamp(lowLine);
-  if (Math.abs(lastY - highY) < room) highY = clamp(lastY - room);
-  if (Math.abs(lowY - lastY) < room) lowY = clamp(lastY + room);
-
-  const label = (kind: PriceLabelKind, value: number, y: number, lineY: number): PriceLabel => ({
-    kind,
-    value,
-    text: twoDecimals(value),
-    y,
-    lineY,
-  });
-  const fixed = [
-    label('high', scale.high, highY, highLine),
-    label('last', last, lastY, lastLine),
-    label('low', scale.low, lowY, lowLine),
-  ];
-  const ticks: PriceLabel[] = [];
-  const step = niceStep(scale.high - scale.low, 4);
-  if (step > 0) {
-    const first = Math.ceil(scale.low / step);
-    for (let k = first; k * step < scale.high && k - first < 20; k += 1) {
-      const value = k * step;
-      const y = scale.y(value);
-      if (fixed.every((f) => Math.abs(f.y - y) >= room)) ticks.push(label('tick', value, y, y));
-    }
-  }
-  return [...fixed, ...ticks];
+/** What a screen reader says of the chart: what it shows and its price levels. */
+export function candleChartLabel({ symbol, intervalLabel, count, levels }: ChartSummary): string {
+  const what = `${INTERVAL_NAMES[intervalLabel] ?? intervalLabel} candles`;
+  const subject = symbol ? `${symbol} ${what}` : what.charAt(0).toUpperCase() + what.slice(1);
+  const noun = count === 1 ? 'candle' : 'candles';
+  const { high, low, last } = levels;
+  return (
+    `${subject}, ${count} ${noun}, last ${formatMoney(last)}, ` +
+    `high ${formatMoney(high)}, low ${formatMoney(low)}`
+  );
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -110,10 +110,11 @@ describe('chart width', () => {
   }
 
   test.each<[number, number]>([
-    [320, 258],
-    [375, 313],
-    [461, 399],
-    [462, 400],
+    [320, 280],
+    [360, 320],
+    [400, 360],
+    [439, 399],
+    [440, 400],
     [800, 400],
   ])('a window %p wide gives a chart %p wide, inside its box', async (width, expected) => {
     setWindow(width);
@@ -135,7 +136,7 @@ describe('chart width', () => {
     await screen.findByText(footerOf(1));
     const layout = { x: 0, y: 0, width: 300, height: 300 };
     fireEvent(screen.getByTestId('candle-chart'), 'layout', { nativeEvent: { layout } });
-    expect(screen.UNSAFE_getByType(CandleChart).props.width).toBe(278);
+    expect(screen.UNSAFE_getByType(CandleChart).props.width).toBe(284);
   });
 });
 

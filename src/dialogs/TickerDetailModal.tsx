@@ -232,6 +232,7 @@ export function TickerDetailModal({
                 height={CHART_HEIGHT}
                 title={chartTitle(interval)}
                 intervalLabel={interval}
+                symbol={asText(quote.symbol)}
                 onHoldChange={setIsChartHeld}
               />
             )}

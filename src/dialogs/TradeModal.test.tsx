@@ -5,6 +5,7 @@ import type * as Dialog from './TradeModal';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
 import { routesOf, seenBeforeMarker } from '../../test/hub/marker';
+import { UI_WAIT_MS } from '../../test/timers';
 
 const ME = 'GET /api/v1/broker/me';
 const EXECUTE = 'POST /api/v1/broker/execute';
@@ -348,6 +349,33 @@ describe('a double tap', () => {
     expect(executions()).toHaveLength(2);
   });
 
+  test('a second tap a quarter second after a fast fill sends nothing', async () => {
+    hub.on(EXECUTE, fill);
+    // The tap is timed from the done report, just before the pause starts: a timer set first
+    // runs first, so however slow the machine the tap lands a quarter second into the pause.
+    // It goes straight to the button's handler, as a tap does before any redraw.
+    let tap = (): void => {};
+    const tapped = new Promise<void>((resolve) => {
+      tap = () =>
+        setTimeout(() => {
+          const { onPress } = screen.UNSAFE_getByProps({ testID: 'trade-submit' }).props as {
+            onPress: () => void;
+          };
+          act(() => {
+            onPress();
+          });
+          resolve();
+        }, 250);
+    });
+    await shown({ onDone: () => tap() });
+    submit();
+    await act(() => tapped);
+    await settled();
+    expect(routesOf(await seenBeforeMarker(hub)).filter((route) => route === EXECUTE)).toHaveLength(
+      1,
+    );
+  });
+
   test('a refused order also takes no taps for a moment', async () => {
     hub.on(EXECUTE, { status: 422, body: { message: 'Market closed' } });
     await shown();
@@ -460,6 +488,24 @@ describe('market price', () => {
     expect(executions().map((r) => r.json)).toEqual([
       { symbol: 'GOVBRIX', side: 'buy', quantity: 10, price },
     ]);
+  });
+
+  test('a stalled quote route holds a market order only briefly: it goes out at the last price', async () => {
+    const releaseQuote = hub.hold(QUOTES);
+    hub.on(EXECUTE, { body: { fill: { quantity: 10 } } });
+    const { onDone } = await shown();
+    submit();
+    await act(() => hub.received(QUOTES, 1));
+    await screen.findByText('BUY filled: 10 @ Ƀ12.34', {}, { timeout: UI_WAIT_MS });
+    expect(executions().map((r) => r.json)).toEqual([
+      { symbol: 'GOVBRIX', side: 'buy', quantity: 10, price: 12.34 },
+    ]);
+    // The quote that answers at last sends nothing more and changes nothing shown.
+    await act(() => releaseQuote({ body: { quotes: [{ symbol: 'GOVBRIX', last: 13.1 }] } }));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    await settled();
+    expect(executions()).toHaveLength(1);
+    expect(screen.getByText('BUY filled: 10 @ Ƀ12.34')).toBeTruthy();
   });
 
   test('a limit order asks for no quote', async () => {

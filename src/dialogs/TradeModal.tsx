@@ -19,9 +19,11 @@ import { sheetStyles } from './styles';
 import type { PriceMode, TradeSide } from './trade';
 import {
   accountLine,
+  answerWithin,
   estimate,
   estimateLine,
   feePercentOf,
+  FRESH_QUOTE_LIMIT_MS,
   heldQuantityOf,
   initialQuantityText,
   lastAsLimitText,
@@ -126,11 +128,13 @@ export function TradeModal({
   const est = estimate(quantity, unitPrice(mode, last, limitPrice), feePercentOf(account));
   const isDisabled = isSubmitting || isSettling || !facts.canTrade || facts.isDelisted;
 
-  // Asked just before sending, so a market order goes out at the price of the moment.
+  // Asked just before sending, so a market order goes out at the price of the moment; a
+  // quote that fails or is slow leaves the dialog's last price.
   const latestLast = (symbol: string | undefined) =>
-    quoteBySymbol(symbol).then(
-      (fresh) => marketPrice(fresh, last),
-      () => last,
+    answerWithin(
+      quoteBySymbol(symbol).then((fresh) => marketPrice(fresh, last)),
+      FRESH_QUOTE_LIMIT_MS,
+      last,
     );
 
   // A failed reload keeps the figures shown; the held shares apply only to the ticker shown.

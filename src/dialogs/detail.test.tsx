@@ -10,12 +10,14 @@ import {
 describe('shown chart width', () => {
   // A wide window lets the chart fill its laid-out box; a phone keeps the 400 cap.
   test.each<[number, number | null, number]>([
-    [375, null, 313],
-    [375, 320, 298],
+    [375, null, 335],
+    // A phone's box, as the page pads it: the chart fills it.
+    [375, 351, 335],
+    [375, 320, 304],
     [767, 600, 400],
     [768, null, 400],
-    [768, 600, 578],
-    [1280, 600, 578],
+    [768, 600, 584],
+    [1280, 600, 584],
     [1280, 15, 0],
   ])('a window %p wide with a box %p gives %p', (windowWidth, box, expected) => {
     expect(shownChartWidth(windowWidth, box)).toBe(expected);
@@ -36,24 +38,30 @@ describe('change part', () => {
 });
 
 describe('chart width', () => {
-  // The body pads 20 a side and the box adds a border of 1 and a padding of 10.
+  // Window less 40, at most 400.
   test.each<[number, number]>([
-    [320, 258],
-    [375, 313],
-    [461, 399],
-    [462, 400],
+    [320, 280],
+    [360, 320],
+    [375, 335],
+    [400, 360],
+    [439, 399],
+    [440, 400],
+    [480, 400],
     [800, 400],
-    [50, 0],
-  ])(
-    'a window %p wide gives a chart %p wide before the box is laid out',
-    (windowWidth, expected) => {
-      expect(chartWidth(windowWidth)).toBe(expected);
-      expect(chartWidth(windowWidth, null)).toBe(expected);
-    },
-  );
+    [30, 0],
+  ])('a window %p wide gives a chart %p wide', (windowWidth, expected) => {
+    expect(chartWidth(windowWidth)).toBe(expected);
+    expect(chartWidth(windowWidth, null)).toBe(expected);
+  });
 
   test.each<[number, number, number]>([
-    [375, 320, 298],
+    // The page's own box on a phone: the window less 24 of body padding.
+    [320, 296, 280],
+    [360, 336, 320],
+    [400, 376, 360],
+    // A box narrowed by a scroll bar keeps the chart inside it.
+    [320, 281, 265],
+    [375, 320, 304],
     [800, 422, 400],
     [800, 500, 400],
     [320, 10, 0],

@@ -17,21 +17,27 @@ export function chartTitle(interval: CandleInterval): string {
   return `Candles · ${interval}`;
 }
 
-// The chart sits inside the page body's padding and inside its box's border and padding.
-export const BODY_PADDING = 20;
-export const CHART_BOX_BORDER = 1;
-export const CHART_BOX_PADDING = 10;
 const CHART_MAX_WIDTH = 400;
+/** A phone's chart leaves this much of the window's width, half on each side. */
+const WINDOW_MARGIN = 40;
+
+// The page body's padding and the chart box's border and padding make up that margin, so a
+// phone's chart fills its box exactly.
+export const BODY_PADDING = 12;
+export const CHART_BOX_BORDER = 1;
+export const CHART_BOX_PADDING = WINDOW_MARGIN / 2 - BODY_PADDING - CHART_BOX_BORDER;
 
 const BOX_INSET = CHART_BOX_BORDER + CHART_BOX_PADDING;
 
 /**
- * The chart's width: the inner width of its box, at most 400. The box's own width once it has
- * been laid out; before that, what the window leaves it.
+ * The chart's width on a phone: the window's width less 40, at most 400. Once the box has
+ * been laid out the chart is never wider than its inner width (a desktop browser's scroll
+ * bar can take some of the window).
  */
 export function chartWidth(windowWidth: number, boxWidth: number | null = null): number {
-  const outer = boxWidth ?? windowWidth - 2 * BODY_PADDING;
-  return Math.max(0, Math.min(outer - 2 * BOX_INSET, CHART_MAX_WIDTH));
+  const width = Math.min(windowWidth - WINDOW_MARGIN, CHART_MAX_WIDTH);
+  const room = boxWidth === null ? width : boxWidth - 2 * BOX_INSET;
+  return Math.max(0, Math.min(width, room));
 }
 
 /**

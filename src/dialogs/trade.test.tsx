@@ -1,6 +1,7 @@
 import type { OrderCheck, PriceMode, TradeSide } from './trade';
 import {
   accountLine,
+  answerWithin,
   estimate,
   estimateLine,
   feePercentOf,
@@ -293,5 +294,32 @@ describe('dialog texts', () => {
     [NaN, 'Uses last Ƀ—'],
   ])('market hint for last %p', (last, expected) => {
     expect(marketHint(last)).toBe(expected);
+  });
+});
+
+describe('an answer within a time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Where the wait stands `at` ms after it began, with the work answering (or failing) at `answerAt`. */
+  async function settledAt(answerAt: number | null, isFailing: boolean, at: number) {
+    const work = new Promise<number>((resolve, reject) => {
+      if (answerAt === null) return;
+      setTimeout(() => (isFailing ? reject(new Error('down')) : resolve(13.1)), answerAt);
+    });
+    let result: number | undefined;
+    void answerWithin(work, 1500, 12.34).then((value) => (result = value));
+    await jest.advanceTimersByTimeAsync(at);
+    return result;
+  }
+
+  test.each<[string, number | null, boolean, number, number | undefined]>([
+    ['an answer in time', 200, false, 200, 13.1],
+    ['a failure before the limit falls back at once', 200, true, 200, 12.34],
+    ['no answer yet, just before the limit', null, false, 1499, undefined],
+    ['no answer at the limit falls back', null, false, 1500, 12.34],
+    ['an answer after the limit is ignored', 1600, false, 1700, 12.34],
+  ])('%s', async (_name, answerAt, isFailing, at, expected) => {
+    expect(await settledAt(answerAt, isFailing, at)).toBe(expected);
   });
 });

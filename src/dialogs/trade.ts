@@ -156,6 +156,24 @@ export function marketHint(last: number): string {
   return `Uses last ${MONEY_SIGN}${last > 0 ? twoDecimals(last) : '—'}`;
 }
 
+/**
+ * How long a market order waits for the fresh quote: a stalled node or quote route must not
+ * hold the order, which then goes out at the dialog's last price.
+ */
+export const FRESH_QUOTE_LIMIT_MS = 1500;
+
+/** The answer of `work`, or `fallback` when it fails or has not answered within `limitMs`. */
+export function answerWithin<T>(work: Promise<T>, limitMs: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), limitMs);
+    const settle = (value: T) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
+    work.then(settle, () => settle(fallback));
+  });
+}
+
 /** The price a market order is sent at: the freshly asked last price when it is one, else the dialog's. */
 export function marketPrice(fresh: unknown, dialogLast: number): number {
   const last = isRecord(fresh) ? toNumber(fresh.last) : NaN;
