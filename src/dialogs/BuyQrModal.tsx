@@ -207,7 +207,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   dimmed: { opacity: 0.6 },
-  generateText: { color: '#fff', fontWeight: '800', fontSize: 16 },
+  // Dark on the accent fill reads at 5.1:1, white at 3.7:1.
+  generateText: { color: colors.bg, fontWeight: '800', fontSize: 16 },
   tile: {
     alignSelf: 'center',
     backgroundColor: '#fff',

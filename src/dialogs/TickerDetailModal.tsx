@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
   },
   // White on the palette's primary reads at 5.2:1; on accent it would read at 3.7:1.
   intervalChosen: { backgroundColor: colors.primary, borderColor: colors.accent },

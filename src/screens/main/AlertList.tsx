@@ -60,6 +60,6 @@ export function AlertList({ alerts, onOpen, onRemove }: AlertListProps) {
 
 const styles = StyleSheet.create({
   section: { gap: 8, paddingBottom: 4 },
-  delete: { borderWidth: 1, borderColor: colors.border },
+  delete: { borderWidth: 1, borderColor: colors.controlBorder },
   error: { color: colors.danger },
 });

@@ -136,7 +136,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 8,
-    backgroundColor: colors.amberMid,
+    // The lightest amber tint, under which the blue label reads best.
+    backgroundColor: colors.amberSoft,
   },
   note: { marginTop: 12 },
 });

@@ -28,7 +28,7 @@ import {
   volumeText,
 } from '../../market';
 import { ChangeText } from './ChangeText';
-import { shared, SELECTED_TINT } from './styles';
+import { shared } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
 export type OpenTicker = (symbol: unknown, seed?: Rec | null) => void;
@@ -285,8 +285,9 @@ const styles = StyleSheet.create({
   },
   hit: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
-  watching: { backgroundColor: SELECTED_TINT },
-  amber: { backgroundColor: colors.amberMid },
+  // The lightest of the blue and amber tints: the text on them reads best there.
+  watching: { backgroundColor: colors.blueSoft },
+  amber: { backgroundColor: colors.amberSoft },
   buy: { backgroundColor: colors.buy },
   white: { color: colors.onPrimary },
 });

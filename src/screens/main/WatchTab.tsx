@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   // The name gives way to the mark after it.
   name: { flexShrink: 1, minWidth: 0 },
   mark: { flexShrink: 0 },
-  remove: { borderWidth: 1, borderColor: colors.border },
+  remove: { borderWidth: 1, borderColor: colors.controlBorder },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
   disabled: { opacity: 0.35 },
 });
