@@ -1,6 +1,13 @@
 // Shared pieces of the browser journeys: one Chromium per file, a phone-sized page per
 // journey with its uncaught errors collected, and the sandbox's control route.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import type { RequestListener } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after } from 'node:test';
 
 import { chromium, type Browser, type Frame, type Locator, type Page } from 'playwright-core';
@@ -16,6 +23,54 @@ export const DEMO_PASSWORD = E2E.demoPassword;
 /** The app's poll interval, which journeys on the page clock fast-forward. */
 export const POLL_MS = 30_000;
 
+/** The outside domains the news reader may load, with every subdomain. */
+const OUTSIDE_DOMAINS = ['youtube.com', 'youtu.be', 'ytimg.com', 'google.com'];
+
+/** Where this file's browser finds the outside domains, once a journey serves them. */
+let outsidePort: number | undefined;
+
+function hostRules(): string {
+  const rules = [`MAP ${E2E.lanHost} ${E2E.host}`];
+  if (outsidePort !== undefined) {
+    for (const domain of OUTSIDE_DOMAINS) {
+      rules.push(
+        `MAP ${domain} ${E2E.host}:${outsidePort}`,
+        `MAP *.${domain} ${E2E.host}:${outsidePort}`,
+      );
+    }
+  }
+  return rules.join(', ');
+}
+
+/**
+ * Serves the four outside domains over TLS on this machine, with a certificate made for the
+ * run, to this file's browser (call it before the file's first page). Only the journeys'
+ * browser is told to take that certificate.
+ */
+export async function serveOutsideDomains(handler: RequestListener): Promise<Server> {
+  assert.equal(shared, undefined, 'the outside domains are served before the browser starts');
+  const dir = mkdtempSync(join(tmpdir(), 'votemark-e2e-tls-'));
+  try {
+    const names = OUTSIDE_DOMAINS.flatMap((domain) => [`DNS:${domain}`, `DNS:*.${domain}`]);
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=youtube.com']
+        .concat(['-addext', `subjectAltName=${names.join(',')}`])
+        .concat(['-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')]),
+      { stdio: 'ignore' },
+    );
+    const server = createServer(
+      { key: readFileSync(join(dir, 'key.pem')), cert: readFileSync(join(dir, 'cert.pem')) },
+      handler,
+    );
+    await new Promise<void>((resolve) => server.listen(0, E2E.host, resolve));
+    outsidePort = (server.address() as AddressInfo).port;
+    return server;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
@@ -27,7 +82,8 @@ function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      `--host-resolver-rules=MAP ${E2E.lanHost} ${E2E.host}`,
+      `--host-resolver-rules=${hostRules()}`,
+      ...(outsidePort === undefined ? [] : ['--ignore-certificate-errors']),
     ],
   });
 }

@@ -16,6 +16,7 @@ import {
   openApp,
   openNote,
   readerFrame,
+  serveOutsideDomains,
   signIn,
 } from './harness';
 
@@ -25,14 +26,49 @@ const TICKER_PAGE = `${SITE_URL}/t/GOVBRIX/`;
 
 // A page elsewhere that starts answering and never finishes: a fake sign-in form.
 let elsewhere: Server;
+// The outside domains the reader may load, served here: what a page there could do.
+let outside: Server;
+const outsideHits: string[] = [];
+const OUTSIDE_PAGE = 'https://www.youtube.com/watch?v=hostile';
+const GUESSED_SECRET = 'a3'.repeat(16);
 let ELSEWHERE = '';
 const elsewhereHits: string[] = [];
 
+/** A page that keeps posting guard messages to the frame's parent, as a page there could. */
+function posterScript(mark: string): string {
+  const ticker = JSON.stringify(TICKER_PAGE);
+  return (
+    `var tries = [{votemarkNavigation: ${ticker}}, {votemarkKey: 'Escape'}, {votemarkLeaving: true},` +
+    ` {votemarkNavigation: ${ticker}, votemarkSecret: '${GUESSED_SECRET}'},` +
+    ` {votemarkKey: 'Escape', votemarkSecret: '${GUESSED_SECRET}'}, {votemarkKey: 'Escape', votemarkSecret: ''}];` +
+    ` var n = 0; setInterval(function () { tries.forEach(function (t) { parent.postMessage(t, '*'); });` +
+    ` document.documentElement.dataset.${mark} = String(++n); }, 50);`
+  );
+}
+
+const DATA_PAGE = `data:text/html;base64,${Buffer.from(
+  `<p>A data page</p><script>${posterScript('dataPosts')}</script>`,
+).toString('base64')}`;
+
 before(async () => {
+  outside = await serveOutsideDomains((req, res) => {
+    outsideHits.push(`${req.headers.host ?? ''}${req.url ?? ''}`);
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(
+      `<!doctype html><h2>Outside page</h2><input id="password" type="password">` +
+        `<a id="data-link" href="${DATA_PAGE}">A data link</a>` +
+        `<script>${posterScript('posts')}</script>`,
+    );
+  });
   await control('reset');
   elsewhere = createServer((req, res) => {
-    elsewhereHits.push(req.url ?? '');
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    if (req.url === '/framing') {
+      // A page of another origin that frames the app, as a click-jacking page would.
+      res.end(`<iframe id="app" src="${APP_URL}/" width="390" height="600"></iframe>`);
+      return;
+    }
+    elsewhereHits.push(req.url ?? '');
     res.write('<h2>Session expired</h2><form><input name="password"></form>');
   });
   await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
@@ -43,10 +79,13 @@ after(async () => {
   await control('clear-faults');
   elsewhere.closeAllConnections();
   await new Promise((resolve) => elsewhere.close(resolve));
+  outside.closeAllConnections();
+  await new Promise((resolve) => outside.close(resolve));
 });
 
 beforeEach(() => {
   elsewhereHits.length = 0;
+  outsideHits.length = 0;
 });
 
 /** Every marker a script of the note would leave on its own page. */
@@ -236,6 +275,11 @@ test('Escape closes the reader from inside the article, and Tab stays in the rea
   assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'IFRAME');
   await page.keyboard.press('Escape');
   await page.getByTestId('news-close').waitFor({ state: 'detached' });
+  // Focus is back on the row that opened the reader.
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'news-item-0',
+  );
   // The headlines are in reach again.
   await page.getByTestId('news-item-0').click();
   await page.getByTestId('news-close').waitFor();
@@ -247,6 +291,10 @@ test('the app page runs no injected script and no eval', async () => {
   const header = res.headers.get('content-security-policy') ?? '';
   assert.match(header, /script-src 'self' 'sha256-[^']+'(;|$)/);
   assert.match(header, /connect-src http: https: ws: wss:/);
+  assert.match(header, /base-uri 'none'/);
+  assert.match(header, /form-action 'none'/);
+  assert.match(header, /frame-ancestors 'none'/);
+  assert.equal(res.headers.get('x-frame-options'), 'DENY');
 
   const app = await newsTab();
   const outcome = await app.page.evaluate(async () => {
@@ -280,4 +328,146 @@ test('the app page runs no injected script and no eval', async () => {
     refused.some((line) => line.includes('scripts.example')),
     refused.join('\n'),
   );
+});
+
+/** The frame once it shows a page whose address begins with `prefix`. */
+async function frameAt(page: Page, prefix: string): Promise<Frame> {
+  for (let i = 0; i < 100; i += 1) {
+    const found = page.frames().find((frame) => frame.url().startsWith(prefix));
+    if (found) return found;
+    await page.waitForTimeout(50);
+  }
+  assert.fail(`no frame shows ${prefix}`);
+}
+
+/** Waits until the page in `frame` has posted its messages `count` times. */
+async function hasPosted(frame: Frame, mark: string, count = 10): Promise<void> {
+  await frame.waitForFunction(
+    ([name, least]) => Number(document.documentElement.dataset[name ?? ''] ?? 0) >= Number(least),
+    [mark, String(count)],
+  );
+}
+
+test('neither a data page nor an outside page the user went to can speak for the note', async () => {
+  await deskWith(
+    `<p>A note that links out: <a id="outside" href="${OUTSIDE_PAGE}">a video page</a>,` +
+      ` <a id="data-link" href="${DATA_PAGE}">a data page</a> and` +
+      ` <a href="/t/govbrix/">GOVBRIX</a>.</p>`,
+  );
+  const app = await newsTab();
+  const { page } = app;
+  const opened: string[] = [];
+  page.context().on('page', (other) => opened.push(other.url()));
+  const frame = await openNote(page);
+  const isReaderOpen = async () => (await page.getByTestId('news-close').count()) === 1;
+
+  // A data link in the note is not followed: such a page would carry no policy.
+  await frame.locator('#data-link').click();
+  await page.waitForTimeout(500);
+  assert.equal((await readerFrame(page)).url(), 'about:srcdoc');
+  assert.equal(page.frames().filter((f) => f.url().startsWith('data:')).length, 0);
+
+  // One real click to an allowed outside domain, served over TLS.
+  await frame.locator('#outside').click();
+  const there = await frameAt(page, OUTSIDE_PAGE);
+  await hasPosted(there, 'posts');
+  assert.deepEqual(outsideHits, [`www.youtube.com/watch?v=hostile`]);
+  assert.ok(await isReaderOpen(), 'a fake Escape closed the reader');
+  assert.equal(await detailBack(page).count(), 0, 'a fake link opened the ticker');
+
+  // Nor does a data link on the page there: the app page's own policy keeps its frame on
+  // web addresses, and a data page would not be heard anyway.
+  await there.locator('#data-link').click();
+  await page.waitForTimeout(800);
+  assert.equal(page.frames().filter((f) => f.url().startsWith('data:')).length, 0);
+  assert.ok(await isReaderOpen(), 'the reader closed');
+  assert.equal(await detailBack(page).count(), 0, 'the ticker opened');
+  assert.deepEqual(opened, []);
+
+  // The reader still closes by its own Back.
+  await page.getByTestId('news-close').click();
+  await page.getByTestId('news-close').waitFor({ state: 'detached' });
+  assertNoPageErrors(app);
+});
+
+test('outside domains load over https only', async () => {
+  await deskWith(
+    `<p>A note with a plain link: <a id="plain" href="http://www.youtube.com/watch?v=plain">video</a>.</p>`,
+  );
+  const app = await newsTab();
+  const { page } = app;
+  const frame = await openNote(page);
+  await frame.locator('#plain').click();
+  await page.waitForTimeout(500);
+  assert.equal((await readerFrame(page)).url(), 'about:srcdoc');
+  assert.deepEqual(outsideHits, []);
+  assertNoPageErrors(app);
+});
+
+test('on a wide screen a desk note reads as a centred column, and opening it warns of nothing', async () => {
+  await control('clear-faults');
+  const app = await openApp({ viewport: { width: 1440, height: 900 } });
+  const { page } = app;
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+  });
+  await signIn(page);
+  await page.getByTestId('tab-news').click();
+  await page.getByTestId('news-item-0').waitFor();
+  // The first listed note with a picture and a video.
+  let frame: Frame | undefined;
+  for (let index = 0; index < 8 && frame === undefined; index += 1) {
+    const note = await openNote(page, index);
+    if (
+      (await note.locator('figure img').count()) > 0 &&
+      (await note.locator('.vm-video-embed iframe').count()) > 0
+    ) {
+      frame = note;
+    } else {
+      await page.getByTestId('news-close').click();
+    }
+  }
+  assert.ok(frame, 'a listed note has a picture and a video');
+  await frame.locator('figure img').first().waitFor();
+  const layout = await frame.evaluate(() => {
+    const body = document.body.getBoundingClientRect();
+    const text = document.querySelector('p')?.getBoundingClientRect();
+    const widest = Math.max(
+      ...Array.from(
+        document.querySelectorAll('img, iframe, video'),
+        (el) => el.getBoundingClientRect().width,
+      ),
+    );
+    return {
+      page: document.documentElement.clientWidth,
+      left: body.left,
+      right: document.documentElement.clientWidth - body.right,
+      text: text?.width ?? 0,
+      widest,
+    };
+  });
+  assert.ok(layout.page > 1000, `the frame is wide (${layout.page})`);
+  assert.ok(layout.text > 600 && layout.text <= 720, `the text column is ${layout.text} wide`);
+  assert.ok(Math.abs(layout.left - layout.right) <= 1, `centred (${layout.left}, ${layout.right})`);
+  assert.ok(layout.widest <= layout.text, `media ${layout.widest} wide in a ${layout.text} column`);
+  assert.deepEqual(
+    warnings.filter((text) => /feature/i.test(text)),
+    [],
+    'the frames name features the browser does not know',
+  );
+  assertNoPageErrors(app);
+});
+
+test('no page elsewhere can show the app in a frame', async () => {
+  const app = await openApp();
+  const { page } = app;
+  await page.getByTestId('login-email').waitFor();
+  await page.goto(`${ELSEWHERE}/framing`);
+  // Long enough for the app to show its login screen, were it let in.
+  await page.waitForTimeout(2500);
+  const framed = await (await page.locator('#app').elementHandle())?.contentFrame();
+  assert.ok(framed);
+  assert.notEqual(new URL(framed.url()).origin, APP_URL, 'the app loaded in the frame');
+  assert.equal(await framed.locator('[data-testid="login-email"]').count(), 0);
 });

@@ -5,7 +5,8 @@ import { WebView } from 'react-native-webview';
 import { colors } from '../theme';
 import { SITE_BASE_URL } from '../platform';
 import { ArticleLoading } from './ArticleLoading';
-import { handleShouldStart } from './index';
+import { isNoteDisplay, viewMayLoad } from './index';
+import type { ViewLoad } from './index';
 import { isUserTap } from './tap';
 
 export type ArticleViewProps = {
@@ -24,15 +25,9 @@ const PAGE_BASE_URL = `${SITE_BASE_URL}/`;
 // the navigation policy alone decides what loads.
 const ALL_ORIGINS = ['*'];
 
-type WebViewRequest = { url: string; navigationType?: string };
-
-/**
- * iOS reports showing the page text as a load of its base address. That one must pass,
- * or the article would never appear; it is told apart from a tap on a link to the same
- * address by coming before the page has loaded and not from a click.
- */
-export function isPageDisplay(request: WebViewRequest, isShowingPage: boolean): boolean {
-  return isShowingPage && request.url === PAGE_BASE_URL && request.navigationType !== 'click';
+/** The note's own display, against this view's base address. */
+export function isPageDisplay(request: ViewLoad, isShowingPage: boolean): boolean {
+  return isNoteDisplay(request, PAGE_BASE_URL, isShowingPage);
 }
 
 export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
@@ -40,9 +35,13 @@ export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
 
   const onShouldStart = useCallback(
     // A ticker opens only on the user's own tap; any other load of a ticker page is refused.
-    (request: WebViewRequest) =>
-      isPageDisplay(request, isShowingPage.current) ||
-      handleShouldStart(request, isUserTap(request.navigationType) ? onOpenTicker : undefined),
+    (request: ViewLoad) =>
+      viewMayLoad(
+        request,
+        PAGE_BASE_URL,
+        isShowingPage.current,
+        isUserTap(request.navigationType) ? onOpenTicker : undefined,
+      ),
     [onOpenTicker],
   );
 

@@ -4,29 +4,101 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 import { SITE_BASE_URL } from '../platform';
 import { ArticleLoading } from './ArticleLoading';
-import { GUARD_SCRIPT, guardMessage, handleShouldStart } from './index';
+import {
+  GUARD_SCRIPT,
+  GUARD_SECRET_ATTRIBUTE,
+  guardMessage,
+  handleShouldStart,
+  isWebAddress,
+  newGuardSecret,
+} from './index';
 // Types only: on the web "./ArticleView" resolves to this very file.
 import type { ArticleViewProps } from './ArticleView';
 
 const PAGE_BASE_URL = `${SITE_BASE_URL}/`;
 
-function attributeText(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+/** Attributes that hold one address, on whatever element carries them. */
+const ADDRESS_ATTRIBUTES = ['href', 'src', 'poster', 'cite', 'background'];
+
+/** Each candidate's address of a srcset resolved; descriptors stay as they are. */
+function resolvedSrcset(value: string, resolve: (address: string) => string): string {
+  const candidates: string[] = [];
+  let rest = value;
+  for (;;) {
+    rest = rest.replace(/^[\s,]+/, '');
+    if (rest === '') return candidates.join(', ');
+    const address = /^\S+/.exec(rest)?.[0] ?? '';
+    rest = rest.slice(address.length);
+    if (address.endsWith(',')) {
+      candidates.push(resolve(address.replace(/,+$/, '')));
+      continue;
+    }
+    const descriptors = /^[^,]*/.exec(rest)?.[0] ?? '';
+    rest = rest.slice(descriptors.length);
+    candidates.push([resolve(address), descriptors.trim()].filter(Boolean).join(' '));
+  }
+}
+
+/** An embedded frame's allow list without the features this browser does not know. */
+function knownFeaturesOnly(allow: string, knownFeatures: ReadonlySet<string>): string {
+  return allow
+    .split(';')
+    .map((entry) => entry.trim())
+    .filter((entry) => knownFeatures.has(entry.split(/\s+/)[0] ?? ''))
+    .join('; ');
 }
 
 /**
- * The page with its base address first in its head and the guard last, behind the page's
- * policy, which admits the guard by its hash and nothing else.
+ * The page as the frame shows it. The app's page allows no base element, and the frame
+ * inherits that, so every address of the article is resolved against the base here. Then
+ * the guard goes last in the head, behind the page's policy, which admits it by its hash,
+ * with the opening's secret on its element. With the browser's features given, embedded
+ * frames ask only for those (an unknown one only fills the console with warnings).
  */
-export function framedPage(html: string, baseUrl: string): string {
-  const base = `<base href="${attributeText(baseUrl)}">`;
-  const guard = `<script>${GUARD_SCRIPT}</script>`;
-  const open = /<head(?:\s[^>]*)?>/i.exec(html);
-  if (open === null) return base + guard + html;
-  const at = open.index + open[0].length;
-  const close = html.indexOf('</head>', at);
-  if (close === -1) return html.slice(0, at) + base + guard + html.slice(at);
-  return html.slice(0, at) + base + html.slice(at, close) + guard + html.slice(close);
+export function framedPage(
+  html: string,
+  baseUrl: string,
+  secret: string,
+  knownFeatures?: ReadonlySet<string>,
+): string {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const resolve = (address: string): string => {
+    try {
+      return new URL(address, baseUrl).href;
+    } catch {
+      return address;
+    }
+  };
+  for (const element of Array.from(doc.querySelectorAll('*'))) {
+    for (const name of ADDRESS_ATTRIBUTES) {
+      const value = element.getAttribute(name);
+      if (value !== null) element.setAttribute(name, resolve(value));
+    }
+    const srcset = element.getAttribute('srcset');
+    if (srcset !== null) element.setAttribute('srcset', resolvedSrcset(srcset, resolve));
+    const allow = element.localName === 'iframe' ? element.getAttribute('allow') : null;
+    if (allow !== null && knownFeatures !== undefined) {
+      element.setAttribute('allow', knownFeaturesOnly(allow, knownFeatures));
+    }
+  }
+  const guard = doc.createElement('script');
+  guard.setAttribute(GUARD_SECRET_ATTRIBUTE, secret);
+  guard.textContent = GUARD_SCRIPT;
+  doc.head.appendChild(guard);
+  return `<!DOCTYPE html>${doc.documentElement.outerHTML}`;
+}
+
+type FeatureList = { features: () => string[] };
+
+/** The permission features this browser knows, where it can say (Chromium can). */
+function browserFeatures(): ReadonlySet<string> | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const doc = document as Document & {
+    featurePolicy?: FeatureList;
+    permissionsPolicy?: FeatureList;
+  };
+  const list = doc.permissionsPolicy ?? doc.featurePolicy;
+  return list === undefined ? undefined : new Set(list.features());
 }
 
 /**
@@ -45,7 +117,12 @@ export function ArticleView({ html, height, onOpenTicker, onEscape }: ArticleVie
   const [address, setAddress] = useState<string | null>(null);
   const [restorations, setRestorations] = useState(0);
   const articleLoads = useRef(0);
-  const page = useMemo(() => framedPage(html, PAGE_BASE_URL), [html]);
+  // One secret per opening: the owner mounts a fresh view for each page.
+  const [secret] = useState(newGuardSecret);
+  const page = useMemo(
+    () => framedPage(html, PAGE_BASE_URL, secret, browserFeatures()),
+    [html, secret],
+  );
   const srcDoc = restorations > MAX_RESTORATIONS ? '' : page;
 
   const restoreArticle = useCallback(() => {
@@ -57,22 +134,27 @@ export function ArticleView({ html, height, onOpenTicker, onEscape }: ArticleVie
   useEffect(() => {
     function onMessage(event: MessageEvent) {
       if (frame.current === null || event.source !== frame.current.contentWindow) return;
-      const message = guardMessage(event.data);
+      // Only the article speaks for itself: a page that replaced it is not heard at all.
+      if (address !== null) return;
+      const message = guardMessage(event.data, secret);
       if (message === null) return;
       if (message.kind === 'escape') {
         onEscape?.();
       } else if (message.kind === 'leaving') {
         // The article frame starts a navigation the guard did not make (a refresh tag, a
         // form): the article is put back before the other page can show.
-        if (address === null) restoreArticle();
-      } else if (handleShouldStart({ url: message.url }, onOpenTicker) && message.url !== '') {
+        restoreArticle();
+      } else if (
+        isWebAddress(message.url) &&
+        handleShouldStart({ url: message.url }, onOpenTicker)
+      ) {
         setIsLoading(true);
         setAddress(message.url);
       }
     }
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [address, onEscape, onOpenTicker, restoreArticle]);
+  }, [address, onEscape, onOpenTicker, restoreArticle, secret]);
 
   const onLoad = useCallback(() => {
     setIsLoading(false);

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { GUARD_SCRIPT, GUARD_SCRIPT_HASH, guardMessage } from './guard';
+import { GUARD_SCRIPT, GUARD_SCRIPT_HASH, guardMessage, newGuardSecret } from './guard';
 
 /** The script-src sources of the content policy in a page's meta element. */
 function scriptSources(page: string): string[] {
@@ -20,22 +20,51 @@ describe('the frame guard', () => {
     expect(scriptSources(appPage)).toEqual(["'self'", GUARD_SCRIPT_HASH]);
   });
 
+  const SECRET = '0f1e2d3c4b5a69788796a5b4c3d2e1f0';
+  const signed = (message: object) => ({ ...message, votemarkSecret: SECRET });
+
   it.each<[string, unknown, ReturnType<typeof guardMessage>]>([
     [
       'a link',
-      { votemarkNavigation: 'https://youtu.be/x' },
+      signed({ votemarkNavigation: 'https://youtu.be/x' }),
       { kind: 'navigation', url: 'https://youtu.be/x' },
     ],
-    ['an unreadable link', { votemarkNavigation: '' }, { kind: 'navigation', url: '' }],
-    ['Escape', { votemarkKey: 'Escape' }, { kind: 'escape' }],
-    ['another key', { votemarkKey: 'Enter' }, null],
-    ['the frame leaving', { votemarkLeaving: true }, { kind: 'leaving' }],
-    ['a leaving flag that is no boolean', { votemarkLeaving: 'yes' }, null],
-    ['a link that is no text', { votemarkNavigation: 5 }, null],
-    ['a player message', { event: 'infoDelivery' }, null],
+    ['an unreadable link', signed({ votemarkNavigation: '' }), { kind: 'navigation', url: '' }],
+    ['Escape', signed({ votemarkKey: 'Escape' }), { kind: 'escape' }],
+    ['another key', signed({ votemarkKey: 'Enter' }), null],
+    ['the frame leaving', signed({ votemarkLeaving: true }), { kind: 'leaving' }],
+    ['a leaving flag that is no boolean', signed({ votemarkLeaving: 'yes' }), null],
+    ['a link that is no text', signed({ votemarkNavigation: 5 }), null],
+    // Another page in the frame's window knows the message shapes but not the secret.
+    ['a link without the secret', { votemarkNavigation: 'https://youtu.be/x' }, null],
+    ['Escape without the secret', { votemarkKey: 'Escape' }, null],
+    ['leaving without the secret', { votemarkLeaving: true }, null],
+    [
+      'a guessed secret',
+      { votemarkKey: 'Escape', votemarkSecret: '00000000000000000000000000000000' },
+      null,
+    ],
+    [
+      'the secret with another letter case',
+      { votemarkKey: 'Escape', votemarkSecret: SECRET.toUpperCase() },
+      null,
+    ],
+    ['an empty secret', { votemarkKey: 'Escape', votemarkSecret: '' }, null],
+    ['a secret that is no text', { votemarkKey: 'Escape', votemarkSecret: [SECRET] }, null],
+    ['a player message', signed({ event: 'infoDelivery' }), null],
     ['a text', 'votemarkNavigation', null],
     ['null', null, null],
   ])('reads %s', (_name, data, expected) => {
-    expect(guardMessage(data)).toEqual(expected);
+    expect(guardMessage(data, SECRET)).toEqual(expected);
+  });
+
+  it('hears nothing while no secret is set', () => {
+    expect(guardMessage({ votemarkKey: 'Escape', votemarkSecret: '' }, '')).toBeNull();
+  });
+
+  it('draws a fresh secret of 128 bits for each opening', () => {
+    const secrets = new Set(Array.from({ length: 50 }, newGuardSecret));
+    expect(secrets.size).toBe(50);
+    for (const secret of secrets) expect(secret).toMatch(/^[0-9a-f]{32}$/);
   });
 });

@@ -5,13 +5,28 @@
 // activated to the app, which applies the same navigation policy as the phone's web view.
 // It also hands the app the Escape key while focus is inside the article, and says when
 // the frame starts to leave the article by any other road, so the app can put it back.
+// Each message carries the opening's secret, which the app puts on the guard's own script
+// element and the guard takes off at once: a page that comes into the frame later (an
+// outside site after a click, or whatever got past the guard) posts from the same window,
+// but cannot know it.
 
 const NAVIGATION_KEY = 'votemarkNavigation';
 const KEY_KEY = 'votemarkKey';
 const LEAVING_KEY = 'votemarkLeaving';
+const SECRET_KEY = 'votemarkSecret';
+
+/** The attribute of the guard's script element that hands it the opening's secret. */
+export const GUARD_SECRET_ATTRIBUTE = 'data-votemark-secret';
 
 export const GUARD_SCRIPT = `(function () {
-  function post(message) { parent.postMessage(message, '*'); }
+  var script = document.currentScript;
+  var secret = script ? script.getAttribute('${GUARD_SECRET_ATTRIBUTE}') : null;
+  if (script) script.removeAttribute('${GUARD_SECRET_ATTRIBUTE}');
+  function post(message) {
+    if (!secret) return;
+    message.${SECRET_KEY} = secret;
+    parent.postMessage(message, '*');
+  }
   function linkOf(node) {
     for (; node && node.nodeType === 1; node = node.parentNode) {
       var name = node.localName;
@@ -42,15 +57,25 @@ export const GUARD_SCRIPT = `(function () {
  * The policy's source for the script above: its SHA-256 in base64. Fixed here rather than
  * computed at start, as the app's own page policy names the same value; a test checks both.
  */
-export const GUARD_SCRIPT_HASH = "'sha256-a94Fx+PjwnKBMrGf6oJeTmZKdqX0O24zPHYDYCqBxok='";
+export const GUARD_SCRIPT_HASH = "'sha256-pqIqQFHLgcRcV9tf2O4b7ab0iArJWWwNdn8jMBjsUiI='";
+
+/** A fresh secret for one opening of the reader: 128 random bits in hex. */
+export function newGuardSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 /** What the guard tells the app: an activated link, Escape, or the frame leaving. */
 type GuardMessage = { kind: 'navigation'; url: string } | { kind: 'escape' } | { kind: 'leaving' };
 
-/** The guard's message in a frame's post, or null for any other message. */
-export function guardMessage(data: unknown): GuardMessage | null {
-  if (typeof data !== 'object' || data === null) return null;
+/**
+ * The guard's message in a frame's post, or null for any other message, and for one that
+ * does not carry this opening's secret.
+ */
+export function guardMessage(data: unknown, secret: string): GuardMessage | null {
+  if (typeof data !== 'object' || data === null || secret === '') return null;
   const record = data as Record<string, unknown>;
+  if (record[SECRET_KEY] !== secret) return null;
   const url = record[NAVIGATION_KEY];
   if (typeof url === 'string') return { kind: 'navigation', url };
   if (record[KEY_KEY] === 'Escape') return { kind: 'escape' };

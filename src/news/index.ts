@@ -9,8 +9,8 @@ export {
 export { fetchArticleBody } from './article';
 export { sanitizeArticleHtml } from './sanitize';
 export { symbolFromUrl } from './symbol';
-export { handleShouldStart } from './navigation';
-export type { NavigationRequest } from './navigation';
+export { handleShouldStart, isNoteDisplay, isWebAddress, viewMayLoad } from './navigation';
+export type { NavigationRequest, ViewLoad } from './navigation';
 export { articleShellHtml } from './shell';
-export { GUARD_SCRIPT, guardMessage } from './guard';
+export { GUARD_SCRIPT, GUARD_SECRET_ATTRIBUTE, guardMessage, newGuardSecret } from './guard';
 export type { ArticleBody, Headline } from './types';

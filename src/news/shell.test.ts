@@ -69,6 +69,21 @@ describe('articleShellHtml', () => {
     expect([frame.width, frame.height]).toEqual(['100%', '100%']);
   });
 
+  it('keeps the text in a centred column of article width, images inside it', () => {
+    const page = articleShellHtml('T', '<p>x</p><img src="https://i.ytimg.com/vi/x/hq.jpg">');
+    const { window } = new JSDOM(page);
+    const body = window.getComputedStyle(window.document.body);
+    expect(body.maxWidth).toBe('720px');
+    expect([body.marginLeft, body.marginRight]).toEqual(['auto', 'auto']);
+    // The page itself keeps the dark background beside the column.
+    expect(window.getComputedStyle(window.document.documentElement).backgroundColor).toBe(
+      body.backgroundColor,
+    );
+    const image = window.getComputedStyle(window.document.querySelector('img')!);
+    expect(image.maxWidth).toBe('100%');
+    expect(image.height).toBe('auto');
+  });
+
   it('lets no script of the article run, while media, styles and frames still load', () => {
     const page = articleShellHtml('T', '<p onclick="x()">x</p>');
     const policy = policyOf(page);

@@ -2,7 +2,8 @@ import { GUARD_SCRIPT_HASH } from './guard';
 
 const STYLE = [
   'html,body{margin:0;background:#0b1220;color:#e2e8f0;}',
-  'body{padding:16px;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.55;}',
+  // On a wide screen the note reads as a column of article width, centred.
+  'body{max-width:720px;margin:0 auto;padding:16px;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.55;}',
   'h1{font-size:1.35rem;line-height:1.25;color:#f8fafc;}',
   'a{color:#60a5fa;}',
   'a.votemark-ticker,[data-symbol]{color:#fbbf24;font-weight:700;text-decoration:underline;}',
