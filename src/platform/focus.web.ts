@@ -32,12 +32,10 @@ export function giveFocusBack(
 
 /** Whether a key event should close the part `target`: Escape from within it. */
 export function isEscapeWithin(event: KeyboardEvent, target: HTMLElement): boolean {
-  return (
-    event.key === 'Escape' &&
-    !event.defaultPrevented &&
-    event.target instanceof Node &&
-    target.contains(event.target)
-  );
+  if (event.key !== 'Escape' || event.defaultPrevented) return false;
+  // A key on the window itself has no node to look for.
+  const origin = event.target as Node | null;
+  return typeof origin?.nodeType === 'number' && target.contains(origin);
 }
 
 /**
