@@ -119,6 +119,22 @@ async function waitForFocus(page: Page, matches: RegExp): Promise<string> {
   assert.fail(`the focus reaches ${String(matches)}; it is on ${await focused(page)}`);
 }
 
+/** Waits until the focus is inside the dialog (or region) whose name starts with `name`. */
+async function waitForFocusIn(page: Page, name: string, role = 'dialog'): Promise<void> {
+  await page
+    .waitForFunction(
+      ([n, r]) =>
+        [...document.querySelectorAll(`[role="${r}"]`)].some(
+          (box) =>
+            (box.getAttribute('aria-label') ?? '').startsWith(n) &&
+            box.contains(document.activeElement),
+        ),
+      [name, role] as const,
+      { timeout: 5000 },
+    )
+    .catch(async () => assert.fail(`the focus is in "${name}"; it is on ${await focused(page)}`));
+}
+
 // Dialogs slide or fade in: audit them once they stand still, so no half-faded colour counts.
 const settle = (page: Page) => page.waitForTimeout(700);
 
@@ -140,47 +156,68 @@ for (const width of [390, 1280]) {
       await audit(page, `${tab} tab at ${width}`);
     }
 
+    // Each dialog takes the focus when it opens and, closed by Escape, gives it back to
+    // the control that opened it.
     await page.getByTestId('tab-quotes').click();
     await page.getByTestId('buy-qr-GOVBRIX').click();
     await page.getByText('Show Brassleaf QR').waitFor();
+    await waitForFocusIn(page, 'Buy GOVBRIX with Brassleaf');
     await settle(page);
     await audit(page, `QR dialog at ${width}`);
     await page.keyboard.press('Escape');
     await page.getByText('Show Brassleaf QR').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^buy-qr-GOVBRIX$/);
 
     await page.getByTestId('ecn-chip').click();
     await page.getByText('Available markets (ECN)').waitFor();
+    await waitForFocusIn(page, 'Available markets (ECN)');
     await settle(page);
     await audit(page, `market picker at ${width}`);
     await page.keyboard.press('Escape');
     await page.getByText('Available markets (ECN)').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^ecn-chip$/);
 
     await page.getByTestId('ticker-open-GOVBRIX').click();
     await page.getByTestId('candle-chart').waitFor();
+    await waitForFocusIn(page, 'Ticker GOVBRIX · ', width === 1280 ? 'region' : 'dialog');
     await settle(page);
     await audit(page, `ticker detail at ${width}`);
+    // With a candle read out under the keyboard's crosshair.
+    await page.getByTestId('candle-touch').focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.getByTestId('candle-readout').waitFor();
+    await audit(page, `ticker detail's readout at ${width}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('candle-readout').waitFor({ state: 'detached' });
 
     await page.getByTestId('detail-alert').click();
     await page.getByTestId('alert-save').waitFor();
+    await waitForFocusIn(page, 'Price alert · GOVBRIX');
     await settle(page);
     await audit(page, `alert dialog at ${width}`);
     await page.keyboard.press('Escape');
     await page.getByTestId('alert-save').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^detail-alert$/);
 
+    // The order closes the detail: the trade dialog gives the focus back to the row.
     await page.getByTestId('detail-buy').click();
     await page.getByTestId('trade-submit').waitFor();
+    await waitForFocusIn(page, 'Trade GOVBRIX');
     await settle(page);
     await audit(page, `trade dialog at ${width}`);
     await page.keyboard.press('Escape');
     await page.getByTestId('trade-submit').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^ticker-open-GOVBRIX$/);
 
     await page.getByTestId('tab-news').click();
     await page.getByTestId('news-item-0').click();
     await (await readerFrame(page)).locator('h1').waitFor();
+    await waitForFocusIn(page, 'Desk note');
     await settle(page);
     await audit(page, `news reader at ${width}`);
     await page.keyboard.press('Escape');
     await page.getByTestId('news-close').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^news-item-0$/);
     assertNoPageErrors(app);
   });
 }
