@@ -58,6 +58,8 @@ async function main() {
   const sandbox = startSandbox(E2E, dbDir, {
     SANDBOX_CONTROL_TOKEN: E2E.controlToken,
     SANDBOX_DEMO_PASSWORD: E2E.demoPassword,
+    // The LAN name the login journey opens the build by, mapped to this machine.
+    SANDBOX_ALLOWED_HOSTS: E2E.lanHost,
     SANDBOX_APP_ORIGINS: [`localhost`, `127.0.0.1`, E2E.lanHost]
       .map((host) => `http://${host}:${E2E.webPort}`)
       .join(','),

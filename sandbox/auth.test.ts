@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import crypto, { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
 import { call, control, DEMO, login, startTestSandbox, TRADER, type TestSandbox } from './testkit';
@@ -88,6 +88,87 @@ describe('sign-in under a burst of guesses', () => {
     expect((await call(hub, '/api/v1/login', { body: who })).status).toBe(429);
     await control(sandbox, 'reset');
     expect((await call(hub, '/api/v1/login', { body: TRADER })).status).toBe(200);
+  });
+});
+
+describe('the count of hashes a burst costs', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox({ loginBackoffMs: 600_000 });
+  });
+  afterAll(() => sandbox.close());
+
+  it('hashes only the free tries of 60 wrong passwords sent at once', async () => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          call(sandbox.urls.hub, '/api/v1/login', {
+            body: { email: DEMO.email, password: `guess-${i}` },
+          }),
+        ),
+      );
+      expect(statusCounts(replies)).toEqual({ 422: 5, 429: 55 });
+      expect(scrypt).toHaveBeenCalledTimes(5);
+    } finally {
+      scrypt.mockRestore();
+    }
+  });
+});
+
+describe('stored password hashes at sign-in', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.close());
+
+  const storedHash = (): string =>
+    (
+      sandbox.db
+        .prepare('SELECT password_hash AS h FROM users WHERE email = ?')
+        .get(TRADER.email) as { h: string }
+    ).h;
+  const storeAt = (cost: number): void => {
+    const salt = randomBytes(16);
+    const key = scryptSync(TRADER.password, salt, 32, { N: cost, maxmem: 512 * 1024 * 1024 });
+    sandbox.db
+      .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+      .run(`scrypt$${cost}$${salt.toString('base64')}$${key.toString('base64')}`, TRADER.email);
+  };
+
+  it('seeds the logins at the current cost', () => {
+    expect(storedHash()).toMatch(/^scrypt\$131072\$/);
+  });
+
+  it('signs in with a hash stored at 2^14 and stores it again at 2^17', async () => {
+    storeAt(2 ** 14);
+    expect((await call(sandbox.urls.hub, '/api/v1/login', { body: TRADER })).status).toBe(200);
+    const upgraded = storedHash();
+    expect(upgraded).toMatch(/^scrypt\$131072\$/);
+    // The new hash is the same password's, so the next sign-in works and keeps it.
+    expect((await call(sandbox.urls.hub, '/api/v1/login', { body: TRADER })).status).toBe(200);
+    expect(storedHash()).toBe(upgraded);
+  });
+
+  it('leaves a hash at an earlier cost alone when the password is wrong', async () => {
+    storeAt(2 ** 14);
+    const before = storedHash();
+    const answer = await call(sandbox.urls.hub, '/api/v1/login', {
+      body: { email: TRADER.email, password: 'wrong' },
+    });
+    expect(answer.status).toBe(422);
+    expect(storedHash()).toBe(before);
+  });
+
+  it('refuses the right password when its hash carries a cost not on the list', async () => {
+    storeAt(2 ** 15);
+    const answer = await call(sandbox.urls.hub, '/api/v1/login', { body: TRADER });
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({
+      message: 'These credentials do not match our records.',
+      errors: { email: ['These credentials do not match our records.'] },
+    });
   });
 });
 

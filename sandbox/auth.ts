@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { iso, sql } from './db';
 import { HttpError } from './errors';
 import type { Exchange } from './exchange';
-import { newToken, tokenHash, verifyPassword } from './passwords';
+import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords';
 
 export type UserRow = {
   id: number;
@@ -98,7 +98,8 @@ export function tooManyAttempts(seconds: number): HttpError {
 
 /**
  * Checks the password and opens a session. The try is counted before the slow hash, so a
- * burst sent at once is held to the free tries of its address and client.
+ * burst sent at once is held to the free tries of its address and client. A hash stored at
+ * an earlier cost is replaced by one at the current cost once the password has matched.
  */
 export async function signIn(
   ex: Exchange,
@@ -110,8 +111,16 @@ export async function signIn(
   const user = sql(ex.db, 'SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(
     attempt.email,
   ) as UserRow | undefined;
-  const isValid = await verifyPassword(attempt.password, user?.password_hash ?? null);
-  if (!user || !isValid) throw new HttpError(422, BAD_LOGIN, { email: [BAD_LOGIN] });
+  const verdict = await verifyPassword(attempt.password, user?.password_hash ?? null);
+  if (!user || !verdict.isValid) throw new HttpError(422, BAD_LOGIN, { email: [BAD_LOGIN] });
   ex.throttle.succeed(key);
+  if (verdict.needsRehash) {
+    // Only over the hash just checked, so a password changed meanwhile is not undone.
+    sql(ex.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      await hashPassword(attempt.password),
+      user.id,
+      user.password_hash,
+    );
+  }
   return { token: openSession(ex, user.id, attempt.deviceName), user };
 }

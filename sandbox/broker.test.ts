@@ -405,3 +405,214 @@ describe('orders and notices', () => {
     expect(again.order_ref).not.toBe(ticket.order_ref);
   });
 });
+
+describe('cancelling a resting order', () => {
+  const cancel = (token: string, id: unknown): ReturnType<typeof call> =>
+    call(hub, `/api/v1/broker/orders/${String(id)}`, { method: 'DELETE', token });
+  const freeCash = async (token: string): Promise<number> =>
+    Math.round(Number(data(await call(hub, '/api/v1/broker/me', { token })).cash) * 100);
+  /** The shares the user may still sell, as the broker's refusal states them. */
+  const freeShares = async (token: string, symbol: string): Promise<number> => {
+    const answer = await call(hub, '/api/v1/broker/execute', {
+      body: { symbol, side: 'sell', quantity: 1_000_000, price: 1 },
+      token,
+    });
+    const match = /you can sell (\d+)/.exec((answer.body as { message: string }).message);
+    return Number(match?.[1]);
+  };
+  const statusOf = (id: unknown): string | undefined =>
+    (
+      sandbox.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as
+        { status: string } | undefined
+    )?.status;
+  const totals = (): string =>
+    JSON.stringify([
+      one('SELECT (SELECT SUM(cash_cents) FROM users) + cash_cents + fees_cents AS v FROM house'),
+      sandbox.db
+        .prepare(
+          `SELECT t.symbol, t.house_float + COALESCE((SELECT SUM(quantity) FROM holdings h WHERE h.ticker_id = t.id), 0) AS n
+             FROM tickers t ORDER BY t.symbol`,
+        )
+        .all(),
+    ]);
+
+  it('gives a resting buy its held cash and fee back to the cent', async () => {
+    const before = await freeCash(demo);
+    const price = lastCents('SENMARLO') - 333;
+    const placed = await order(demo, {
+      symbol: 'SENMARLO',
+      side: 'buy',
+      quantity: 37,
+      price: price / 100,
+    });
+    const held = 37 * price + feeCents(37 * price);
+    expect(await freeCash(demo)).toBe(before - held);
+    const answer = await cancel(demo, placed.order_id);
+    expect(answer.status).toBe(200);
+    expect(data(answer)).toMatchObject({
+      order_id: placed.order_id,
+      status: 'cancelled',
+      status_label: 'Cancelled',
+      remaining_quantity: 37,
+      released_cash: held / 100,
+      released_shares: 0,
+    });
+    expect(await freeCash(demo)).toBe(before);
+    expect(cash(DEMO_ID)).toBe(25_000_00);
+    const book = data(await call(hub, '/api/v1/broker/orders', { token: demo }));
+    expect((book.pending as Row[]).map((o) => o.order_id)).not.toContain(placed.order_id);
+    expect((book.history as Row[]).map((o) => o.order_id)).toContain(placed.order_id);
+  });
+
+  it('gives a partly filled buy back the hold of its resting part only', async () => {
+    // With the house float gone, the trader's buy takes the demo's resting 5 MAYRENN and rests the rest.
+    sandbox.db.prepare("UPDATE tickers SET house_float = 0 WHERE symbol = 'MAYRENN'").run();
+    const before = await freeCash(trader);
+    const ask =
+      one(
+        "SELECT price_cents AS v FROM orders WHERE user_id = ? AND side = 'sell' AND status = 'pending'",
+        DEMO_ID,
+      ).v ?? NaN;
+    const limit = ask + 7;
+    const placed = await order(trader, {
+      symbol: 'MAYRENN',
+      side: 'buy',
+      quantity: 12,
+      price: limit / 100,
+    });
+    expect(placed).toMatchObject({ resting: true, fill: { quantity: 5 }, order: { quantity: 7 } });
+    const paid = 5 * ask + feeCents(5 * ask);
+    expect(await freeCash(trader)).toBe(before - paid - (7 * limit + feeCents(7 * limit)));
+    const answer = await cancel(trader, placed.order_id);
+    expect(data(answer)).toMatchObject({
+      status: 'cancelled',
+      filled_quantity: 5,
+      remaining_quantity: 7,
+      released_cash: (7 * limit + feeCents(7 * limit)) / 100,
+    });
+    expect(await freeCash(trader)).toBe(before - paid);
+    expect(cash(TRADER_ID)).toBe(50_000_00 - paid);
+  });
+
+  it('gives a resting sell its shares back', async () => {
+    const before = await freeShares(demo, 'GOVBRIX');
+    expect(before).toBe(40);
+    const placed = await order(demo, {
+      symbol: 'GOVBRIX',
+      side: 'sell',
+      quantity: 15,
+      price: (lastCents('GOVBRIX') * 2) / 100,
+    });
+    expect(await freeShares(demo, 'GOVBRIX')).toBe(25);
+    const answer = await cancel(demo, placed.order_id);
+    expect(data(answer)).toMatchObject({
+      status: 'cancelled',
+      released_shares: 15,
+      released_cash: 0,
+    });
+    expect(await freeShares(demo, 'GOVBRIX')).toBe(40);
+    expect(held(DEMO_ID, 'GOVBRIX')).toBe(40);
+  });
+
+  it('finds only the owner’s orders: another user’s and an unknown one answer 404 alike', async () => {
+    const placed = await order(trader, {
+      symbol: 'SENMARLO',
+      side: 'buy',
+      quantity: 2,
+      price: (lastCents('SENMARLO') - 500) / 100,
+    });
+    for (const id of [placed.order_id, 999_999]) {
+      const answer = await cancel(demo, id);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toEqual({ message: `There is no order #${String(id)}.` });
+    }
+    expect(statusOf(placed.order_id)).toBe('pending');
+    expect(
+      (await call(hub, `/api/v1/broker/orders/${String(placed.order_id)}`, { method: 'DELETE' }))
+        .status,
+    ).toBe(401);
+  });
+
+  it.each(['abc', '0', '-3', '1.5', '99999999999999999999'])(
+    'answers 422 for the order number %p',
+    async (id) => {
+      const answer = await cancel(demo, id);
+      expect(answer.status).toBe(422);
+      expect((answer.body as { errors: Record<string, unknown> }).errors.id).toBeDefined();
+    },
+  );
+
+  it('answers 409 for an order that is filled or already cancelled, and changes nothing', async () => {
+    const filled = await order(demo, {
+      symbol: 'GOVBRIX',
+      side: 'buy',
+      quantity: 1,
+      price: lastCents('GOVBRIX') / 100,
+    });
+    expect(filled.resting).toBe(false);
+    const resting = await order(demo, {
+      symbol: 'SENMARLO',
+      side: 'buy',
+      quantity: 1,
+      price: (lastCents('SENMARLO') - 500) / 100,
+    });
+    expect((await cancel(demo, resting.order_id)).status).toBe(200);
+    const before = [await freeCash(demo), totals()];
+    for (const id of [filled.order_id, resting.order_id]) {
+      const answer = await cancel(demo, id);
+      expect(answer.status).toBe(409);
+      expect(answer.body).toEqual({ message: expect.stringMatching(/can no longer be cancelled/) });
+    }
+    expect(statusOf(filled.order_id)).toBe('filled');
+    expect([await freeCash(demo), totals()]).toEqual(before);
+  });
+
+  it('lets exactly one of a cancel and a fill racing for the same order win, and the books add up', async () => {
+    const last = lastCents('SENMARLO');
+    const price = last - 100;
+    const ids: number[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      const placed = await order(demo, {
+        symbol: 'SENMARLO',
+        side: 'buy',
+        quantity: 3,
+        price: price / 100,
+      });
+      ids.push(Number(placed.order_id));
+    }
+    const before = totals();
+    const cashBefore = cash(DEMO_ID);
+    // The control route puts the market at the orders' price, which fills from the house
+    // whatever is still resting, while the cancels go out one after another.
+    const move = control(sandbox, 'price', { symbol: 'SENMARLO', last: price / 100 });
+    const statuses: number[] = [];
+    for (const id of ids) statuses.push((await cancel(demo, id)).status);
+    expect((await move).status).toBe(200);
+    let spent = 0;
+    ids.forEach((id, i) => {
+      const fills = one('SELECT COUNT(*) AS v FROM fills WHERE order_id = ?', id).v;
+      if (statuses[i] === 200) expect([statusOf(id), fills]).toEqual(['cancelled', 0]);
+      else {
+        expect([statuses[i], statusOf(id), fills]).toEqual([409, 'filled', 1]);
+        spent += 3 * price + feeCents(3 * price);
+      }
+    });
+    expect(cash(DEMO_ID)).toBe(cashBefore - spent);
+    expect(totals()).toEqual(before);
+    // The demo holds no other resting buy, so nothing stays held back.
+    expect(await freeCash(demo)).toBe(cash(DEMO_ID));
+  });
+
+  it('lets the app’s page send the cancel', async () => {
+    const res = await fetch(`${hub}/api/v1/broker/orders/1`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'DELETE',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-methods')).toContain('DELETE');
+  });
+});

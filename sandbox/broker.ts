@@ -83,11 +83,14 @@ export function assertTradable(ticker: TickerRow): void {
 
 /** Cash held back for the user's resting buys. */
 export function reservedCashCents(db: Db, userId: number): number {
-  const rows = sql(
+  // costCents per order, in whole cents: SQLite divides integers as Math.floor does here.
+  return sql(
     db,
-    "SELECT remaining, price_cents FROM orders WHERE user_id = ? AND side = 'buy' AND status = 'pending'",
-  ).all(userId) as { remaining: number; price_cents: number }[];
-  return rows.reduce((sum, r) => sum + costCents(r.remaining, r.price_cents), 0);
+    `SELECT COALESCE(SUM(remaining * price_cents + (remaining * price_cents * ${FEE_BASIS_POINTS}) / 10000), 0)
+       FROM orders WHERE user_id = ? AND side = 'buy' AND status = 'pending'`,
+  )
+    .pluck()
+    .get(userId) as number;
 }
 
 function cashCents(db: Db, userId: number): number {
@@ -391,5 +394,45 @@ export function execute(
     }
     result.message = parts.join(' ');
     return result;
+  })();
+}
+
+export type Cancellation = { orderId: number; releasedCashCents: number; releasedShares: number };
+
+/**
+ * Cancels one of the user's resting orders in one transaction: what it held back (the cash
+ * and fee of a buy's resting shares, or a sell's resting shares) is free again. 404 for an
+ * order that is not the user's, 409 for one no longer resting; a fill that got there first
+ * wins and the cancel is refused.
+ */
+export function cancelOrder(
+  db: Db,
+  userId: number,
+  orderId: number,
+  now = Date.now(),
+): Cancellation {
+  return db.transaction((): Cancellation => {
+    const order = sql(
+      db,
+      'SELECT id, side, remaining, price_cents, status FROM orders WHERE id = ? AND user_id = ?',
+    ).get(orderId, userId) as
+      | { id: number; side: Side; remaining: number; price_cents: number; status: string }
+      | undefined;
+    if (!order) throw new HttpError(404, `There is no order #${orderId}.`);
+    if (order.status !== 'pending') {
+      throw new HttpError(
+        409,
+        `Order #${orderId} is ${order.status} and can no longer be cancelled.`,
+      );
+    }
+    sql(db, "UPDATE orders SET status = 'cancelled', updated_at = ? WHERE id = ?").run(
+      iso(now),
+      order.id,
+    );
+    return {
+      orderId: order.id,
+      releasedCashCents: order.side === 'buy' ? costCents(order.remaining, order.price_cents) : 0,
+      releasedShares: order.side === 'sell' ? order.remaining : 0,
+    };
   })();
 }

@@ -1,4 +1,13 @@
-import { call, control, data, DEMO, login, startTestSandbox, type TestSandbox } from './testkit';
+import {
+  call,
+  CONTROL_TOKEN,
+  control,
+  data,
+  DEMO,
+  login,
+  startTestSandbox,
+  type TestSandbox,
+} from './testkit';
 
 let sandbox: TestSandbox;
 let token: string;
@@ -154,6 +163,19 @@ describe('control route', () => {
       expect((await call(base, path, { token })).status).toBe(status);
     },
   );
+
+  it('never lets a fault stand in front of the control route, however its address is written', async () => {
+    await control(sandbox, 'fault', { target: 'hub', path: '/*', status: 503 });
+    for (const path of ['/__control/clear-faults', '/%5F%5Fcontrol/clear-faults']) {
+      await control(sandbox, 'fault', { target: 'hub', path: '/*', status: 503 });
+      const answer = await call(sandbox.urls.hub, path, {
+        body: {},
+        headers: { 'X-Control-Token': CONTROL_TOKEN },
+      });
+      expect(answer.status).toBe(200);
+      expect((await call(sandbox.urls.hub, '/api/v1/me', { token })).status).toBe(200);
+    }
+  });
 
   it('lets a delay-only fault pass the request on', async () => {
     await control(sandbox, 'fault', { target: 'hub', path: '/api/v1/me', delayMs: 20, times: 1 });

@@ -20,7 +20,7 @@ function isTokenValid(request: FastifyRequest, expected: string): boolean {
 }
 
 function resetExchange(ex: Exchange): void {
-  reseed(ex.db, { demo: ex.settings.demoPassword, trader: ex.settings.traderPassword });
+  reseed(ex.db, ex.passwordHashes);
   ex.faults.length = 0;
   ex.nodeHealth = { ...DEFAULT_NODE_HEALTH };
   ex.manifest = { kind: 'settings' };

@@ -18,7 +18,7 @@ describe('openDatabase', () => {
         INSERT INTO meta VALUES ('seeded', '2026-01-01T00:00:00.000Z');
         INSERT INTO sessions VALUES ('abc', 1, 'votemark-mobile', '2026-01-02T03:04:05.000Z', NULL);`);
       old.close();
-      const db = openDatabase(path, { demo: 'a', trader: 'b' }, false);
+      const db = openDatabase(path, { demo: 'unused', trader: 'unused' }, false);
       expect(
         db.prepare("SELECT last_used_at FROM sessions WHERE token_hash = 'abc'").get(),
       ).toEqual({

@@ -4,7 +4,6 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { hashPassword } from './passwords';
 import { createRandom } from './random';
 import { buildRoster } from './roster';
 
@@ -93,6 +92,8 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_book ON orders (ticker_id, side, status, id);
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, id);
+-- A user's resting orders, which hold back cash and shares, without reading their history.
+CREATE INDEX IF NOT EXISTS orders_open ON orders (user_id, status, side, ticker_id);
 CREATE TABLE IF NOT EXISTS fills (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -139,19 +140,8 @@ const TABLES = [
   'meta',
 ];
 
-export type Passwords = { demo: string; trader: string };
-
-const hashes = new Map<string, string>();
-
-/** Each password is hashed once per process: scrypt is slow by design and resets come often. */
-function passwordHash(password: string): string {
-  let hash = hashes.get(password);
-  if (hash === undefined) {
-    hash = hashPassword(password);
-    hashes.set(password, hash);
-  }
-  return hash;
-}
+/** The stored hashes of the two seeded logins' passwords, made once per start. */
+export type PasswordHashes = { demo: string; trader: string };
 
 export function iso(ms: number): string {
   return new Date(ms).toISOString();
@@ -167,37 +157,38 @@ function migrate(db: Db): void {
 }
 
 /** Opens (and on first start creates and seeds) the exchange database. */
-export function openDatabase(path: string, passwords: Passwords, isReset: boolean): Db {
+export function openDatabase(path: string, hashes: PasswordHashes, isReset: boolean): Db {
   if (path !== ':memory:') {
     mkdirSync(dirname(path), { recursive: true });
     if (isReset) for (const end of ['', '-wal', '-shm']) rmSync(path + end, { force: true });
   }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // In WAL mode this syncs at checkpoints rather than at every commit; a crash of the
+  // machine may lose the last orders but never corrupts the store.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
   db.exec(SCHEMA);
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
   if (seeded === undefined) {
-    reseed(db, passwords);
+    reseed(db, hashes);
   } else {
     // The printed passwords must be the ones that work, whatever an older run stored.
     const update = db.prepare('UPDATE users SET password_hash = ? WHERE email = ?');
-    update.run(passwordHash(passwords.demo), DEMO_EMAIL);
-    update.run(passwordHash(passwords.trader), TRADER_EMAIL);
+    update.run(hashes.demo, DEMO_EMAIL);
+    update.run(hashes.trader, TRADER_EMAIL);
   }
   return db;
 }
 
 /** Empties every table and lays the starting exchange down again, in one transaction. */
-export function reseed(db: Db, passwords: Passwords, now = Date.now()): void {
-  const demoHash = passwordHash(passwords.demo);
-  const traderHash = passwordHash(passwords.trader);
+export function reseed(db: Db, hashes: PasswordHashes, now = Date.now()): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
     seedMarket(db, now);
-    seedAccounts(db, now, demoHash, traderHash);
+    seedAccounts(db, now, hashes.demo, hashes.trader);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(iso(now));
   })();
 }

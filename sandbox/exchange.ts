@@ -1,6 +1,6 @@
 // The running exchange: its store, settings, announced addresses and the switches that the
 // control route turns.
-import type { Db } from './db';
+import type { Db, PasswordHashes } from './db';
 import type { Random } from './random';
 import type { SandboxSettings } from './settings';
 import type { LoginThrottle } from './throttle';
@@ -24,6 +24,8 @@ export type PublicUrls = { hub: string; site: string; node: string; nodeDown: st
 export type Exchange = {
   db: Db;
   settings: SandboxSettings;
+  /** The seeded logins' hashes, made at start: scrypt is slow by design and resets come often. */
+  passwordHashes: PasswordHashes;
   urls: PublicUrls;
   random: Random;
   /** Each open ticker's price between cents, so that small steps add up instead of rounding away. */

@@ -1,13 +1,15 @@
-// What every listener shares: CORS for the app's own web origins, a JSON reader that takes
-// an empty body as {}, a size limit, injected faults, and every failure in the API's shape.
+// What every listener shares: only the hosts it serves, CORS for the app's own web origins,
+// a JSON reader that takes an empty body as {}, a size limit, injected faults, and every
+// failure in the API's shape.
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { HttpError } from './errors';
 import { takeFault, type Exchange, type FaultTarget } from './exchange';
+import { hostName, type SandboxSettings } from './settings';
 
 export const BODY_LIMIT = 16 * 1024;
 
@@ -58,10 +60,54 @@ function onClientError(error: Error & { code?: string }, socket: Socket): void {
   );
 }
 
+const QUOTES_HEAD = Buffer.from('{"data":{"quotes":');
+
+/**
+ * The quote list's answer around its prepared bytes, as the serialiser would have written
+ * `{ data: { quotes, served_by, as_of } }`; only the tail is encoded per request.
+ */
+export function sendQuotes(reply: FastifyReply, quotes: Buffer, servedBy: string): FastifyReply {
+  const tail = `,"served_by":${JSON.stringify(servedBy)},"as_of":"${new Date().toISOString()}"}}`;
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(Buffer.concat([QUOTES_HEAD, quotes, Buffer.from(tail)]));
+}
+
 const FOREIGN_ORIGIN = 'This origin may not call the exchange.';
+
+// The route that matched, not the address as written: the router decodes percent escapes,
+// so /%5F%5Fcontrol/reset reaches the control route too.
+function isControlRoute(request: FastifyRequest): boolean {
+  return request.routeOptions.url?.startsWith('/__control/') === true;
+}
+
+const UNKNOWN_HOST = 'This exchange does not answer for that host.';
+
+/** The names a listener answers for; a page on any other name may be a rebound DNS entry. */
+function servedHosts(settings: SandboxSettings): Set<string> {
+  const names = [
+    'localhost',
+    '127.0.0.1',
+    '[::1]',
+    settings.host,
+    settings.publicHost,
+    ...settings.allowedHosts,
+  ];
+  return new Set(names.map(hostName).filter((name): name is string => name !== null));
+}
+
+/** Whether a Host header names a served host with this listener's port (80 may go unsaid). */
+function isServedHost(header: string | undefined, served: Set<string>, port: number): boolean {
+  if (header === undefined) return false;
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(header.toLowerCase());
+  if (!match?.[1]) return false;
+  const given = match[2] === undefined ? 80 : Number(match[2]);
+  return given === port && served.has(match[1]);
+}
 
 export async function createApp(ex: Exchange, target: FaultTarget): Promise<FastifyInstance> {
   const allowed = new Set(ex.settings.appOrigins);
+  const served = servedHosts(ex.settings);
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
@@ -97,20 +143,28 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
     return sendError(reply, new HttpError(500, 'The exchange hit an internal error.'));
   });
 
+  // Before anything else answers: a page that reaches this port under a name of its own
+  // (DNS rebinding) must not be served, nor granted anything.
+  // These checks run on every request, so they take the callback form: no promise each.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const isServed = isServedHost(request.headers.host, served, request.socket.localPort ?? 0);
+    done(isServed ? undefined : new HttpError(421, UNKNOWN_HOST));
+  });
+
   // CORS alone only keeps a foreign page from reading answers; a preflight or a control
   // call from such a page is refused outright.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const { origin } = request.headers;
-    if (origin === undefined || allowed.has(origin)) return;
     const isPreflight =
       request.method === 'OPTIONS' &&
       request.headers['access-control-request-method'] !== undefined;
-    if (isPreflight || request.url.startsWith('/__control/'))
-      throw new HttpError(403, FOREIGN_ORIGIN);
+    const isRefused =
+      origin !== undefined && !allowed.has(origin) && (isPreflight || isControlRoute(request));
+    done(isRefused ? new HttpError(403, FOREIGN_ORIGIN) : undefined);
   });
   await app.register(cors, {
     origin: [...allowed],
-    methods: ['GET', 'POST', 'OPTIONS'],
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Cache-Control', 'Accept', 'X-Control-Token'],
     maxAge: 600,
   });
@@ -129,21 +183,27 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
     }
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS') return;
-    const path = request.url.split('?')[0] ?? '';
-    if (path.startsWith('/__control/')) return;
-    const fault = takeFault(ex, target, request.method, path);
-    if (!fault) return;
-    if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.status === null) return;
-    const type =
-      fault.contentType ??
-      (fault.body.trimStart().startsWith('<')
-        ? 'text/html; charset=utf-8'
-        : 'application/json; charset=utf-8');
-    reply.code(fault.status).type(type).send(fault.body);
-    return reply;
+  app.addHook('onRequest', (request, reply, done) => {
+    const fault =
+      ex.faults.length === 0 || request.method === 'OPTIONS' || isControlRoute(request)
+        ? null
+        : takeFault(ex, target, request.method, request.url.split('?')[0] ?? '');
+    if (!fault) {
+      done();
+      return;
+    }
+    (fault.delayMs > 0 ? sleep(fault.delayMs) : Promise.resolve()).then(() => {
+      if (fault.status === null) {
+        done();
+        return;
+      }
+      const type =
+        fault.contentType ??
+        (fault.body.trimStart().startsWith('<')
+          ? 'text/html; charset=utf-8'
+          : 'application/json; charset=utf-8');
+      reply.code(fault.status).type(type).send(fault.body);
+    }, done);
   });
 
   // Unknown routes carry no message, as a host without that route answers, and never the path.

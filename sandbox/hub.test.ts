@@ -4,6 +4,7 @@ import { BODY_LIMIT } from './http';
 import {
   call,
   CONTROL_TOKEN,
+  control,
   data,
   DEMO,
   login,
@@ -277,14 +278,25 @@ describe('CORS', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('never runs the control route for another origin, token or not', async () => {
-    const answer = await call(hub, '/__control/fault', {
-      body: { target: 'hub', path: '/api/v1/me', status: 500 },
-      headers: { Origin: 'http://evil.test', 'X-Control-Token': CONTROL_TOKEN },
+  it.each(['/__control/fault', '/%5F%5Fcontrol/fault', '/%5f_control/fault', '/__control/%66ault'])(
+    'never runs the control route at %s for another origin, token or not',
+    async (path) => {
+      const answer = await call(hub, path, {
+        body: { target: 'hub', path: '/api/v1/me', status: 500 },
+        headers: { Origin: 'http://evil.test', 'X-Control-Token': CONTROL_TOKEN },
+      });
+      expect(answer.status).toBe(403);
+      expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+      expect((await call(hub, '/api/v1/me', { token })).status).toBe(200);
+    },
+  );
+
+  it('runs the control route at an encoded address for the app, as at the plain one', async () => {
+    const answer = await call(hub, '/%5F%5Fcontrol/clear-faults', {
+      body: {},
+      headers: { Origin: 'http://localhost:8081', 'X-Control-Token': CONTROL_TOKEN },
     });
-    expect(answer.status).toBe(403);
-    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
-    expect((await call(hub, '/api/v1/me', { token })).status).toBe(200);
+    expect(answer.status).toBe(200);
   });
 });
 
@@ -417,5 +429,36 @@ describe('market data', () => {
       });
     }
     expect((dir.home_node as { base_url: string }).base_url).toBe(sandbox.urls.node);
+  });
+});
+
+// Last in the file: it trades, renames and resets.
+describe('the prepared quote list', () => {
+  it('answers the quote list anew after every change: an order, a tick, another writer', async () => {
+    const govbrix = async (base = hub): Promise<Record<string, unknown>> => {
+      const { quotes } = data(await call(base, '/api/v1/quotes?limit=80', { token })) as {
+        quotes: Record<string, unknown>[];
+      };
+      return quotes.find((q) => q.symbol === 'GOVBRIX') ?? {};
+    };
+    const first = await govbrix();
+    expect(await govbrix(sandbox.urls.node)).toEqual(first);
+    const bought = await call(hub, '/api/v1/broker/execute', {
+      body: { symbol: 'GOVBRIX', side: 'buy', quantity: 3, price: Number(first.last) * 2 },
+      token,
+    });
+    expect(data(bought).resting).toBe(false);
+    const afterOrder = await govbrix();
+    expect(afterOrder.volume).toBe(Number(first.volume) + 3);
+    expect(await govbrix(sandbox.urls.node)).toEqual(afterOrder);
+    sandbox.tick();
+    expect(await govbrix()).not.toEqual(afterOrder);
+    sandbox.db
+      .prepare("UPDATE tickers SET name = 'Renamed Elsewhere' WHERE symbol = 'GOVBRIX'")
+      .run();
+    expect((await govbrix()).name).toBe('Renamed Elsewhere');
+    await control(sandbox, 'reset');
+    token = await login(hub, DEMO);
+    expect((await govbrix()).name).toBe('Brixley Hale');
   });
 });

@@ -10,6 +10,7 @@ import {
   CASH_SOURCE,
   FEE_PERCENT,
   assertTradable,
+  cancelOrder,
   execute,
   findTicker,
   reservedCashCents,
@@ -17,8 +18,8 @@ import {
 import { iso, sql } from './db';
 import { HttpError } from './errors';
 import { cents, formatMoney, money, type Exchange } from './exchange';
-import { createApp } from './http';
-import { INTERVALS, candlesFor, listQuotes, portraitUrl, type Interval } from './market';
+import { createApp, sendQuotes } from './http';
+import { INTERVALS, candlesFor, portraitUrl, quotesJson, type Interval } from './market';
 import { NODE_IDS, isNodeId, nodeJson } from './nodes';
 import { readQuotesQuery } from './queries';
 import { asObject, Fields, SYMBOL_PATTERN, TICKER_SYMBOL } from './validate';
@@ -63,6 +64,9 @@ type OrderView = {
   created_at: string;
   updated_at: string;
 };
+
+const ORDER_SELECT = `SELECT o.id, o.side, t.symbol, t.name, o.order_type, o.quantity, o.remaining, o.price_cents,
+    o.status, o.created_at, o.updated_at FROM orders o JOIN tickers t ON t.id = o.ticker_id WHERE o.user_id = ?`;
 
 function statusLabel(o: OrderView): string {
   if (o.status === 'filled') return 'Filled';
@@ -192,16 +196,10 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     };
   });
 
-  app.get('/api/v1/quotes', async (request) => {
+  app.get('/api/v1/quotes', async (request, reply) => {
     requireUser(ex, request);
     const { limit, symbol } = readQuotesQuery(request.query);
-    return {
-      data: {
-        quotes: listQuotes(ex, limit, symbol),
-        served_by: 'hub',
-        as_of: new Date().toISOString(),
-      },
-    };
+    return sendQuotes(reply, quotesJson(ex, limit, symbol), 'hub');
   });
 
   app.get('/api/v1/public/tickers/search', async (request) => {
@@ -325,8 +323,7 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     const status = fields.oneOf('status', ['all', 'pending', 'history'] as const) ?? 'all';
     const limit = fields.number('limit', { isWhole: true, min: 1, max: 200 }) ?? 80;
     fields.done();
-    const select = `SELECT o.id, o.side, t.symbol, t.name, o.order_type, o.quantity, o.remaining, o.price_cents,
-        o.status, o.created_at, o.updated_at FROM orders o JOIN tickers t ON t.id = o.ticker_id WHERE o.user_id = ?`;
+    const select = ORDER_SELECT;
     const pending =
       status === 'history'
         ? []
@@ -346,6 +343,27 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
         pending: pending.map(orderJson),
         history: history.map(orderJson),
         note: 'Resting orders fill first in, first out as shares come back to the house.',
+      },
+    };
+  });
+
+  app.delete('/api/v1/broker/orders/:id', async (request) => {
+    const user = requireUser(ex, request);
+    const raw = (request.params as { id: string }).id;
+    const id = /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : NaN;
+    if (!Number.isSafeInteger(id)) {
+      throw new HttpError(422, 'The order number must be a whole number.', {
+        id: ['The order number must be a whole number.'],
+      });
+    }
+    const cancelled = cancelOrder(db, user.id, id);
+    const row = sql(db, `${ORDER_SELECT} AND o.id = ?`).get(user.id, id) as OrderView;
+    return {
+      data: {
+        ...orderJson(row),
+        released_cash: money(cancelled.releasedCashCents),
+        released_shares: cancelled.releasedShares,
+        message: `Order #${id} cancelled.`,
       },
     };
   });

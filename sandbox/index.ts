@@ -7,6 +7,7 @@ import { DEFAULT_NODE_HEALTH, type Exchange, type PublicUrls } from './exchange'
 import { buildHubApp } from './hub';
 import { advance, tick } from './market';
 import { buildNodeApp } from './nodes';
+import { hashPassword } from './passwords';
 import { createRandom } from './random';
 import { DEFAULT_SETTINGS, defaultAppOrigins, type SandboxSettings } from './settings';
 import { buildSiteApp } from './site';
@@ -40,14 +41,17 @@ export async function startSandbox(
       overrides.appOrigins ??
       defaultAppOrigins(overrides.publicHost ?? DEFAULT_SETTINGS.publicHost),
   };
-  const db = openDatabase(
-    settings.dbPath,
-    { demo: settings.demoPassword, trader: settings.traderPassword },
-    settings.isReset,
-  );
+  // Both at once, off the main thread.
+  const [demo, trader] = await Promise.all([
+    hashPassword(settings.demoPassword),
+    hashPassword(settings.traderPassword),
+  ]);
+  const passwordHashes = { demo, trader };
+  const db = openDatabase(settings.dbPath, passwordHashes, settings.isReset);
   const ex: Exchange = {
     db,
     settings,
+    passwordHashes,
     urls: { hub: '', site: '', node: '', nodeDown: '' },
     random: createRandom(settings.seed),
     walk: new Map(),

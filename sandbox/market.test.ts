@@ -9,8 +9,9 @@ type Row = { bucket: number; o: number; h: number; l: number; c: number };
 
 function exchangeAt(tickMs: number): Exchange {
   return {
-    db: openDatabase(':memory:', { demo: 'demo', trader: 'trader' }, false),
+    db: openDatabase(':memory:', { demo: 'unused', trader: 'unused' }, false),
     settings: { ...DEFAULT_SETTINGS, tickMs },
+    passwordHashes: { demo: 'unused', trader: 'unused' },
     urls: { hub: '', site: '', node: '', nodeDown: '' },
     random: createRandom(7),
     walk: new Map(),

@@ -156,7 +156,7 @@ function quoteJson(ex: Exchange, row: QuoteRow): Record<string, unknown> {
 }
 
 /** The quote list, or with a symbol the tickers starting with it, the exact one first. */
-export function listQuotes(
+function listQuotes(
   ex: Exchange,
   limit: number,
   symbol: string | undefined,
@@ -170,6 +170,39 @@ export function listQuotes(
         ).all(`${symbol}%`, symbol, limit)
   ) as QuoteRow[];
   return rows.map((row) => quoteJson(ex, row));
+}
+
+/** A mark that moves with every committed change to the store, on this connection or another. */
+function storeVersion(db: Db): string {
+  const external = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  const own = sql(db, 'SELECT total_changes()').pluck().get() as number;
+  return `${external}:${own}`;
+}
+
+// Query variants are few in practice; a flood of odd symbols only starts the map over.
+const MAX_CACHED_LISTS = 256;
+const quoteBytes = new WeakMap<Db, { version: string; texts: Map<string, Buffer> }>();
+
+/**
+ * The quote list as JSON text in UTF-8, made once per state of the store and query: every poll
+ * between two ticks gets the same text, and any write (a tick, an order, a reset) makes
+ * the next request build it afresh.
+ */
+export function quotesJson(ex: Exchange, limit: number, symbol: string | undefined): Buffer {
+  const version = storeVersion(ex.db);
+  let cache = quoteBytes.get(ex.db);
+  if (cache?.version !== version) {
+    cache = { version, texts: new Map() };
+    quoteBytes.set(ex.db, cache);
+  }
+  const key = `${limit}|${symbol ?? ''}`;
+  let bytes = cache.texts.get(key);
+  if (bytes === undefined) {
+    if (cache.texts.size >= MAX_CACHED_LISTS) cache.texts.clear();
+    bytes = Buffer.from(JSON.stringify(listQuotes(ex, limit, symbol)));
+    cache.texts.set(key, bytes);
+  }
+  return bytes;
 }
 
 export function quoteFor(ex: Exchange, symbol: string): Record<string, unknown> | null {

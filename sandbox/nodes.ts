@@ -5,9 +5,9 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from './auth';
 import { HttpError } from './errors';
 import type { Exchange, NodeId } from './exchange';
-import { createApp } from './http';
+import { createApp, sendQuotes } from './http';
 import { readQuotesQuery } from './queries';
-import { listQuotes } from './market';
+import { quotesJson } from './market';
 
 const NODES: Record<NodeId, { label: string; region: string; scope: string }> = {
   east: {
@@ -57,17 +57,11 @@ export async function buildNodeApp(ex: Exchange, id: NodeId): Promise<FastifyIns
       return reply.code(503).send({ ok: false, node: id, message: offline().message });
     return { ok: true, node: id };
   });
-  app.get('/api/v1/quotes', async (request) => {
+  app.get('/api/v1/quotes', async (request, reply) => {
     if (!ex.nodeHealth[id]) throw offline();
     requireUser(ex, request);
     const { limit, symbol } = readQuotesQuery(request.query);
-    return {
-      data: {
-        quotes: listQuotes(ex, limit, symbol),
-        served_by: id,
-        as_of: new Date().toISOString(),
-      },
-    };
+    return sendQuotes(reply, quotesJson(ex, limit, symbol), id);
   });
   return app;
 }

@@ -7,6 +7,25 @@ describe('settingsFromEnv', () => {
     expect(settings.dbPath.endsWith('.sandbox/exchange.db')).toBe(true);
   });
 
+  // Written out, not read from the defaults object, so a changed default shows here.
+  it('gives the values the README documents for an empty environment', () => {
+    expect(settingsFromEnv({}, [])).toMatchObject({
+      host: '127.0.0.1',
+      publicHost: 'localhost',
+      hubPort: 8787,
+      sitePort: 8788,
+      nodePort: 8791,
+      nodeDownPort: 8792,
+      tickMs: 5000,
+      controlToken: null,
+      sessionDays: 30,
+      maxSessions: 10,
+      loginFreeAttempts: 5,
+      loginBackoffMs: 1000,
+      loginRateLimit: 30,
+    });
+  });
+
   it('reads every variable and the reset flag', () => {
     const settings = settingsFromEnv(
       {
@@ -81,6 +100,23 @@ describe('settingsFromEnv', () => {
     (origin) => {
       expect(() => settingsFromEnv({ SANDBOX_APP_ORIGINS: origin }, [])).toThrow(
         'SANDBOX_APP_ORIGINS',
+      );
+    },
+  );
+
+  it('reads the extra hosts served, in the form a Host header names them', () => {
+    expect(settingsFromEnv({}, []).allowedHosts).toEqual([]);
+    expect(
+      settingsFromEnv({ SANDBOX_ALLOWED_HOSTS: ' Phone.LAN, 192.168.1.20,::1 ,[fe80::1]' }, [])
+        .allowedHosts,
+    ).toEqual(['phone.lan', '192.168.1.20', '[::1]', '[fe80::1]']);
+  });
+
+  it.each(['http://phone.lan', 'phone.lan:8081', 'evil@phone.lan', 'phone lan', '*'])(
+    'refuses the extra host %p',
+    (host) => {
+      expect(() => settingsFromEnv({ SANDBOX_ALLOWED_HOSTS: host }, [])).toThrow(
+        'SANDBOX_ALLOWED_HOSTS',
       );
     },
   );

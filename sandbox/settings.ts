@@ -21,6 +21,8 @@ export type SandboxSettings = {
   isReset: boolean;
   /** Browser origins of the app that CORS lets read the answers and call the control route. */
   appOrigins: string[];
+  /** Host names served beside the loopback names, the bound address and the public host. */
+  allowedHosts: string[];
   /** Days a session lasts without use; each use starts the days again. */
   sessionDays: number;
   /** Live sessions a user may hold; a new sign-in beyond it ends the one used least recently. */
@@ -64,6 +66,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   seed: 1,
   isReset: false,
   appOrigins: defaultAppOrigins('localhost'),
+  allowedHosts: [],
   sessionDays: 30,
   maxSessions: 10,
   loginFreeAttempts: 5,
@@ -119,6 +122,35 @@ function origins(env: Env, name: string, fallback: string[]): string[] {
     });
 }
 
+const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+const IPV6 = /^\[?([0-9a-f:.]*:[0-9a-f:.]*)\]?$/;
+
+/** A host as a Host header names it: lower case, an IPv6 address in brackets. */
+export function hostName(host: string): string | null {
+  const lower = host.trim().toLowerCase();
+  const v6 = IPV6.exec(lower);
+  if (v6) return `[${v6[1] ?? ''}]`;
+  return HOST_NAME.test(lower) ? lower : null;
+}
+
+function hosts(env: Env, name: string): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return [];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const host = hostName(item);
+      if (host === null) {
+        throw new Error(
+          `${name} must list host names such as phone.lan or 192.168.1.20, not "${item}"`,
+        );
+      }
+      return host;
+    });
+}
+
 /** Reads the settings from the environment and the command line (`--reset`). */
 export function settingsFromEnv(env: Env, argv: readonly string[]): SandboxSettings {
   const d = DEFAULT_SETTINGS;
@@ -143,6 +175,7 @@ export function settingsFromEnv(env: Env, argv: readonly string[]): SandboxSetti
     seed: whole(env, 'SANDBOX_SEED', d.seed, 0, 4_294_967_295),
     isReset: argv.includes('--reset'),
     appOrigins: origins(env, 'SANDBOX_APP_ORIGINS', defaultAppOrigins(publicHost)),
+    allowedHosts: hosts(env, 'SANDBOX_ALLOWED_HOSTS'),
     sessionDays: whole(env, 'SANDBOX_SESSION_DAYS', d.sessionDays, 1, 3650),
     maxSessions: whole(env, 'SANDBOX_MAX_SESSIONS', d.maxSessions, 1, 1000),
     loginFreeAttempts: whole(env, 'SANDBOX_LOGIN_FREE_ATTEMPTS', d.loginFreeAttempts, 1, 1000),

@@ -1,15 +1,24 @@
 // The part of autocannon's API that the benchmark uses (the package ships no types).
 declare module 'autocannon' {
+  type Request = {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    setupRequest?: (request: Request) => Request;
+  };
   type Options = {
     url: string;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    requests?: Request[];
   };
   type Result = {
     non2xx: number;
     errors: number;
-    requests: { average: number };
+    statusCodeStats: Record<string, { count: number }>;
+    requests: { average: number; total: number };
     latency: { p99: number };
   };
   export default function autocannon(options: Options): Promise<Result>;

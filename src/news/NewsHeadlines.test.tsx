@@ -167,6 +167,21 @@ describe('headline list', () => {
     expect(requested.some((path) => path.startsWith(POSTS))).toBe(false);
   });
 
+  test('titles and summaries show the references the feed leaves as their characters', async () => {
+    route = siteWith([
+      {
+        title: 'Hale&amp;#8217;s levy &#38;#8217;s &mdash; &amp;amp; &#38;lt;b&gt;',
+        link: `${DESK}/notes/levy/`,
+        description: '<![CDATA[<p>Passed 7&ndash;2&nbsp;[&hellip;]</p>]]>',
+      },
+    ]);
+    render(<news.NewsHeadlines />);
+    // The feed's own decoding gives "Hale’s levy &#8217;s &mdash; &amp; &lt;b>"; the row then
+    // reads what it left, but not the "&amp;" and "&lt;" the site escaped twice.
+    expect(await screen.findByText('Hale’s levy ’s — &amp; &lt;b>')).toBeTruthy();
+    expect(screen.getByText('Passed 7–2 […]')).toBeTruthy();
+  });
+
   test('an empty desk says so instead of spinning', async () => {
     route = (path) =>
       path === FEED ? rss([]) : path.startsWith(POSTS) ? { body: '[]' } : undefined;

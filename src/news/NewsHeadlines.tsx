@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { colors } from '../theme';
 import { failureText } from '../lib';
 import { ArticleReader } from './ArticleReader';
+import { headlineText } from './headlineText';
 import { articleShellHtml, fetchArticleBody, fetchLatestHeadlines } from './index';
 import type { ArticleBody, Headline } from './index';
 
@@ -169,11 +170,11 @@ export function NewsHeadlines({
         <Text style={styles.ordinal}>{index + 1}</Text>
         <View style={styles.rowText}>
           <Text style={styles.title} numberOfLines={isPage ? 5 : 3}>
-            {headline.title}
+            {headlineText(headline.title)}
           </Text>
           {headline.summary ? (
             <Text style={styles.summary} numberOfLines={2}>
-              {headline.summary}
+              {headlineText(headline.summary)}
             </Text>
           ) : null}
         </View>

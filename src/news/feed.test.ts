@@ -31,17 +31,17 @@ describe('parseRssItems', () => {
       [{ id: 'https://s.test/h/', title: 'Hale', link: 'https://s.test/h/', summary: 'Big news' }],
     ],
     [
-      'references decoded once, as a reader sees them',
+      'the five named references and numeric ones decoded, escaped ones twice, others kept',
       item(
-        '<title>Quill &#038; Hale&#8217;s &amp;lt;b&amp;gt; vote</title><link>L</link>' +
-          '<description><![CDATA[The fare freeze passed 7&ndash;2 [&hellip;]]]></description>',
+        '<title>Quill &#038; Hale&amp;#8217;s &amp;lt;b&amp;gt; &amp;amp; &AMP; vote</title>' +
+          '<link>L</link><description><![CDATA[Passed 7&ndash;2&nbsp;[&hellip;]]]></description>',
       ),
       [
         {
           id: 'L',
-          title: 'Quill & Hale’s &lt;b&gt; vote',
+          title: 'Quill & Hale’s <b> &amp; &AMP; vote',
           link: 'L',
-          summary: 'The fare freeze passed 7–2 […]',
+          summary: 'Passed 7&ndash;2 [&hellip;]',
         },
       ],
     ],

@@ -2,7 +2,7 @@ import { asRecord } from '../lib';
 import { httpRequest } from '../platform/http';
 import { SITE_BASE_URL } from '../platform/settings';
 import { searcher } from './scan';
-import { displayText, stripTags } from './text';
+import { stripTags, stripTagsPrefix } from './text';
 import type { Headline } from './types';
 
 export const NEWS_FEED_URL = `${SITE_BASE_URL}/feed/`;
@@ -51,7 +51,7 @@ function guidContent(block: string): string | undefined {
 function headlineFromItem(block: string): Headline | null {
   const rawTitle = fieldContent(block, 'title');
   const rawLink = fieldContent(block, 'link');
-  const title = rawTitle === undefined ? '' : displayText(rawTitle);
+  const title = rawTitle === undefined ? '' : stripTags(rawTitle);
   const link = rawLink === undefined ? '' : stripTags(rawLink).trim();
   if (title === '' || link === '') return null;
   const guid = guidContent(block);
@@ -60,7 +60,7 @@ function headlineFromItem(block: string): Headline | null {
   if (pubDate !== undefined) headline.date = stripTags(pubDate);
   const description = fieldContent(block, 'description');
   if (description !== undefined) {
-    headline.summary = displayText(description, SUMMARY_LENGTH);
+    headline.summary = stripTagsPrefix(description, SUMMARY_LENGTH);
   }
   return headline;
 }
@@ -127,13 +127,13 @@ function headlineFromPost(value: unknown): Headline | null {
   const rendered = renderedText(post.title);
   const headline: Headline = {
     id: postId(post.id, link),
-    title: displayText(rendered === undefined || rendered === '' ? 'Untitled' : rendered),
+    title: stripTags(rendered === undefined || rendered === '' ? 'Untitled' : rendered),
     link,
   };
   if (typeof post.date === 'string') headline.date = post.date;
   const excerpt = renderedText(post.excerpt);
   if (excerpt !== undefined && excerpt !== '') {
-    headline.summary = displayText(excerpt, SUMMARY_LENGTH);
+    headline.summary = stripTagsPrefix(excerpt, SUMMARY_LENGTH);
   }
   return headline;
 }

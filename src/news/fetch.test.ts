@@ -186,10 +186,10 @@ describe('fetchLatestHeadlines', () => {
       },
       {
         id: '9',
-        title: 'Quill & the &lt;vote&gt;',
+        title: 'Quill & the <vote>',
         link: `${site}/notes/post-9/`,
         date: '2025-01-06T10:00:00',
-        summary: 'The freeze passed 7–2 […]',
+        summary: 'The freeze passed 7–2 [&hellip;]',
       },
     ]);
   });

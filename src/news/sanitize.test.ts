@@ -332,6 +332,43 @@ describe('sanitizeArticleHtml', () => {
     expect(sanitizeArticleHtml(input)).toBe(expected);
   });
 
+  it('rewrites ticker links as one regular expression over the whole text would', () => {
+    const escapedHost = HOST.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+    const tickerHref = new RegExp(
+      `href="(?:https?://(?:www\\.)?${escapedHost})?/t/([a-z0-9]{2,12})/?"`,
+      'gi',
+    );
+    const reference = (html: string) =>
+      html.replace(tickerHref, (_m, symbol: string) => canonical(symbol.toUpperCase())).trim();
+    const words = [
+      'href="',
+      'HREF="',
+      'data-href="',
+      'hrefhref="',
+      '/t/',
+      '/T/',
+      'ab',
+      'Cd',
+      '1234567',
+      '/',
+      '"',
+      '?',
+      'http://',
+      'https://',
+      'www.',
+      HOST,
+      ' ',
+      '<a ',
+      '>',
+    ];
+    fc.assert(
+      fc.property(markup(words), (html) => {
+        expect(sanitizeArticleHtml(html)).toBe(reference(html));
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
   it.each([
     ['a query', '<a href="/t/abc/?x=1">'],
     ['a fragment', '<a href="/t/abc#x">'],

@@ -1,5 +1,5 @@
 import { SITE_BASE_URL, hostPart } from '../platform/settings';
-import { cursor, escapeRegExp, searcher } from './scan';
+import { TextBuilder, cursor, escapeRegExp, searcher } from './scan';
 import type { Span } from './scan';
 
 const MAX_LENGTH = 48000;
@@ -17,16 +17,18 @@ const RELATED_CLOSER = '</(?:div|section)>';
 // "jp-related" needs no pattern of its own: it contains "related".
 const RELATED_WORD = 'related|more-articles';
 
-const TICKER_HREF = new RegExp(
-  `href="(?:https?://(?:www\\.)?${escapeRegExp(hostPart(SITE_BASE_URL))})?/t/([a-z0-9]{2,12})/?"`,
-  'gi',
+const HREF = 'href="';
+// The value of a ticker link, read from just behind its opening quotation mark.
+const TICKER_VALUE = new RegExp(
+  `(?:https?://(?:www\\.)?${escapeRegExp(hostPart(SITE_BASE_URL))})?/t/([a-z0-9]{2,12})/?"`,
+  'iy',
 );
 
 /** Removes each span from an opener to the nearest closer after it; a lone opener stays. */
 function removeSpans(text: string, opener: string, closer: string): string {
   const findOpen = searcher(opener);
   const findClose = searcher(closer);
-  let out = '';
+  const out = new TextBuilder();
   let pos = 0;
   for (;;) {
     const open = findOpen(text, pos);
@@ -34,19 +36,36 @@ function removeSpans(text: string, opener: string, closer: string): string {
     const close = findClose(text, open.end);
     // No closer after this opener means none after any later opener either.
     if (!close) break;
-    out += text.slice(pos, open.start);
+    out.add(text.slice(pos, open.start));
     pos = close.end;
   }
-  return pos === 0 ? text : out + text.slice(pos);
+  if (pos === 0) return text;
+  out.add(text.slice(pos));
+  return out.text();
 }
 
-/** Start of the last match of a pattern, or -1. */
-function lastStart(text: string, pattern: string): number {
-  const find = searcher(pattern);
-  let last = -1;
-  for (let hit = find(text, 0); hit; hit = find(text, hit.end)) last = hit.start;
-  return last;
+/**
+ * Start of the last closer "</name>" of one of `names` (lower case, any letter case in the
+ * text), or -1. Closers cannot overlap, so searching back from the end finds the same one
+ * as a forward search would, and articles end in one, so this rarely reads far.
+ */
+function lastCloserStart(text: string, names: readonly string[]): number {
+  for (
+    let at = text.lastIndexOf('</');
+    at >= 0;
+    at = at > 0 ? text.lastIndexOf('</', at - 1) : -1
+  ) {
+    const nameStart = at + 2;
+    for (const name of names) {
+      const end = nameStart + name.length;
+      if (text.charCodeAt(end) === 62 /* > */ && isNamed(text, nameStart, end, name)) return at;
+    }
+  }
+  return -1;
 }
+
+const PROMO_CLOSER_NAMES = ['div', 'section', 'aside', 'p'];
+const RELATED_CLOSER_NAMES = ['div', 'section'];
 
 /**
  * Removes app promotions: the block that holds a promotion phrase, from its opener to the
@@ -55,7 +74,7 @@ function lastStart(text: string, pattern: string): number {
  * rising positions, so the whole step stays linear.
  */
 function removePromotions(text: string): string {
-  const lastCloser = lastStart(text, PROMO_CLOSER);
+  const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
   if (lastCloser < 0) return text;
   const nextOpener = cursor(text, PROMO_OPENER);
   const nextTagEnd = cursor(text, '>');
@@ -99,7 +118,7 @@ function removePromotions(text: string): string {
     }
   };
 
-  let out = '';
+  const out = new TextBuilder();
   let pos = 0;
   let searchAt = 0;
   let openAt = 0;
@@ -119,12 +138,14 @@ function removePromotions(text: string): string {
       searchAt = phrase.start + 1;
       continue;
     }
-    out += text.slice(pos, block.start);
+    out.add(text.slice(pos, block.start));
     pos = closer.end;
     searchAt = pos;
     openAt = Math.max(openAt, pos);
   }
-  return pos === 0 ? text : out + text.slice(pos);
+  if (pos === 0) return text;
+  out.add(text.slice(pos));
+  return out.text();
 }
 
 /**
@@ -132,7 +153,7 @@ function removePromotions(text: string): string {
  * naming one, up to the first closer after that value (nesting is not followed).
  */
 function removeRelatedBlocks(text: string): string {
-  const lastCloser = lastStart(text, RELATED_CLOSER);
+  const lastCloser = lastCloserStart(text, RELATED_CLOSER_NAMES);
   if (lastCloser < 0) return text;
   const nextOpener = cursor(text, RELATED_OPENER);
   const nextTagEnd = cursor(text, '>');
@@ -141,7 +162,7 @@ function removeRelatedBlocks(text: string): string {
   const nextWord = cursor(text, RELATED_WORD);
   const nextCloser = cursor(text, RELATED_CLOSER);
 
-  let out = '';
+  const out = new TextBuilder();
   let pos = 0;
   let searchFrom = 0;
   for (;;) {
@@ -166,11 +187,13 @@ function removeRelatedBlocks(text: string): string {
       searchFrom = tagEnd.start;
       continue;
     }
-    out += text.slice(pos, opener.start);
+    out.add(text.slice(pos, opener.start));
     pos = closer.end;
     searchFrom = pos;
   }
-  return pos === 0 ? text : out + text.slice(pos);
+  if (pos === 0) return text;
+  out.add(text.slice(pos));
+  return out.text();
 }
 
 // A start tag named meta or base: the name ends at HTML white space, "/" or ">".
@@ -225,19 +248,81 @@ function readStartTag(text: string, from: number): { end: number; hasHttpEquiv: 
   }
 }
 
-/** True for "<", "<m" … "<meta" and "<b" … "<base" in any case: a tag name a join could finish. */
-function isHeadTagStart(tail: string): boolean {
-  const lower = tail.toLowerCase();
-  return lower !== '' && ('<meta'.startsWith(lower) || '<base'.startsWith(lower));
+/** True when code is the lower-case `letter` or its upper-case form. */
+const isLetter = (code: number, letter: number): boolean => code === letter || code === letter - 32;
+
+/**
+ * True for "<", "<m" … "<meta" and "<b" … "<base" in any case: a tag name that a join could
+ * finish. `at(i)` reads the i-th character of the `length` characters in question.
+ */
+function isHeadTagStart(at: (i: number) => number, length: number): boolean {
+  if (length < 1 || length > HEAD_NAME_LENGTH || at(0) !== 60) return false;
+  const isB = length > 1 && isLetter(at(1), 98);
+  const name = isB ? 'base' : 'meta';
+  for (let i = 1; i < length; i++) if (!isLetter(at(i), name.charCodeAt(i - 1))) return false;
+  return true;
 }
 
-/** Drops a trailing "<me"-like fragment, so that what follows a removal cannot finish its name. */
-function withoutHeadTagStart(out: string): string {
-  for (;;) {
-    const tail = out.slice(-HEAD_NAME_LENGTH);
-    const lt = tail.lastIndexOf('<');
-    if (lt < 0 || !isHeadTagStart(tail.slice(lt))) return out;
-    out = out.slice(0, out.length - tail.length + lt);
+/**
+ * The kept parts of a text, as ranges of it in order. Dropping a "<me"-like end touches
+ * only the last few characters, so no removal rebuilds or rescans what was kept before.
+ */
+class KeptRanges {
+  private readonly starts: number[] = [];
+  private readonly ends: number[] = [];
+
+  constructor(private readonly text: string) {}
+
+  push(start: number, end: number): void {
+    if (end > start) {
+      this.starts.push(start);
+      this.ends.push(end);
+    }
+  }
+
+  /** Drops a trailing "<me"-like fragment, so that what follows cannot finish its name. */
+  dropHeadTagStart(): void {
+    for (;;) {
+      const tail = this.tail(HEAD_NAME_LENGTH);
+      const lt = tail.lastIndexOf(60);
+      const at = (i: number) => tail[lt + i] ?? -1;
+      if (lt < 0 || !isHeadTagStart(at, tail.length - lt)) return;
+      this.trim(tail.length - lt);
+    }
+  }
+
+  join(): string {
+    const out = new TextBuilder();
+    for (let i = 0; i < this.starts.length; i++) {
+      out.add(this.text.slice(this.starts[i], this.ends[i]));
+    }
+    return out.text();
+  }
+
+  /** The codes of the last `count` kept characters (fewer when fewer are kept). */
+  private tail(count: number): number[] {
+    const codes: number[] = [];
+    for (let r = this.starts.length - 1; r >= 0 && codes.length < count; r--) {
+      const start = this.starts[r] ?? 0;
+      for (let i = (this.ends[r] ?? 0) - 1; i >= start && codes.length < count; i--) {
+        codes.push(this.text.charCodeAt(i));
+      }
+    }
+    return codes.reverse();
+  }
+
+  private trim(count: number): void {
+    for (let left = count; left > 0;) {
+      const r = this.starts.length - 1;
+      const length = (this.ends[r] ?? 0) - (this.starts[r] ?? 0);
+      if (length > left) {
+        this.ends[r] = (this.ends[r] ?? 0) - left;
+        return;
+      }
+      this.starts.pop();
+      this.ends.pop();
+      left -= length;
+    }
   }
 }
 
@@ -250,7 +335,7 @@ function withoutHeadTagStart(out: string): string {
  */
 function removeHeadTags(text: string): string {
   const nextTag = cursor(text, HEAD_TAG);
-  let out = '';
+  const kept = new KeptRanges(text);
   let pos = 0;
   let at = 0;
   for (;;) {
@@ -263,20 +348,40 @@ function removeHeadTags(text: string): string {
     const isDropped =
       isBase || read.end < 0 || read.hasHttpEquiv || (inner !== null && inner.start < end);
     if (isDropped) {
-      out = withoutHeadTagStart(out + text.slice(pos, tag.start));
+      kept.push(pos, tag.start);
+      kept.dropHeadTagStart();
       pos = end;
     }
     at = end;
   }
-  return pos === 0 ? text : out + text.slice(pos);
+  if (pos === 0) return text;
+  kept.push(pos, text.length);
+  return kept.join();
 }
 
 /** Rewrites links to the site's ticker pages into one canonical form that names the symbol. */
 function markTickerLinks(text: string): string {
-  return text.replace(TICKER_HREF, (_match, symbol: string) => {
+  // A plain search finds each href=" and a sticky match reads the value behind it.
+  const findHref = searcher(HREF);
+  const out = new TextBuilder();
+  let pos = 0;
+  for (let href = findHref(text, 0); href;) {
+    TICKER_VALUE.lastIndex = href.end;
+    const value = TICKER_VALUE.exec(text);
+    const symbol = value?.[1];
+    if (symbol === undefined) {
+      href = findHref(text, href.start + 1);
+      continue;
+    }
     const upper = symbol.toUpperCase();
-    return `href="${SITE_BASE_URL}/t/${upper}/" data-symbol="${upper}"`;
-  });
+    out.add(text.slice(pos, href.start));
+    out.add(`href="${SITE_BASE_URL}/t/${upper}/" data-symbol="${upper}"`);
+    pos = TICKER_VALUE.lastIndex;
+    href = findHref(text, pos);
+  }
+  if (pos === 0) return text;
+  out.add(text.slice(pos));
+  return out.text();
 }
 
 /**

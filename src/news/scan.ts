@@ -36,3 +36,26 @@ export function cursor(text: string, pattern: string): (from: number) => Span | 
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
+
+/**
+ * Joins many small pieces into one text. Pieces gather in short runs that are joined flat
+ * as they fill: a text grown by millions of `+=` stays one deep tree until it is read,
+ * which the garbage collector walks again and again, so such texts cost more than linear
+ * time.
+ */
+export class TextBuilder {
+  private readonly runs: string[] = [];
+  private run: string[] = [];
+
+  add(piece: string): void {
+    this.run.push(piece);
+    if (this.run.length === 1024) {
+      this.runs.push(this.run.join(''));
+      this.run = [];
+    }
+  }
+
+  text(): string {
+    return this.runs.join('') + this.run.join('');
+  }
+}

@@ -1,7 +1,6 @@
-import { decodeHTMLStrict } from 'entities';
 import * as fc from 'fast-check';
 
-import { decodeEntities, displayText, stripTags, stripTagsPrefix } from './text';
+import { decodeEntities, stripTags, stripTagsPrefix } from './text';
 
 // Straightforward regular-expression forms of the same rules, fine for short inputs.
 function referenceDecode(text: string): string {
@@ -19,13 +18,13 @@ function referenceDecode(text: string): string {
     .replace(/&#x([0-9a-fA-F]+);/g, (_m, h: string) => scalar(parseInt(h, 16)));
 }
 
-function referenceStrip(text: string, decode = referenceDecode): string {
+function referenceStrip(text: string): string {
   const bare = text
     .replace(/<!\[CDATA\[([\s\S]*?)\]\]>/g, '$1')
     .replace(/<[^>]+>/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
-  return decode(bare);
+  return referenceDecode(bare);
 }
 
 // Fragments that meet the rules' edges far more often than random text would.
@@ -110,6 +109,14 @@ describe('decodeEntities', () => {
 });
 
 describe('stripTags', () => {
+  it('collapses exactly the characters that regular expressions count as white space', () => {
+    const text = Array.from(
+      { length: 0x10000 },
+      (_, code) => `x${String.fromCharCode(code)}y`,
+    ).join('');
+    expect(stripTags(text)).toBe(referenceStrip(text));
+  });
+
   it.each([
     ['tags become spaces', '<p>a</p><p>b</p>', 'a b'],
     ['a tag spans lines', 'a<span\nclass="x">b', 'a b'],
@@ -146,14 +153,11 @@ describe('stripTags', () => {
 // Long texts of the same fragments, so that a cut short of the whole text is often taken.
 const longMarkupText = fc.array(markupText, { maxLength: 60 }).map((parts) => parts.join(''));
 
-describe.each([
-  ['stripTagsPrefix', stripTagsPrefix, (text: string) => referenceStrip(text)],
-  ['displayText', displayText, (text: string) => referenceStrip(text, decodeHTMLStrict)],
-])('%s with a length', (_name, cut, reference) => {
+describe('stripTagsPrefix', () => {
   it('gives the start of the whole plain text', () => {
     fc.assert(
       fc.property(longMarkupText, fc.nat(700), (text, length) => {
-        expect(cut(text, length)).toBe(reference(text).slice(0, length));
+        expect(stripTagsPrefix(text, length)).toBe(referenceStrip(text).slice(0, length));
       }),
       { numRuns: 3000 },
     );
@@ -187,28 +191,6 @@ describe.each([
     // One character short of the length, so that a kept trailing space would fill it.
     ['white space up to the end', `${'a'.repeat(299)}${' '.repeat(3000)}<b>`, 300],
   ])('agrees on %s', (_case, text, length) => {
-    expect(cut(text, length)).toBe(reference(text).slice(0, length));
-  });
-});
-
-describe('displayText', () => {
-  it.each([
-    [
-      'named references WordPress writes',
-      'Read more [&hellip;] &ndash; &ldquo;x&rdquo;',
-      'Read more […] – “x”',
-    ],
-    ['numeric references', '&#8217;&#x2019;&#X2019;', '’’’'],
-    [
-      'once only: an escaped reference stays text',
-      '&amp;lt;b&amp;gt; &amp;amp;',
-      '&lt;b&gt; &amp;',
-    ],
-    ['escaped markup as text', '&lt;b&gt;bold&lt;/b&gt;', '<b>bold</b>'],
-    ['tags and CDATA stripped first', '<![CDATA[<p>A &amp; B</p>]]>', 'A & B'],
-    ['a reference without its semicolon stays', 'AT&T &copy 2025', 'AT&T &copy 2025'],
-    ['an unknown name stays', '&nosuch;', '&nosuch;'],
-  ])('decodes %s', (_name, input, expected) => {
-    expect(displayText(input)).toBe(expected);
+    expect(stripTagsPrefix(text, length)).toBe(referenceStrip(text).slice(0, length));
   });
 });

@@ -1,4 +1,4 @@
-import { decodeHTMLStrict } from 'entities';
+import { TextBuilder } from './scan';
 
 const CDATA_OPEN = '<![CDATA[';
 const CDATA_CLOSE = ']]>';
@@ -8,17 +8,19 @@ const REPLACEMENT_CHARACTER = '\uFFFD';
 export function unwrapCdata(text: string): string {
   let start = text.indexOf(CDATA_OPEN);
   if (start < 0) return text;
-  let out = '';
+  const out = new TextBuilder();
   let pos = 0;
   while (start >= 0) {
     const end = text.indexOf(CDATA_CLOSE, start + CDATA_OPEN.length);
     // Without a closer here, no later opener has one either.
     if (end < 0) break;
-    out += text.slice(pos, start) + text.slice(start + CDATA_OPEN.length, end);
+    out.add(text.slice(pos, start));
+    out.add(text.slice(start + CDATA_OPEN.length, end));
     pos = end + CDATA_CLOSE.length;
     start = text.indexOf(CDATA_OPEN, pos);
   }
-  return out + text.slice(pos);
+  out.add(text.slice(pos));
+  return out.text();
 }
 
 function isDigit(code: number, isHex: boolean): boolean {
@@ -37,7 +39,7 @@ function decodeNumeric(text: string, isHex: boolean): string {
   const prefix = isHex ? '&#x' : '&#';
   let start = text.indexOf(prefix);
   if (start < 0) return text;
-  let out = '';
+  const out = new TextBuilder();
   let pos = 0;
   while (start >= 0) {
     const first = start + prefix.length;
@@ -45,7 +47,8 @@ function decodeNumeric(text: string, isHex: boolean): string {
     while (end < text.length && isDigit(text.charCodeAt(end), isHex)) end += 1;
     if (end > first && text.charCodeAt(end) === 59 /* ; */) {
       const digits = text.slice(first, end);
-      out += text.slice(pos, start) + charFromCodePoint(parseInt(digits, isHex ? 16 : 10));
+      out.add(text.slice(pos, start));
+      out.add(charFromCodePoint(parseInt(digits, isHex ? 16 : 10)));
       pos = end + 1;
       start = text.indexOf(prefix, pos);
     } else {
@@ -53,18 +56,74 @@ function decodeNumeric(text: string, isHex: boolean): string {
       start = text.indexOf(prefix, Math.max(end, start + 1));
     }
   }
-  return out + text.slice(pos);
+  out.add(text.slice(pos));
+  return out.text();
+}
+
+/** Every `from` replaced by `to`, left to right, as `replaceAll` does. */
+function replaceEvery(text: string, from: string, to: string): string {
+  let start = text.indexOf(from);
+  if (start < 0) return text;
+  const out = new TextBuilder();
+  let pos = 0;
+  while (start >= 0) {
+    out.add(text.slice(pos, start));
+    out.add(to);
+    pos = start + from.length;
+    start = text.indexOf(from, pos);
+  }
+  out.add(text.slice(pos));
+  return out.text();
+}
+
+/** JavaScript's white space (the `\s` class): HTML's, the no-break space and the Unicode spaces. */
+function isWhiteSpace(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  if (code < 0xa0) return false;
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Every run of white space as one plain space. */
+function collapseWhiteSpace(text: string): string {
+  const out = new TextBuilder();
+  let pos = 0;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    if (!isWhiteSpace(text.charCodeAt(i))) continue;
+    let end = i + 1;
+    while (end < n && isWhiteSpace(text.charCodeAt(end))) end++;
+    // A lone plain space is already what it would become.
+    if (end - i > 1 || text.charCodeAt(i) !== 32) {
+      out.add(text.slice(pos, i));
+      out.add(' ');
+      pos = end;
+    }
+    i = end - 1;
+  }
+  if (pos === 0) return text;
+  out.add(text.slice(pos));
+  return out.text();
 }
 
 /** Decodes CDATA and the few entity forms the site emits, each form in its own pass. */
 export function decodeEntities(text: string): string {
   let out = unwrapCdata(text);
-  out = out.replaceAll('&amp;', '&');
-  out = out.replaceAll('&lt;', '<');
-  out = out.replaceAll('&gt;', '>');
-  out = out.replaceAll('&quot;', '"');
-  out = out.replaceAll('&#39;', "'");
-  out = out.replaceAll('&nbsp;', ' ');
+  out = replaceEvery(out, '&amp;', '&');
+  out = replaceEvery(out, '&lt;', '<');
+  out = replaceEvery(out, '&gt;', '>');
+  out = replaceEvery(out, '&quot;', '"');
+  out = replaceEvery(out, '&#39;', "'");
+  out = replaceEvery(out, '&nbsp;', ' ');
   out = decodeNumeric(out, false);
   return decodeNumeric(out, true);
 }
@@ -77,21 +136,26 @@ export function decodeEntities(text: string): string {
 function blankClosedTags(text: string): { out: string; unclosedAt: number } {
   let start = text.indexOf('<');
   if (start < 0) return { out: text, unclosedAt: -1 };
-  let out = '';
+  const out = new TextBuilder();
   let pos = 0;
   while (start >= 0) {
     const end = text.indexOf('>', start + 1);
     // No ">" anywhere after: no later "<" can close either.
-    if (end < 0) return { out: out + text.slice(pos, start), unclosedAt: start };
+    if (end < 0) {
+      out.add(text.slice(pos, start));
+      return { out: out.text(), unclosedAt: start };
+    }
     if (end === start + 1) {
       start = text.indexOf('<', end);
       continue;
     }
-    out += text.slice(pos, start) + ' ';
+    out.add(text.slice(pos, start));
+    out.add(' ');
     pos = end + 1;
     start = text.indexOf('<', pos);
   }
-  return { out: out + text.slice(pos), unclosedAt: -1 };
+  out.add(text.slice(pos));
+  return { out: out.text(), unclosedAt: -1 };
 }
 
 function blankTags(text: string): string {
@@ -99,17 +163,10 @@ function blankTags(text: string): string {
   return unclosedAt < 0 ? out : out + text.slice(unclosedAt);
 }
 
-type Decoder = (text: string) => string;
-
-/** Markup to plain text: tags become spaces, white space collapses, `decode` runs last. */
-function plainText(text: string, decode: Decoder): string {
-  const bare = blankTags(unwrapCdata(text));
-  return decode(bare.replace(/\s+/g, ' ').trim());
-}
-
 /** Markup to plain text: tags become spaces, white space collapses, entities decode last. */
 export function stripTags(text: string): string {
-  return plainText(text, decodeEntities);
+  const bare = blankTags(unwrapCdata(text));
+  return decodeEntities(collapseWhiteSpace(bare).trim());
 }
 
 /**
@@ -177,36 +234,19 @@ function decodableLength(collapsed: string): number {
 }
 
 /**
- * The first `length` characters of `plainText(text, decode)`, reading only as much of the
- * text as they need: a growing start of the text is cut where no CDATA section, tag or
- * reference straddles the cut, so that its plain form is a start of the whole one.
+ * `stripTags(text)` cut to `length` characters, at the cost of what it keeps: a growing
+ * start of the text is cut where no CDATA section, tag or reference straddles the cut, so
+ * that its plain form is a start of the whole one.
  */
-function plainTextPrefix(text: string, length: number, decode: Decoder): string {
+export function stripTagsPrefix(text: string, length: number): string {
   if (length <= 0) return '';
   for (let window = 2 * length + 256; window < text.length; window *= 2) {
     const cut = cutOutsideCdata(text, window);
     if (cut >= text.length) break;
     const { out: bare } = blankClosedTags(unwrapCdata(text.slice(0, cut)));
-    const collapsed = bare.replace(/\s+/g, ' ').trimStart();
-    const decoded = decode(collapsed.slice(0, decodableLength(collapsed)));
+    const collapsed = collapseWhiteSpace(bare).trimStart();
+    const decoded = decodeEntities(collapsed.slice(0, decodableLength(collapsed)));
     if (decoded.length >= length) return decoded.slice(0, length);
   }
-  return plainText(text, decode).slice(0, length);
-}
-
-/** `stripTags(text)` cut to `length` characters, at the cost of what it keeps. */
-export function stripTagsPrefix(text: string, length: number): string {
-  return plainTextPrefix(text, length, decodeEntities);
-}
-
-/**
- * Markup to the text a reader sees, optionally cut to `length` characters: like
- * `stripTags`, but every HTML character reference decodes once, as a browser shows it, so
- * "&hellip;" becomes "…" and a reference the site escaped on purpose ("&amp;lt;") stays
- * the text "&lt;".
- */
-export function displayText(text: string, length?: number): string {
-  return length === undefined
-    ? plainText(text, decodeHTMLStrict)
-    : plainTextPrefix(text, length, decodeHTMLStrict);
+  return stripTags(text).slice(0, length);
 }

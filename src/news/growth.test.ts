@@ -1,0 +1,112 @@
+import { parseRssItems } from './feed';
+import { sanitizeArticleHtml } from './sanitize';
+import { stripTags, stripTagsPrefix } from './text';
+
+// Cost is the behaviour here: each shape is timed at n and at 8n. Linear work grows about
+// 8×, quadratic work 64×; the bound between them leaves room for a busy machine.
+const N = 256 * 1024;
+const QUADRATIC_BOUND = 24;
+// Work that should not depend on the size at all; reading the whole text grows 8×.
+const CONSTANT_BOUND = 3;
+// Each timing spans at least this long, so that timer resolution and one pause weigh little.
+const MIN_SAMPLE_MS = 20;
+const GROWTH_TIMEOUT_MS = 120_000;
+
+const fill = (unit: string, size: number, tail = '') =>
+  unit.repeat(Math.ceil((size - tail.length) / unit.length)) + tail;
+
+function sample(run: () => unknown, times: number): number {
+  const t0 = performance.now();
+  for (let i = 0; i < times; i++) run();
+  return performance.now() - t0;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] ?? 0;
+
+/**
+ * How many times the time at 8n exceeds the time at n: the median of three pairs, each
+ * timed back to back so that both sizes meet the same load on a busy machine. The pairs
+ * stop once two fall on one side of the bound, since the median is then known.
+ */
+function growth(run: (input: string) => unknown, build: (size: number) => string, bound: number) {
+  const small = build(N);
+  const large = build(8 * N);
+  run(small);
+  let times = 1;
+  while (sample(() => run(small), times) < MIN_SAMPLE_MS && times < 1 << 16) times *= 2;
+  const ratios: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const base = sample(() => run(small), times);
+    ratios.push(sample(() => run(large), times) / base);
+    const over = ratios.filter((ratio) => ratio > bound).length;
+    if (over >= 2 || ratios.length - over >= 2) break;
+  }
+  return ratios.length === 2 ? (ratios[0] ?? 0) : median(ratios);
+}
+
+// Long filler keeps the repeats few, so that a quadratic fault fails within seconds.
+const PAD = ' '.repeat(1000);
+const cleanerShapes: [string, (size: number) => string][] = [
+  [
+    'meta fragments that join once a tag is dropped',
+    (n) => fill(`<me<meta http-equiv=x>ta ${PAD}`, n),
+  ],
+  ['name starts a removal would complete', (n) => fill(`<me<base>${PAD}`, n, 'ta http-equiv=x>')],
+  ['meta openers inside one open tag', (n) => fill(`<meta a='<meta ${PAD}`, n)],
+  ['promotion blocks one after another', (n) => fill(`<p>x${PAD}</p><p>get the app</p>`, n)],
+  ['downloads on one line, apk at the end', (n) => fill(`<p>download ${PAD}`, n, 'apk')],
+  ['downloads between closers, apk past them', (n) => fill(`<p>download ${PAD}</p>`, n, 'apk')],
+  ['download lines without apk', (n) => fill(`<p>download the report${PAD}\n`, n, '</p>')],
+  ['class values in one open tag', (n) => fill(`<div class="a" ${PAD}`, n, '>x</div>')],
+  ['related openers without a closer', (n) => fill(`<div class="related x" ${PAD}`, n)],
+  ['unclosed scripts', (n) => fill(`<script>${PAD}`, n)],
+];
+
+const plainShapes: [string, (size: number) => string][] = [
+  ['one reference run', (n) => fill('&amp;', n, 'lt;')],
+  ['one unclosed tag', (n) => `<${'x'.repeat(n)}`],
+  ['runs of white space', (n) => fill(' \n\t', n, 'x')],
+  ['tags only', (n) => fill('<p>', n)],
+];
+
+const feedShapes: [string, (size: number) => string][] = [
+  ['unclosed items', (n) => fill('<item><title>', n)],
+  ['untitled items', (n) => fill('<item><link>x</link></item>', n)],
+  ['unclosed guid openers', (n) => fill('<item><title>t</title><link>l</link><guid', n, '</item>')],
+];
+
+describe('cost growth from n to 8n', () => {
+  it.each(cleanerShapes)(
+    'sanitizeArticleHtml stays linear on %s',
+    (_name, build) => {
+      expect(growth(sanitizeArticleHtml, build, QUADRATIC_BOUND)).toBeLessThan(QUADRATIC_BOUND);
+    },
+    GROWTH_TIMEOUT_MS,
+  );
+
+  it.each(plainShapes)(
+    'stripTags and its 4000-character start stay linear on %s',
+    (_name, build) => {
+      expect(growth(stripTags, build, QUADRATIC_BOUND)).toBeLessThan(QUADRATIC_BOUND);
+      const start = (text: string) => stripTagsPrefix(text, 4000);
+      expect(growth(start, build, QUADRATIC_BOUND)).toBeLessThan(QUADRATIC_BOUND);
+    },
+    GROWTH_TIMEOUT_MS,
+  );
+
+  it.each(feedShapes)(
+    'parseRssItems stays linear on %s',
+    (_name, build) => {
+      const first = (xml: string) => parseRssItems(xml, 24);
+      expect(growth(first, build, QUADRATIC_BOUND)).toBeLessThan(QUADRATIC_BOUND);
+    },
+    GROWTH_TIMEOUT_MS,
+  );
+
+  it('the 4000-character plain start of a long article reads only the start', () => {
+    const article = (n: number) =>
+      fill('<p>The desk marks <a href="/t/abc/">ABC</a> up &amp; down&nbsp;again.</p>\n', n);
+    const start = (text: string) => stripTagsPrefix(text, 4000);
+    expect(growth(start, article, CONSTANT_BOUND)).toBeLessThan(CONSTANT_BOUND);
+  });
+});
