@@ -178,15 +178,16 @@ export function AlertMeButton({ quote, control }: AlertMeButtonProps) {
 
 const styles = StyleSheet.create({
   ...sheetStyles,
+  input: { ...sheetStyles.input, borderColor: colors.controlBorder },
   error: { color: colors.danger, marginTop: 10 },
   row: { flexDirection: 'row', gap: 10, marginTop: 16 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  cancel: { borderWidth: 1, borderColor: colors.border },
+  cancel: { borderWidth: 1, borderColor: colors.controlBorder },
   cancelText: { color: colors.text, fontWeight: '600' },
   save: { backgroundColor: colors.primary },
   saveText: { color: colors.onPrimary, fontWeight: '700' },
   alertButton: {
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 12,

@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
   },
   label: { color: colors.accent, fontSize: 18, fontWeight: '700' },
 });
