@@ -89,4 +89,4 @@ export { closesOf, createSeriesSeeder, symbolsToSeed } from './seed';
 export type { SeriesSeeder } from './seed';
 export { reuseEqual } from './share';
 export { alertPrices, queueHits, MAX_QUEUED_HITS } from './alerts';
-export { tickerRowLabel } from './label';
+export { searchHitLabel, tickerRowLabel } from './label';

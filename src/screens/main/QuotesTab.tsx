@@ -22,6 +22,7 @@ import {
   orderBadge,
   quoteKey,
   searchPanel,
+  searchHitLabel,
   searchResultsLabel,
   tickerRowLabel,
   uniqueKeys,
@@ -177,7 +178,7 @@ function SearchHeader({
                 key={key}
                 testID={`search-hit-${asText(hit.symbol)}`}
                 accessibilityRole="button"
-                accessibilityLabel={`Open ${[asText(hit.symbol), asText(hit.name), title ?? ''].filter(Boolean).join(', ')}`}
+                accessibilityLabel={searchHitLabel(hit.symbol, hit.name, hit.office_title)}
                 style={styles.hit}
                 onPress={() => onOpen(hit.symbol, { name: hit.name })}
               >
