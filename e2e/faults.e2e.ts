@@ -316,7 +316,7 @@ test('the watchlist and the remembered session survive reloads, also while the h
   const { page } = app;
   await signIn(page);
   await (await reveal(page, 'watch-SENMARLO')).click();
-  await quoteRow(page, 'SENMARLO').locator('..').getByText('Watching').waitFor();
+  await page.getByTestId('quote-row-SENMARLO').getByText('Watching').waitFor();
 
   // The profile failing at the restored session's first load shows the failure, keeps the
   // session and signs nobody out.

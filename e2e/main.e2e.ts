@@ -71,7 +71,7 @@ test('a watched ticker shows on the Watch tab, its chart grows with the poll, Re
   const app = await openApp({ hasClock: true });
   const page = await signedIn(app);
   await page.getByTestId('watch-SENMARLO').click();
-  await page.getByTestId('ticker-open-SENMARLO').locator('..').getByText('Watching').waitFor();
+  await page.getByTestId('quote-row-SENMARLO').getByText('Watching').waitFor();
   await page.getByTestId('tab-watchlist').click();
   const row = page.getByTestId('watch-row-SENMARLO');
   await row.waitFor();

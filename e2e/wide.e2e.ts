@@ -54,14 +54,21 @@ test('at 1280 px the ticker detail opens beside the list, with a chart as wide a
   await page.getByTestId('ticker-open-MAYRENN').click();
   await panel.getByText('MAYRENN', { exact: true }).waitFor();
 
-  // An order opens the trade dialog as a centred card.
+  // An order opens the trade dialog as a centred card above the panel, which stays.
   await panel.getByTestId('detail-buy').click();
   const submit = page.getByTestId('trade-submit');
   await submit.waitFor();
-  await hint.waitFor();
   const button = await settledBox(submit);
   assert.ok(button.width <= 520, `the dialog's button is ${button.width} wide`);
   assert.ok(Math.abs(button.x + button.width / 2 - 640) <= 2, 'the dialog is centred');
+  assert.equal(await hint.count(), 0, 'the panel is not closed by the order');
+
+  // Closing the dialog returns to the panel, still on the same ticker.
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await submit.waitFor({ state: 'detached' });
+  await panel.getByText('MAYRENN', { exact: true }).waitFor();
+  assert.ok(await panel.getByTestId('detail-buy').isVisible());
+  assert.equal(await hint.count(), 0);
   assertNoPageErrors(app);
 });
 

@@ -18,7 +18,7 @@ afterEach(async () => {
 type Call = (api: typeof Api) => Promise<unknown>;
 
 describe('what each call sends', () => {
-  test.each<[string, Call, 'GET' | 'POST', string, string, string]>([
+  test.each<[string, Call, 'GET' | 'POST' | 'DELETE', string, string, string]>([
     ['brokerMe', (a) => a.brokerMe(), 'GET', '/api/v1/broker/me', '', ''],
     [
       'brokerExecute without price',
@@ -117,6 +117,7 @@ describe('what each call sends', () => {
       '',
       '{"ids":[3,4]}',
     ],
+    ['cancelOrder', (a) => a.cancelOrder(42), 'DELETE', '/api/v1/broker/orders/42', '', ''],
     [
       'createBuyQr',
       (a) => a.createBuyQr('GOVBRIX', 2.5),
@@ -160,5 +161,33 @@ describe('answers', () => {
     await expect(api.brokerExecute('GOVBRIX', 'buy', 1000, 10)).rejects.toThrow(
       new Error('Not enough cash.'),
     );
+  });
+});
+
+describe('cancelOrder failures', () => {
+  test.each<[string, number, unknown, string]>([
+    ['a host without the route', 405, {}, 'HTTP 405'],
+    [
+      'an order no longer resting',
+      409,
+      { message: 'Order #42 is no longer resting.' },
+      'Order #42 is no longer resting.',
+    ],
+    ['an unknown order', 404, { message: 'There is no order #42.' }, 'There is no order #42.'],
+  ])('%s: the status and the text reach the caller', async (_label, status, body, text) => {
+    const { api } = await clientFor(hub.base);
+    hub.answer({ status, body });
+    const failure = await api.cancelOrder(42).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(api.failureStatus(failure)).toBe(status);
+    expect((failure as Error).message).toBe(text);
+  });
+
+  test('a failure without an answer has no status', async () => {
+    const { api } = await clientFor('http://127.0.0.1:9');
+    const failure = await api.cancelOrder(1).catch((error: unknown) => error);
+    expect(api.failureStatus(failure)).toBeNull();
   });
 });

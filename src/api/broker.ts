@@ -62,3 +62,13 @@ export async function createBuyQr(
 ): Promise<BuyQrTicket> {
   return asObject(await post('/api/v1/buy-qr', { symbol: symbol ?? '', quantity })) as BuyQrTicket;
 }
+
+/**
+ * Withdraws one of the user's resting orders; what it held comes back. A host without the
+ * route answers 404 or 405 (see `failureStatus`); one that no longer rests answers 409.
+ */
+export function cancelOrder(orderId: number | string): Promise<unknown> {
+  return request(`/api/v1/broker/orders/${encodeURIComponent(String(orderId))}`, {
+    method: 'DELETE',
+  });
+}

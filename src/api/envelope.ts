@@ -37,6 +37,22 @@ export function errorsText(errors: unknown): string {
     .join(' ');
 }
 
+/** A failed answer of a host: its message as the screens show it, and the HTTP status. */
+export class ApiFailure extends Error {
+  override name = 'ApiFailure';
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The HTTP status of a failed answer; null for a failure that never got one. */
+export function failureStatus(error: unknown): number | null {
+  return error instanceof ApiFailure ? error.status : null;
+}
+
 const MARKUP = /<!doctype|<html/i;
 
 /** The message of a failed answer, as the screens show it. */

@@ -14,6 +14,8 @@ export {
   loadSelectedEcn,
   saveSelectedEcn,
   probeEcnHealthy,
+  nodeBase,
+  probeableBase,
   applyEcnSelection,
   bootstrapSession,
   restoreEcnSelection,
@@ -26,8 +28,10 @@ export {
   brokerOrders,
   brokerFills,
   brokerFillsRead,
+  cancelOrder,
   createBuyQr,
 } from './broker';
+export { ApiFailure, failureStatus } from './envelope';
 export type {
   RequestMode,
   RequestOptions,

@@ -173,3 +173,11 @@ export async function restoreEcnSelection(): Promise<MarketNode | null> {
   await applyEcnSelection(stored);
   return stored;
 }
+
+/**
+ * The form in which a selection would ask this base anything, or none when it never would;
+ * other probes keep to the same rule and ask only that form.
+ */
+export function probeableBase(base: string): string | null {
+  return safeBase(base);
+}

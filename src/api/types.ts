@@ -4,7 +4,7 @@
 export type RequestMode = 'hub' | 'content';
 
 export type RequestOptions = {
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'DELETE';
   body?: string;
   headers?: Record<string, string>;
 };

@@ -1,5 +1,5 @@
-export { INITIAL_MARKET, reduce, seriesFeed, watchStartPrice, isHeld, heldSymbols } from './market';
-export type { MarketEvent, MarketState, MarketView, SeriesFeed, WatchAction } from './market';
+export { INITIAL_MARKET, reduce, watchStartPrice, isHeld, heldSymbols } from './market';
+export type { MarketEvent, MarketState, MarketView, WatchAction } from './market';
 export { useMarket } from './useMarket';
 export type { Market, MarketActions, MarketShown } from './useMarket';
 export { useTickerSearch } from './useSearch';
@@ -62,12 +62,14 @@ export type { FillTexts, OrderTexts } from './orders';
 export {
   equityChangeLine,
   equityDayChange,
+  localDayStart,
   moneyChange,
   portfolioSummary,
   positionDayChange,
   positionValue,
+  todaysBuys,
 } from './position';
-export type { EquityDayChange } from './position';
+export type { EquityDayChange, TodaysBuy } from './position';
 export { changePctOf, dayChange } from './change';
 export type { DayChange } from './change';
 export { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
@@ -85,8 +87,16 @@ export {
 export type { NodeMetaParts } from './picker';
 export { HUB_CHIP_NAME, marketChipParts, userLineParts } from './header';
 export type { MarketChipParts, UserLineParts } from './header';
-export { closesOf, createSeriesSeeder, symbolsToSeed } from './seed';
-export type { SeriesSeeder } from './seed';
 export { reuseEqual } from './share';
 export { alertPrices, queueHits, MAX_QUEUED_HITS } from './alerts';
-export { searchHitLabel, tickerRowLabel } from './label';
+export { nodeRowLabel, searchHitLabel, tabLabel, tickerRowLabel } from './label';
+export { SORT_CHOICES, sortQuotes } from './sort';
+export type { SortChoice } from './sort';
+export type { QuoteSort } from '../store';
+export { useQuoteSort } from './useQuoteSort';
+export type { QuoteSortState } from './useQuoteSort';
+export { detailPlace, isDetailKeptOnOrder } from './detailPlace';
+export type { DetailPlace } from './detailPlace';
+export { nodeHealthText, probeNodes, PROBE_CONCURRENCY } from './nodeHealth';
+export type { NodeHealth, ProbeRun } from './nodeHealth';
+export { useNodeHealth } from './useNodeHealth';

@@ -1,4 +1,4 @@
-import { searchHitLabel, tickerRowLabel } from './label';
+import { nodeRowLabel, searchHitLabel, tabLabel, tickerRowLabel } from './label';
 
 test.each([
   ['GOVBRIX', 'Brixley Hale', 101, 'GOVBRIX, Brixley Hale, Ƀ101.00'],
@@ -15,4 +15,20 @@ test.each([
   ['SENMARLO', undefined, null, 'Open SENMARLO'],
 ])('a hit %s named %p, office %p, reads %p', (symbol, name, office, label) => {
   expect(searchHitLabel(symbol, name, office)).toBe(label);
+});
+
+test.each([
+  ['Orders', 0, 'Orders'],
+  ['Orders', 3, 'Orders, 3 unread'],
+])('the tab %s with %p unread is named %p', (label, unread, name) => {
+  expect(tabLabel(label, unread)).toBe(name);
+});
+
+test('a market row names its title, its directory line and its health now', () => {
+  expect(nodeRowLabel('East', 'east.node.test · online', 'offline')).toBe(
+    'East, east.node.test · online, health now: offline',
+  );
+  expect(nodeRowLabel('east.node.test', '', 'checking…')).toBe(
+    'east.node.test, health now: checking…',
+  );
 });

@@ -14,3 +14,13 @@ export function tickerRowLabel(symbol: unknown, name: unknown, last: unknown): s
 export function searchHitLabel(symbol: unknown, name: unknown, officeTitle: unknown): string {
   return `Open ${joined([asText(symbol), asText(name).trim(), asText(officeTitle).trim()])}`;
 }
+
+/** A tab's name, with the count its badge shows. */
+export function tabLabel(label: string, unread: number): string {
+  return unread > 0 ? `${label}, ${unread} unread` : label;
+}
+
+/** A market row's name: its title, what the directory says of it and how it answers now. */
+export function nodeRowLabel(title: string, meta: string, healthNow: string): string {
+  return `${joined([title, meta])}, health now: ${healthNow}`;
+}

@@ -1,5 +1,5 @@
 import type { FillFeed, MarketNode, OrderBook, Quote, UserProfile } from '../api';
-import { INITIAL_MARKET, reduce, seriesFeed, watchStartPrice } from './market';
+import { INITIAL_MARKET, reduce, watchStartPrice } from './market';
 import type { MarketEvent, MarketState } from './market';
 import type { MarketData } from './refresh';
 
@@ -341,21 +341,143 @@ describe('price feeding', () => {
     portfolioSnapshot: { holdings: [{ symbol: 'CCC', last: 9 }] },
   });
 
-  it('a load seeds the empty charts of held and watched tickers; a poll only extends', () => {
-    const lengthOf = (symbol: string) => (symbol === 'AAA' ? 5 : 0);
-    expect(seriesFeed('load', data, ['AAA', 'BBB'], lengthOf)).toEqual({
-      prices: [
-        ['CCC', 9],
-        ['AAA', 3],
-        ['BBB', 0],
-      ],
-      toSeed: ['CCC', 'BBB'],
-    });
-    expect(seriesFeed('poll', data, ['AAA'], lengthOf).toSeed).toEqual([]);
-  });
-
   it('a newly watched ticker starts its chart from its listed price only', () => {
     expect(watchStartPrice(data.quoteList, ' aaa ')).toBe(3);
     expect(watchStartPrice(data.quoteList, 'ZZZ')).toBeNull();
+  });
+});
+
+describe('fills the polls bring', () => {
+  const fill = (id: number, readAt: string | null = null) => ({
+    id,
+    side: 'buy',
+    symbol: 'QX',
+    quantity: 2,
+    price: 30,
+    created_at: `2026-01-05T09:00:0${id}.000Z`,
+    read_at: readAt,
+  });
+  const feed = (...fills: ReturnType<typeof fill>[]) =>
+    ({ fills, unread_count: fills.filter((f) => f.read_at === null).length }) as FillFeed;
+  const load = (id: number, fillFeed: FillFeed | null): MarketEvent[] => [
+    { type: 'callsStarted', id },
+    { type: 'loadAnswered', id, data: answer({ fillFeed }) },
+  ];
+  const poll = (id: number, fillFeed: FillFeed | null): MarketEvent[] => [
+    { type: 'callsStarted', id },
+    { type: 'pollAnswered', id, data: answer({ fillFeed }) },
+  ];
+  const ids = (list: readonly { id?: unknown }[]) => list.map((n) => n.id);
+
+  it.each<[string, MarketEvent[], unknown[], unknown[]]>([
+    ['notices unread at sign-in are not news', load(1, feed(fill(1))), [], []],
+    [
+      'a poll bringing a new unread fill tells of it',
+      [...load(1, feed(fill(1))), ...poll(2, feed(fill(2), fill(1)))],
+      [2],
+      [2],
+    ],
+    [
+      'the same notices again tell nothing new; the banner stays until dismissed',
+      [...load(1, feed(fill(1))), ...poll(2, feed(fill(2), fill(1))), ...poll(3, feed(fill(2)))],
+      [],
+      [2],
+    ],
+    [
+      'a new fill already read moves the cash but makes no banner',
+      [...load(1, feed()), ...poll(2, feed(fill(2, '2026-01-05T09:01:00Z')))],
+      [2],
+      [],
+    ],
+    [
+      'a full load takes its new fills as seen, a later poll does not tell of them',
+      [...load(1, feed()), ...load(2, feed(fill(2))), ...poll(3, feed(fill(2)))],
+      [],
+      [],
+    ],
+    [
+      'a poll whose fills call failed keeps what was seen',
+      [...load(1, feed(fill(1))), ...poll(2, null), ...poll(3, feed(fill(1)))],
+      [],
+      [],
+    ],
+    [
+      'without a feed at sign-in the first one read is the baseline',
+      [...load(1, null), ...poll(2, feed(fill(1))), ...poll(3, feed(fill(2), fill(1)))],
+      [2],
+      [2],
+    ],
+    [
+      'news adds up until dismissed',
+      [...load(1, feed()), ...poll(2, feed(fill(1))), ...poll(3, feed(fill(2), fill(1)))],
+      [2],
+      [1, 2],
+    ],
+    [
+      'dismissed',
+      [...load(1, feed()), ...poll(2, feed(fill(1))), { type: 'fillNewsDismissed' }],
+      [1],
+      [],
+    ],
+  ])('%s', (_label, events, fresh, news) => {
+    const state = run(events);
+    expect(ids(state.freshFills)).toEqual(fresh);
+    expect(ids(state.view.fillNews)).toEqual(news);
+  });
+
+  it('the profile read again replaces the user; marking read counts its notices as seen', () => {
+    const user = { display_name: 'Ada', cash: 42 } as UserProfile;
+    const state = run([
+      ...load(1, feed()),
+      { type: 'fillsRead', feed: feed(fill(1, '2026-01-05T09:01:00Z')) },
+      ...poll(2, feed(fill(1, '2026-01-05T09:01:00Z'))),
+      { type: 'profileAnswered', user },
+    ]);
+    expect(state.freshFills).toEqual([]);
+    expect(state.view.currentUser).toBe(user);
+  });
+});
+
+describe('cancelling an order', () => {
+  it.each<[string, MarketEvent, { canCancel: boolean; cancelText: string }]>([
+    [
+      'accepted',
+      { type: 'cancelEnded', orderId: '7', outcome: 'cancelled' },
+      { canCancel: true, cancelText: 'Order #7 cancelled.' },
+    ],
+    [
+      'a market without cancellations: no Cancel for the session',
+      { type: 'cancelEnded', orderId: '7', outcome: 'unsupported' },
+      { canCancel: false, cancelText: 'This market does not take cancellations' },
+    ],
+    [
+      'no longer resting',
+      { type: 'cancelEnded', orderId: '7', outcome: 'notResting' },
+      { canCancel: true, cancelText: 'This order is no longer resting; the lists are reloaded.' },
+    ],
+    [
+      'another failure shows its message',
+      { type: 'cancelEnded', orderId: '7', outcome: 'failed', error: new Error('Hub down') },
+      { canCancel: true, cancelText: 'Hub down' },
+    ],
+    [
+      'a failure without one the fallback',
+      { type: 'cancelEnded', orderId: '7', outcome: 'failed', error: null },
+      { canCancel: true, cancelText: 'Could not cancel the order' },
+    ],
+  ])('%s', (_label, ended, expected) => {
+    const busy = run([{ type: 'cancelStarted', orderId: '7' }]);
+    expect(busy.view.cancelBusyId).toBe('7');
+    const state = run([ended, { type: 'loadStarted' }], busy);
+    expect(state.view).toMatchObject({ ...expected, cancelBusyId: null });
+  });
+
+  it('a refusal lasts through later loads', () => {
+    const state = run([
+      { type: 'cancelEnded', orderId: '7', outcome: 'unsupported' },
+      { type: 'callsStarted', id: 1 },
+      { type: 'loadAnswered', id: 1, data: answer() },
+    ]);
+    expect(state.view.canCancel).toBe(false);
   });
 });

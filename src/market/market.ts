@@ -8,11 +8,17 @@ import type {
 } from '../api';
 import { failureText, normSym, toNumber } from '../lib';
 import type { Rec } from '../lib';
-import { buildQuoteIndex, chartSymbols, heldSymbolSet, pricesToFeed } from './derive';
+import { buildQuoteIndex, heldSymbolSet } from './derive';
+import {
+  CANCEL_NOT_RESTING_TEXT,
+  CANCEL_UNSUPPORTED_TEXT,
+  isUnreadNotice,
+  sightFills,
+} from './fills';
+import type { CancelOutcome } from './fills';
 import { pickedNode } from './picker';
 import { marketPatch } from './refresh';
 import type { MarketData, RefreshKind, SessionState } from './refresh';
-import { symbolsToSeed } from './seed';
 import { reuseEqual } from './share';
 import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
 import type { QuoteHealth } from './stale';
@@ -37,6 +43,16 @@ export type MarketView = {
   switchBusy: boolean;
   /** The banner over prices that have stopped arriving; null while they are fresh. */
   staleText: string | null;
+  /** Unread fill notices that polls brought during the session, until the banner goes. */
+  fillNews: Rec[];
+  /** The broker's fee in percent, once its account has been read. */
+  feePercent: number | null;
+  /** False once the market has said it takes no cancellations: for the rest of the session. */
+  canCancel: boolean;
+  /** The order whose cancel is on its way. */
+  cancelBusyId: string | null;
+  /** How the last cancel went, under the pending orders. */
+  cancelText: string | null;
 };
 
 /**
@@ -50,6 +66,10 @@ export type MarketState = {
   /** The market calls under way, by id: the watch revision when each started. */
   calls: Readonly<Record<number, number>>;
   quoteHealth: QuoteHealth;
+  /** The fill notices the session has been shown; null until the first feed arrives. */
+  seenFills: ReadonlySet<string> | null;
+  /** The notices the last answer brought for the first time, for the hook to tell of. */
+  freshFills: Rec[];
 };
 
 export type WatchAction = 'add' | 'remove' | 'move';
@@ -68,13 +88,17 @@ export type MarketEvent =
   | { type: 'loadFailed'; id?: number; error: unknown }
   | { type: 'pollAnswered'; id: number; data: MarketData }
   | { type: 'pollFailed'; id: number }
-  /** A chart got its recent history. */
-  | { type: 'seriesSeeded' }
   | { type: 'refreshPulled' }
   /** The user's change of the watchlist was stored; `symbols` is the stored list. */
   | { type: 'watchChanged'; action: WatchAction; symbols: string[] }
   | { type: 'watchFailed'; action: WatchAction; error: unknown }
   | { type: 'fillsRead'; feed: FillFeed }
+  /** The profile read again, as when new fills have moved the cash. */
+  | { type: 'profileAnswered'; user: UserProfile }
+  | { type: 'accountAnswered'; feePercent: number }
+  | { type: 'fillNewsDismissed' }
+  | { type: 'cancelStarted'; orderId: string }
+  | { type: 'cancelEnded'; orderId: string; outcome: CancelOutcome; error?: unknown }
   | { type: 'switchStarted' }
   /** A market was picked and its selection applied (null: the hub). */
   | { type: 'nodePicked'; node: MarketNode | null; isHealthy: boolean }
@@ -100,10 +124,17 @@ export const INITIAL_MARKET: MarketState = {
     pickerVisible: false,
     switchBusy: false,
     staleText: null,
+    fillNews: [],
+    feePercent: null,
+    canCancel: true,
+    cancelBusyId: null,
+    cancelText: null,
   },
   watchRevision: 0,
   calls: {},
   quoteHealth: NO_QUOTE_LOADS,
+  seenFills: null,
+  freshFills: [],
 };
 
 const WATCH_FAILURE: Record<WatchAction, string> = {
@@ -154,7 +185,18 @@ function applyAnswer(
   if (patch.hasFillFeed) changes.fillFeed = reuseEqual(view.fillFeed, patch.fillFeed);
   if (patch.hasWatchSymbols)
     changes.watchSymbols = reuseEqual(view.watchSymbols, data.watchSymbols);
-  return withView(withoutCall(state, id), changes);
+  let next = withoutCall(state, id);
+  if (data.fillFeed !== null) {
+    const { seen, fresh } = sightFills(state.seenFills, data.fillFeed);
+    // Only a poll tells of fills: a full load follows the user's own doing.
+    const told = kind === 'poll' ? fresh : [];
+    const news = told.filter(isUnreadNotice);
+    if (news.length > 0) changes.fillNews = [...view.fillNews, ...news];
+    next = { ...next, seenFills: seen, freshFills: told };
+  } else if (next.freshFills.length > 0) {
+    next = { ...next, freshFills: [] };
+  }
+  return withView(next, changes);
 }
 
 const LOAD_ENDED: Partial<MarketView> = { initialLoading: false, pullRefreshing: false };
@@ -192,8 +234,6 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
       return applyAnswer(state, 'poll', event.id, event.data);
     case 'pollFailed':
       return withoutCall(state, event.id);
-    case 'seriesSeeded':
-      return withView(state, { seriesTick: view.seriesTick + 1 });
     case 'refreshPulled':
       return withView(state, { pullRefreshing: true });
     case 'watchChanged': {
@@ -206,8 +246,42 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
     }
     case 'watchFailed':
       return withView(state, { errorText: failureText(event.error, WATCH_FAILURE[event.action]) });
-    case 'fillsRead':
-      return withView(state, { fillFeed: reuseEqual(view.fillFeed, event.feed) });
+    case 'fillsRead': {
+      const { seen } = sightFills(state.seenFills, event.feed);
+      return withView(
+        { ...state, seenFills: seen, freshFills: [] },
+        { fillFeed: reuseEqual(view.fillFeed, event.feed) },
+      );
+    }
+    case 'profileAnswered':
+      return withView(state, { currentUser: reuseEqual(view.currentUser, event.user) });
+    case 'accountAnswered':
+      return withView(state, { feePercent: event.feePercent });
+    case 'fillNewsDismissed':
+      return withView(state, { fillNews: [] });
+    case 'cancelStarted':
+      return withView(state, { cancelBusyId: event.orderId, cancelText: null });
+    case 'cancelEnded': {
+      const ended = { cancelBusyId: null };
+      switch (event.outcome) {
+        case 'cancelled':
+          return withView(state, { ...ended, cancelText: `Order #${event.orderId} cancelled.` });
+        case 'unsupported':
+          return withView(state, {
+            ...ended,
+            canCancel: false,
+            cancelText: CANCEL_UNSUPPORTED_TEXT,
+          });
+        case 'notResting':
+          return withView(state, { ...ended, cancelText: CANCEL_NOT_RESTING_TEXT });
+        case 'failed':
+          return withView(state, {
+            ...ended,
+            cancelText: failureText(event.error, 'Could not cancel the order'),
+          });
+      }
+      return state;
+    }
     case 'switchStarted':
       return withView(state, { switchBusy: true });
     case 'nodePicked':
@@ -228,30 +302,6 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
     case 'errorShown':
       return withView(state, { errorText: event.text });
   }
-}
-
-export type SeriesFeed = {
-  /** One price per held or watched symbol that has one. */
-  prices: [string, number][];
-  /** The charts a full load finds empty, to be given their recent history. */
-  toSeed: string[];
-};
-
-/**
- * What an answer adds to the price series, given the watch symbols it left: a full load
- * also seeds empty charts, a poll only extends them.
- */
-export function seriesFeed(
-  kind: RefreshKind,
-  data: MarketData,
-  watchSymbols: readonly string[],
-  lengthOf: (symbol: string) => number,
-): SeriesFeed {
-  const toSeed =
-    kind === 'load'
-      ? symbolsToSeed(chartSymbols(data.portfolioSnapshot, watchSymbols), lengthOf)
-      : [];
-  return { prices: pricesToFeed(data.quoteList, data.portfolioSnapshot, watchSymbols), toSeed };
 }
 
 /** The first chart point of a newly watched ticker: its listed quote's price, if listed. */

@@ -1,4 +1,11 @@
-import { equityDayChange, moneyChange, positionDayChange, positionValue } from './position';
+import {
+  equityDayChange,
+  moneyChange,
+  positionDayChange,
+  positionValue,
+  todaysBuys,
+} from './position';
+import type { TodaysBuy } from './position';
 
 describe('positionValue', () => {
   test.each<[string, unknown, unknown, number | null]>([
@@ -30,6 +37,95 @@ describe('positionDayChange', () => {
     const change = positionDayChange({ quantity: 10, last: 110 }, pct);
     if (expected === null) expect(change).toBeNull();
     else expect(change).toBeCloseTo(expected, 9);
+  });
+});
+
+describe('positionDayChange with shares bought today', () => {
+  // A rise of 10 % to 110: the close was 100.
+  test.each<[string, number, TodaysBuy[], unknown, number | null]>([
+    ['no fills today: all from the close', 10, [], 10, 100],
+    ['all bought today: from the price paid', 10, [{ quantity: 10, price: 111 }], 10, -10],
+    ['all bought today needs no change', 10, [{ quantity: 10, price: 109 }], undefined, 10],
+    [
+      'partly bought today: the rest from the close',
+      10,
+      [{ quantity: 4, price: 112 }],
+      10,
+      6 * 10 + 4 * -2,
+    ],
+    [
+      'partly bought today, no change: no figure',
+      10,
+      [{ quantity: 4, price: 112 }],
+      undefined,
+      null,
+    ],
+    [
+      'sold today: older shares go first',
+      // 6 from before, 6 bought, 2 sold: 4 older and all 6 of today remain.
+      10,
+      [{ quantity: 6, price: 109 }],
+      10,
+      4 * 10 + 6 * 1,
+    ],
+    [
+      'sold more than the older shares: the earliest of today go next',
+      // 10 bought today in two lots, 7 held: the first lot's 3 were sold.
+      7,
+      [
+        { quantity: 3, price: 100 },
+        { quantity: 7, price: 111 },
+      ],
+      10,
+      7 * -1,
+    ],
+  ])('%s', (_label, quantity, buys, pct, expected) => {
+    const change = positionDayChange({ quantity, last: 110 }, pct, buys);
+    if (expected === null) expect(change).toBeNull();
+    else expect(change).toBeCloseTo(expected, 9);
+  });
+
+  test('bought at 79.00, now 78.99: a cent a share, not the move since the close', () => {
+    const buys = [{ quantity: 3, price: 79 }];
+    expect(positionDayChange({ quantity: 3, last: 78.99 }, -8.53, buys)).toBeCloseTo(-0.03, 9);
+  });
+});
+
+describe('todaysBuys', () => {
+  const dayStart = Date.parse('2026-01-05T00:00:00.000Z');
+  const fill = (id: number, extra: Record<string, unknown>) => ({
+    id,
+    side: 'buy',
+    symbol: 'QX',
+    quantity: 1,
+    price: 10,
+    created_at: '2026-01-05T09:00:00.000Z',
+    ...extra,
+  });
+
+  test('buys from the day start on, oldest first, by normalised symbol', () => {
+    const feed = {
+      fills: [
+        fill(5, { quantity: 2, price: 12, created_at: '2026-01-05T10:00:00Z' }),
+        fill(4, { symbol: ' qx ', quantity: 3, created_at: '2026-01-05T08:00:00.5Z' }),
+        fill(3, { side: 'SELL' }),
+        fill(2, { created_at: '2026-01-04T23:59:59.999Z' }),
+        fill(1, { symbol: 'ZZ', quantity: 'many' }),
+        fill(0, { created_at: undefined }),
+      ],
+    };
+    expect(todaysBuys(feed, dayStart)).toEqual(
+      new Map([
+        [
+          'QX',
+          [
+            { quantity: 3, price: 10 },
+            { quantity: 2, price: 12 },
+          ],
+        ],
+      ]),
+    );
+    expect(todaysBuys(null, dayStart)).toEqual(new Map());
   });
 });
 

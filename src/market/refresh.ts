@@ -20,7 +20,7 @@ import type {
 import { clearAuthSession, loadWatchlistSymbols } from '../store';
 import { asRecord, records } from '../lib';
 
-export const POLL_INTERVAL_MS = 30_000;
+export { POLL_INTERVAL_MS } from './timing';
 export const QUOTE_LIMIT = 80;
 const ORDER_LIMIT = 80;
 const FILL_LIMIT = 40;

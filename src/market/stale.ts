@@ -1,4 +1,5 @@
-import { POLL_INTERVAL_MS } from './refresh';
+// Free of imports beyond this folder's leaves, so it also runs in a bare Node process.
+import { POLL_INTERVAL_MS } from './timing';
 
 /**
  * What the quote loads have done lately. Times are milliseconds since the epoch; a load is

@@ -5,6 +5,8 @@ import type { Holding, PortfolioSnapshot, Quote } from '../api';
 import { failureText, normSym } from '../lib';
 import type { Rec } from '../lib';
 import { heldQuantity, quantityForTrade } from './derive';
+import { isDetailKeptOnOrder } from './detailPlace';
+import type { DetailPlace } from './detailPlace';
 import { placeholderQuote, sellQuote } from './quotes';
 
 /** The side the trade dialog opens on. */
@@ -15,6 +17,8 @@ export type DialogSource = {
   quoteIndex: ReadonlyMap<string, Quote>;
   portfolioSnapshot: PortfolioSnapshot | null;
   setErrorText: (text: string | null) => void;
+  /** Where the detail is drawn now; its own page when not given. */
+  detailPlace?: DetailPlace;
 };
 
 export type Dialogs = {
@@ -27,7 +31,7 @@ export type Dialogs = {
   /** Opens a ticker's detail: its listed quote at once, else a placeholder until the fetch. */
   openTicker: (symbol: unknown, seed?: Rec | null) => void;
   closeDetail: () => void;
-  /** An order from the detail: the detail closes and the trade dialog opens on its ticker. */
+  /** An order from the detail: the trade dialog opens on its ticker; the detail closes unless it is the panel. */
   onDetailTrade: (side: TradeSide) => void;
   tradeFromRow: (quote: Quote) => void;
   sellHolding: (holding: Holding) => void;
@@ -36,7 +40,12 @@ export type Dialogs = {
 };
 
 /** The ticker detail, trade and buy-by-QR dialogs that the main screen hosts. */
-export function useDialogs({ quoteIndex, portfolioSnapshot, setErrorText }: DialogSource): Dialogs {
+export function useDialogs({
+  quoteIndex,
+  portfolioSnapshot,
+  setErrorText,
+  detailPlace = 'modal',
+}: DialogSource): Dialogs {
   const [detailQuote, setDetailQuote] = useState<Quote | null>(null);
   const [tradeQuote, setTradeQuote] = useState<Quote | null>(null);
   const [tradeSide, setTradeSide] = useState<TradeSide>('buy');
@@ -50,9 +59,9 @@ export function useDialogs({ quoteIndex, portfolioSnapshot, setErrorText }: Dial
       isAlive.current = false;
     };
   }, []);
-  const latest = useRef({ quoteIndex, portfolioSnapshot, setErrorText });
+  const latest = useRef({ quoteIndex, portfolioSnapshot, setErrorText, detailPlace });
   useLayoutEffect(() => {
-    latest.current = { quoteIndex, portfolioSnapshot, setErrorText };
+    latest.current = { quoteIndex, portfolioSnapshot, setErrorText, detailPlace };
   });
   // The quote the detail shows right now, to drop a fetch for a ticker no longer open.
   const shownDetail = useRef<Quote | null>(null);
@@ -107,7 +116,7 @@ export function useDialogs({ quoteIndex, portfolioSnapshot, setErrorText }: Dial
   const onDetailTrade = useCallback(
     (side: TradeSide) => {
       const quote = shownDetail.current;
-      showDetail(null);
+      if (!isDetailKeptOnOrder(latest.current.detailPlace)) showDetail(null);
       if (!quote) return;
       const held = heldQuantity(latest.current.portfolioSnapshot, (quote as Rec).symbol);
       openTrade(quote, side, held);

@@ -1,36 +1,58 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { applyEcnSelection } from '../api';
+import { applyEcnSelection, brokerMe, cancelOrder, failureStatus, me } from '../api';
 import type { MarketNode, Quote } from '../api';
-import { normSym } from '../lib';
+import { asText, normSym } from '../lib';
+import { notifyNow } from '../platform';
 import {
   addToWatchlist,
   appendPrice,
-  getPriceSeries,
   moveWatch,
   removeFromWatchlist,
-  seedPriceSeries,
   snapshotSeries,
 } from '../store';
-import { buildQuoteIndex, buildWatchRows, heldSymbolSet } from './derive';
+import { buildQuoteIndex, buildWatchRows, heldSymbolSet, pricesToFeed } from './derive';
 import type { WatchRow } from './derive';
+import {
+  cancelOutcome,
+  feePercentOf,
+  fillNewsText,
+  hasRestingBuys,
+  isUnreadNotice,
+  newestNotice,
+  restingHoldText,
+} from './fills';
+import type { CancelOutcome } from './fills';
+import { unreadCount } from './orders';
+import { localDayStart, todaysBuys } from './position';
+import type { TodaysBuy } from './position';
 import {
   heldSymbols as heldSymbolList,
   INITIAL_MARKET,
   isHeld,
   reduce,
-  seriesFeed,
   watchStartPrice,
 } from './market';
 import type { MarketEvent, MarketState, MarketView, WatchAction } from './market';
 import { bootstrapMain, fetchMarketData, markFillsRead, POLL_INTERVAL_MS } from './refresh';
 import type { RefreshKind, SessionState } from './refresh';
-import { createSeriesSeeder } from './seed';
-import type { SeriesSeeder } from './seed';
+
+const FILL_NOTICE_TITLE = 'Order filled';
 
 /** What the main screen shows of the market, as the loads and the user's actions left it. */
-export type MarketShown = Omit<MarketView, 'watchSymbols' | 'seriesTick'> & {
+export type MarketShown = Omit<
+  MarketView,
+  'watchSymbols' | 'seriesTick' | 'fillNews' | 'feePercent'
+> & {
+  /** The banner of fills that polls brought: the newest, and how many more. */
+  fillNewsText: string | null;
+  /** Unread fill notices, beside the Orders tab's label. */
+  unreadFills: number;
+  /** "Ƀ… held for resting orders" while resting buys hold cash. */
+  restingHoldText: string | null;
   quoteIndex: ReadonlyMap<string, Quote>;
+  /** Today's buys of each ticker, from the fill feed, by normalised symbol. */
+  boughtToday: ReadonlyMap<string, readonly TodaysBuy[]>;
   watchRows: WatchRow[];
   seriesSnapshot: Record<string, number[]>;
 };
@@ -50,6 +72,9 @@ export type MarketActions = {
   /** Moves a watched ticker `delta` places among the watched ones that are not held. */
   onMoveWatch: (symbol: string, delta: number) => Promise<void>;
   onMarkRead: () => void;
+  onDismissFillNews: () => void;
+  /** Withdraws a resting order; the lists reload when it is gone. */
+  onCancelOrder: (orderId: unknown) => Promise<void>;
   /** A market chosen in the picker (null: the hub); a full load follows a good switch. */
   onPickEcn: (node: MarketNode | null) => Promise<void>;
   setPickerVisible: (isVisible: boolean) => void;
@@ -90,9 +115,60 @@ export function useMarket(): Market {
     [watchRows, seriesTick],
   );
 
+  const newsText = useMemo(() => fillNewsText(view.fillNews), [view.fillNews]);
+  const unreadFills = unreadCount(view.fillFeed);
+  const holdText = useMemo(
+    () => restingHoldText(view.orderBook, view.feePercent),
+    [view.orderBook, view.feePercent],
+  );
+
+  // The local day that "today" means; moved on as answers arrive, so it turns at midnight.
+  const [dayStart, setDayStart] = useState(() => localDayStart(Date.now()));
+  const boughtToday = useMemo(() => todaysBuys(view.fillFeed, dayStart), [view.fillFeed, dayStart]);
+
   const isAlive = useRef(true);
-  const seeder = useRef<SeriesSeeder | null>(null);
   const nextCallId = useRef(0);
+  const isFeeAsked = useRef(false);
+
+  /** What an answer brought besides itself: new fills to tell of, a fee still to learn. */
+  const followUp = useCallback(
+    (next: MarketState) => {
+      const fresh = next.freshFills;
+      if (fresh.length > 0) {
+        // The fills have moved the cash that the header shows.
+        me().then(
+          (user) => {
+            if (isAlive.current) dispatch({ type: 'profileAnswered', user });
+          },
+          () => {
+            // The next full load reads the profile again.
+          },
+        );
+        const news = fresh.filter(isUnreadNotice);
+        const text = fillNewsText(news);
+        if (text !== null)
+          void notifyNow(FILL_NOTICE_TITLE, text, asText(newestNotice(news)?.symbol));
+      }
+      if (
+        next.view.feePercent === null &&
+        !isFeeAsked.current &&
+        hasRestingBuys(next.view.orderBook)
+      ) {
+        isFeeAsked.current = true;
+        brokerMe().then(
+          (account) => {
+            if (isAlive.current)
+              dispatch({ type: 'accountAnswered', feePercent: feePercentOf(account) });
+          },
+          () => {
+            // Asked again with the next answer that shows resting buys.
+            isFeeAsked.current = false;
+          },
+        );
+      }
+    },
+    [dispatch],
+  );
 
   /** The five market calls, with the quote call's outcome told as soon as it is known. */
   const fetchTracked = useCallback(
@@ -106,19 +182,16 @@ export function useMarket(): Market {
             dispatch({ type: 'quotesSettled', isOk, startedAt, endedAt: Date.now() });
         });
         if (!isAlive.current) return;
+        setDayStart(localDayStart(Date.now()));
         const next = dispatch({
           type: kind === 'load' ? 'loadAnswered' : 'pollAnswered',
           id,
           data,
         });
-        const feed = seriesFeed(kind, data, next.view.watchSymbols, (symbol) => {
-          return getPriceSeries(symbol).length;
-        });
-        for (const [symbol, price] of feed.prices) appendPrice(symbol, price);
-        void seeder.current?.seed(feed.toSeed, (symbol, closes) => {
-          seedPriceSeries(symbol, closes);
-          dispatch({ type: 'seriesSeeded' });
-        });
+        followUp(next);
+        // One point per held or watched ticker that has a price, from the answer alone.
+        const prices = pricesToFeed(data.quoteList, data.portfolioSnapshot, next.view.watchSymbols);
+        for (const [symbol, price] of prices) appendPrice(symbol, price);
       } catch (error) {
         if (isAlive.current) {
           dispatch(
@@ -127,7 +200,7 @@ export function useMarket(): Market {
         }
       }
     },
-    [dispatch],
+    [dispatch, followUp],
   );
 
   const loadAll = useCallback(async () => {
@@ -150,16 +223,12 @@ export function useMarket(): Market {
 
   useEffect(() => {
     isAlive.current = true;
-    const runner = createSeriesSeeder();
-    seeder.current = runner;
     // The first full load starts with the screen.
     void loadAll();
     const timer = setInterval(() => void poll(), POLL_INTERVAL_MS);
     return () => {
       isAlive.current = false;
       clearInterval(timer);
-      runner.dispose();
-      seeder.current = null;
     };
   }, [loadAll, poll]);
 
@@ -230,6 +299,32 @@ export function useMarket(): Market {
     );
   }, [dispatch]);
 
+  const onDismissFillNews = useCallback(
+    () => void dispatch({ type: 'fillNewsDismissed' }),
+    [dispatch],
+  );
+
+  const onCancelOrder = useCallback(
+    async (orderId: unknown) => {
+      if (market.current.view.cancelBusyId !== null) return;
+      const id = asText(orderId);
+      dispatch({ type: 'cancelStarted', orderId: id });
+      let outcome: CancelOutcome = 'cancelled';
+      let error: unknown;
+      try {
+        await cancelOrder(id);
+      } catch (failure) {
+        error = failure;
+        outcome = cancelOutcome(failureStatus(failure));
+      }
+      if (!isAlive.current) return;
+      dispatch({ type: 'cancelEnded', orderId: id, outcome, error });
+      // What the order held has come back, or it was filled meanwhile: show the broker's view.
+      if (outcome === 'cancelled' || outcome === 'notResting') await loadAll();
+    },
+    [dispatch, loadAll],
+  );
+
   const onPickEcn = useCallback(
     async (node: MarketNode | null) => {
       dispatch({ type: 'switchStarted' });
@@ -271,7 +366,14 @@ export function useMarket(): Market {
     pickerVisible: view.pickerVisible,
     switchBusy: view.switchBusy,
     staleText: view.staleText,
+    canCancel: view.canCancel,
+    cancelBusyId: view.cancelBusyId,
+    cancelText: view.cancelText,
+    fillNewsText: newsText,
+    unreadFills,
+    restingHoldText: holdText,
     quoteIndex,
+    boughtToday,
     watchRows,
     seriesSnapshot,
     loadAll,
@@ -281,6 +383,8 @@ export function useMarket(): Market {
     onUnwatch,
     onMoveWatch,
     onMarkRead,
+    onDismissFillNews,
+    onCancelOrder,
     onPickEcn,
     setPickerVisible,
     setErrorText,

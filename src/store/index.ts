@@ -12,11 +12,12 @@ export {
 export { ALERTS_KEY, loadAlerts, removeAlert, saveAlert, storeAlertArming } from './alerts';
 export { alertHitText, checkAlerts } from './alertRules';
 export type { AlertHit, AlertLevels, PriceAlert } from './alertRules';
+export { appendPrice, getPriceSeries, snapshotSeries, clearPriceSeries } from './priceSeries';
 export {
-  appendPrice,
-  seedPriceSeries,
-  getPriceSeries,
-  snapshotSeries,
-  clearPriceSeries,
-  DEFAULT_SERIES_CAP,
-} from './priceSeries';
+  QUOTE_SORT_KEY,
+  QUOTE_SORTS,
+  loadQuoteSort,
+  readQuoteSort,
+  saveQuoteSort,
+} from './quoteSort';
+export type { QuoteSort } from './quoteSort';

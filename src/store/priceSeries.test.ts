@@ -1,10 +1,4 @@
-import {
-  appendPrice,
-  clearPriceSeries,
-  getPriceSeries,
-  seedPriceSeries,
-  snapshotSeries,
-} from './priceSeries';
+import { appendPrice, clearPriceSeries, getPriceSeries, snapshotSeries } from './priceSeries';
 
 beforeEach(() => clearPriceSeries());
 
@@ -50,39 +44,6 @@ describe('appendPrice', () => {
     appendPrice('ABC', 0);
     appendPrice('ABC', -1.5);
     expect(getPriceSeries('abc')).toEqual([0, -1.5]);
-  });
-});
-
-describe('seedPriceSeries', () => {
-  test.each<[string, number[], number[], number | undefined, number[]]>([
-    ['an empty series takes the history', [], [1, 2, 3], undefined, [1, 2, 3]],
-    ['history goes before prices already there', [9], [1, 2], undefined, [1, 2, 9]],
-    ['the cap keeps the newest', [8, 9], [1, 2, 3, 4], 4, [3, 4, 8, 9]],
-    ['a full series keeps its own prices', [7, 8, 9], [1, 2], 3, [7, 8, 9]],
-    ['non-finite prices are left out', [], [1, NaN, Infinity, 2], undefined, [1, 2]],
-  ])('%s', (_label, before, earlier, cap, expected) => {
-    for (const price of before) appendPrice('ABC', price);
-    seedPriceSeries(' abc', earlier, cap);
-    expect(getPriceSeries('ABC')).toEqual(expected);
-  });
-
-  test('48 prices at most by default, appends go on from there', () => {
-    seedPriceSeries(
-      'ABC',
-      Array.from({ length: 60 }, (_, i) => i),
-    );
-    appendPrice('ABC', 100);
-    const series = getPriceSeries('ABC');
-    expect(series).toHaveLength(48);
-    expect(series.slice(-2)).toEqual([59, 100]);
-  });
-
-  test.each<[string, string, number[]]>([
-    ['an empty symbol', '  ', [1]],
-    ['no finite price', 'ABC', [NaN]],
-  ])('%s creates no sequence', (_label, symbol, earlier) => {
-    seedPriceSeries(symbol, earlier);
-    expect(snapshotSeries(['ABC', ''])).toEqual({ ABC: [], '': [] });
   });
 });
 

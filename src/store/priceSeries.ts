@@ -19,23 +19,6 @@ export function appendPrice(symbol: string, price: number, cap: number = DEFAULT
   if (excess > 0) seq.splice(0, excess);
 }
 
-/**
- * Puts earlier prices (oldest first) in front of the symbol's sequence, as when a chart is
- * given its recent history after it has started; the cap keeps the newest, as for appends.
- */
-export function seedPriceSeries(
-  symbol: string,
-  earlier: readonly number[],
-  cap: number = DEFAULT_SERIES_CAP,
-): void {
-  const key = normSym(symbol);
-  const prices = earlier.filter((price) => typeof price === 'number' && Number.isFinite(price));
-  if (key === '' || prices.length === 0) return;
-  const seq = [...prices, ...(series.get(key) ?? [])];
-  const excess = seq.length - Math.max(0, cap);
-  series.set(key, excess > 0 ? seq.slice(excess) : seq);
-}
-
 /** The stored sequence, for reading only; an empty one when the symbol has none. */
 export function getPriceSeries(symbol: string): readonly number[] {
   return series.get(normSym(symbol)) ?? [];

@@ -29,7 +29,6 @@ const candlesOf = (symbol: string) => `GET /api/v1/tickers/${symbol}/candles`;
 const closes = (...values: number[]) => ({
   body: { candles: values.map((c) => ({ o: c, h: c, l: c, c })) },
 });
-const fills = 'GET /api/v1/broker/fills';
 
 beforeAll(async () => {
   hub = await startHub();
@@ -47,7 +46,7 @@ beforeEach(() => {
     body: { holdings: [{ symbol: 'GOVBRIX', name: 'Brixley Hale', quantity: 4, last: 101 }] },
   });
   hub.on('GET /api/v1/broker/orders', { body: {} });
-  hub.on(fills, { body: {} });
+  hub.on('GET /api/v1/broker/fills', { body: {} });
   clearPriceSeries();
   setAuthToken('token-1');
 });
@@ -66,60 +65,29 @@ function pull() {
 const sparkLabel = (symbol: string) =>
   screen.getByTestId(`spark-${symbol}`).props.accessibilityLabel as string;
 
-describe('charts seeded from recent candles', () => {
-  test('empty charts start with their closes before the loaded price, one call per ticker', async () => {
-    // ZZTOP has neither a quote nor a holding: its chart is still empty at the next load.
-    await AsyncStorage.setItem('votemark.watchlist.v1', '["MAYRENN","ZZTOP"]');
-    hub.on(candlesOf('GOVBRIX'), closes(98, 99, 100));
-    const releaseMayor = hub.hold(candlesOf('MAYRENN'));
-    const releaseZz = hub.hold(candlesOf('ZZTOP'));
-    render(<MainScreen onLoggedOut={jest.fn()} />);
-    await until(() => getPriceSeries('GOVBRIX').length === 4);
-    expect(getPriceSeries('GOVBRIX')).toEqual([98, 99, 100, 101.5]);
-    fireEvent.press(screen.getByTestId('tab-watchlist'));
-    await until(() => /4 points$/.test(sparkLabel('GOVBRIX')));
-    expect(sparkLabel('MAYRENN')).toMatch(/1 point$/);
-
-    // A full load while a ticker's candles are still on their way asks nobody again.
-    const me = hub.count('GET /api/v1/me');
-    pull();
-    await until(() => hub.count(fills) === 2 && hub.count('GET /api/v1/me') === me + 1);
-    await releaseMayor(closes(18, 19));
-    await until(() => /4 points$/.test(sparkLabel('MAYRENN')));
-    expect(getPriceSeries('MAYRENN')).toEqual([18, 19, 20, 20]);
-    await act(() => fetch(`${hub.base}/settle`).then(() => undefined));
-    expect(hub.count(candlesOf('GOVBRIX'))).toBe(1);
-    expect(hub.count(candlesOf('MAYRENN'))).toBe(1);
-    expect(hub.count(candlesOf('ZZTOP'))).toBe(1);
-    await releaseZz(closes(5));
-    expect(hub.seen.find((r) => r.path.endsWith('/candles'))?.query.toString()).toBe(
-      'interval=5m&limit=48',
-    );
-  });
-
-  test('a chart still empty is seeded again by the next full load, never by a poll', async () => {
+describe('charts from the prices the app has seen', () => {
+  test('a sign-in asks for no candles; every load and poll adds one point, a ticker without a price none', async () => {
     jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval'));
-    // A watched ticker with neither a quote nor a holding has no price to start from.
-    await AsyncStorage.setItem('votemark.watchlist.v1', '["ZZTOP"]');
-    hub.on(candlesOf('GOVBRIX'), closes(1));
-    hub.on(candlesOf('ZZTOP'), { status: 500, body: { message: 'no candles' } });
+    // ZZTOP has neither a quote nor a holding.
+    await AsyncStorage.setItem('votemark.watchlist.v1', '["MAYRENN","ZZTOP"]');
     render(<MainScreen onLoggedOut={jest.fn()} />);
-    await until(
-      () => hub.count(candlesOf('ZZTOP')) === 1 && getPriceSeries('GOVBRIX').length === 2,
-    );
+    await until(() => getPriceSeries('GOVBRIX').length === 1);
+    expect(getPriceSeries('GOVBRIX')).toEqual([101.5]);
+    fireEvent.press(screen.getByTestId('tab-watchlist'));
+    expect(sparkLabel('MAYRENN')).toMatch(/1 point$/);
+    expect(sparkLabel('ZZTOP')).toMatch(/no prices/i);
 
     await act(async () => {
       jest.advanceTimersByTime(30_000);
     });
-    await until(() => getPriceSeries('GOVBRIX').length === 3);
-    expect(hub.count(candlesOf('ZZTOP'))).toBe(1);
-
-    hub.on(candlesOf('ZZTOP'), closes(7, 8));
+    await until(() => getPriceSeries('GOVBRIX').length === 2);
     pull();
-    await until(() => getPriceSeries('ZZTOP').length === 2);
-    expect(hub.count(candlesOf('GOVBRIX'))).toBe(1);
-    fireEvent.press(screen.getByTestId('tab-watchlist'));
-    expect(sparkLabel('ZZTOP')).toMatch(/2 points$/);
+    await until(() => getPriceSeries('GOVBRIX').length === 3);
+    expect(getPriceSeries('MAYRENN')).toEqual([20, 20, 20]);
+    expect(getPriceSeries('ZZTOP')).toEqual([]);
+    expect(sparkLabel('ZZTOP')).toMatch(/no prices/i);
+    await act(() => fetch(`${hub.base}/settle`).then(() => undefined));
+    expect(hub.seen.filter((r) => r.path.endsWith('/candles'))).toEqual([]);
   });
 });
 
@@ -158,6 +126,36 @@ describe('wide windows', () => {
     fireEvent.press(within(column).getByTestId('ticker-detail-back'));
     expect(screen.queryByTestId('ticker-detail-panel')).toBeNull();
     expect(within(column).getByTestId('detail-empty')).toBeTruthy();
+  });
+
+  test.each<[string, number, boolean]>([
+    ['1280: the panel stays on its ticker under the trade dialog', 1280, true],
+    ['800: the detail page closes', 800, false],
+    ['390: the detail page closes', 390, false],
+  ])('an order from the detail at %s', async (_label, width, isKept) => {
+    hub.on('GET /api/v1/broker/me', { body: { cash: 500, fee_percent: 1 } });
+    await renderAt(width);
+    fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    fireEvent.press(screen.getByTestId('detail-sell'));
+    expect(screen.getByTestId('trade-submit')).toBeTruthy();
+    if (isKept) {
+      const column = screen.getByTestId('detail-column');
+      expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
+      expect(within(column).getByText('Brixley Hale')).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
+    }
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByTestId('trade-submit')).toBeNull();
+    if (isKept) {
+      const column = screen.getByTestId('detail-column');
+      expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
+      expect(within(column).getByText('Brixley Hale')).toBeTruthy();
+    } else {
+      expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
+    }
+    await until(() => hub.count('GET /api/v1/broker/me') === 1);
   });
 
   test.each<[string, number, number | undefined]>([

@@ -146,6 +146,30 @@ describe('day change on the rows', () => {
   });
 });
 
+test('shares bought today count from the price paid; the others from the close', async () => {
+  // 30 of the 40 GOVBRIX shares were bought just now at 101.02; 10 are from before.
+  const justNow = new Date().toISOString();
+  hub.on('GET /api/v1/broker/fills', {
+    body: {
+      fills: [
+        {
+          id: 2,
+          side: 'buy',
+          symbol: 'GOVBRIX',
+          quantity: 30,
+          price: 101.02,
+          created_at: justNow,
+        },
+      ],
+    },
+  });
+  await renderLoaded();
+  fireEvent.press(screen.getByTestId('tab-portfolio'));
+  // 10 × 101 × 1.234 / 101.234 = 12.31, and 30 × −0.02 = −0.60.
+  await until(() => shown('holding-value-change-GOVBRIX')[0] === '+Ƀ11.71');
+  expect(shown('equity-change')).toEqual(['+Ƀ11.71', colors.success]);
+});
+
 // (Watch rows redraw with every poll: each poll adds a point to every chart.)
 test('on the Portfolio tab a poll redraws only the holding whose change moved', async () => {
   await renderLoaded();

@@ -323,12 +323,14 @@ describe('poll and full load', () => {
     expect(screen.getByTestId('order-32')).toBeTruthy();
     expect(screen.getByTestId('fill-72')).toBeTruthy();
     expect(screen.queryByTestId('fill-71')).toBeNull();
+    // A fill not seen before has moved the cash: the profile is read again.
+    await hub.received('GET /api/v1/me', 2);
     hub.on('GET /api/v1/broker/fills', { status: 500, body: {} });
 
     pull();
     await until(() => screen.queryByTestId('order-32') === null);
     expect(screen.queryByTestId('fill-72')).toBeNull();
-    expect(hub.count('GET /api/v1/me')).toBe(2);
+    expect(hub.count('GET /api/v1/me')).toBe(3);
     expect(screen.queryByTestId('main-error')).toBeNull();
   });
 
@@ -877,12 +879,14 @@ describe('market picker', () => {
     hub.on('GET /south/healthz', { status: 200, body: {} });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    // The picker's own look at every node when it opens.
+    await until(() => hub.count('GET /south/healthz') === 1);
     fireEvent.press(screen.getByText('east node'));
     await screen.findByText('…');
     fireEvent.press(screen.getByText('south node'));
     probe.release();
     await screen.findByText('Market: east node');
-    expect(hub.count('GET /south/healthz')).toBe(0);
+    expect(hub.count('GET /south/healthz')).toBe(1);
   });
 
   test('a failing store keeps the picker open, shows the failure and runs no load', async () => {

@@ -18,13 +18,17 @@ import { NewsHeadlines } from '../../news/NewsHeadlines';
 import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
 import {
+  detailPlace,
   endSession,
   filterQuotes,
+  sortQuotes,
   useDialogs,
+  useQuoteSort,
   useMarket,
   usePriceAlerts,
   userLineParts,
   useTickerSearch,
+  tabLabel,
 } from '../../market';
 import { MarketChip } from './MarketChip';
 import { MarketPicker } from './MarketPicker';
@@ -35,6 +39,7 @@ import { RefreshButton } from './RefreshButton';
 import { SELECTED_TINT } from './styles';
 import { AlertBanner } from './AlertBanner';
 import { AlertList } from './AlertList';
+import { FillBanner } from './FillBanner';
 import { WatchTab } from './WatchTab';
 
 export type MainScreenProps = { onLoggedOut: () => void };
@@ -86,13 +91,15 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     setErrorText,
   } = market;
   const { searchText, searchHits, searchBusy, searchError, onChangeSearch } = useTickerSearch();
-  const dialogs = useDialogs(market);
+  const place = detailPlace(screenLayout(windowWidth).kind === 'split', isReaderOpen);
+  const dialogs = useDialogs({ ...market, detailPlace: place });
   const { detailQuote, openTicker, closeDetail, onDetailTrade, tradeFromRow, sellHolding } =
     dialogs;
 
+  const quoteSort = useQuoteSort();
   const shownQuotes = useMemo(
-    () => filterQuotes(quoteList, searchText, searchHits.length),
-    [quoteList, searchText, searchHits.length],
+    () => sortQuotes(filterQuotes(quoteList, searchText, searchHits.length), quoteSort.sort),
+    [quoteList, searchText, searchHits.length, quoteSort.sort],
   );
 
   const watchFromRow = useCallback((symbol: string) => void onWatch(symbol), [onWatch]);
@@ -196,6 +203,8 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             onChangeSearch={onChangeSearch}
             onOpenNews={openNews}
             onOpen={openTicker}
+            sort={quoteSort.sort}
+            onChangeSort={quoteSort.onChangeSort}
           />
         );
       case 'watchlist':
@@ -220,6 +229,8 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         return (
           <PortfolioTab
             snapshot={portfolioSnapshot}
+            boughtToday={market.boughtToday}
+            heldForOrders={market.restingHoldText}
             quoteIndex={quoteIndex}
             onOpen={openTicker}
             onSell={sellHolding}
@@ -232,6 +243,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             orderBook={orderBook}
             fillFeed={fillFeed}
             onMarkRead={onMarkRead}
+            canCancel={market.canCancel}
+            cancelBusyId={market.cancelBusyId}
+            cancelText={market.cancelText}
+            onCancel={market.onCancelOrder}
             refreshControl={refreshControl}
           />
         );
@@ -287,6 +302,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               />
             </View>
           </View>
+          <FillBanner
+            text={market.fillNewsText}
+            onOpen={() => {
+              market.onDismissFillNews();
+              setActiveTab('orders');
+            }}
+          />
           {staleText ? (
             <Text style={styles.stale} testID="stale-banner">
               {staleText}
@@ -303,21 +325,32 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   key={tab.value}
                   testID={`tab-${tab.value}`}
                   accessibilityRole="tab"
+                  accessibilityLabel={tabLabel(
+                    tab.label,
+                    tab.value === 'orders' ? market.unreadFills : 0,
+                  )}
                   aria-selected={isActive}
                   style={[styles.tab, isActive ? styles.tabActive : null]}
                   onPress={() => setActiveTab(tab.value)}
                 >
-                  <Text
-                    style={[
-                      styles.tabText,
-                      isNarrow ? styles.tabTextNarrow : null,
-                      { color: isActive ? colors.text : colors.muted },
-                    ]}
-                    numberOfLines={1}
-                    adjustsFontSizeToFit
-                  >
-                    {tab.label}
-                  </Text>
+                  <View style={styles.tabLabel}>
+                    <Text
+                      style={[
+                        styles.tabText,
+                        isNarrow ? styles.tabTextNarrow : null,
+                        { color: isActive ? colors.text : colors.muted },
+                      ]}
+                      numberOfLines={1}
+                      adjustsFontSizeToFit
+                    >
+                      {tab.label}
+                    </Text>
+                    {tab.value === 'orders' && market.unreadFills > 0 ? (
+                      <Text testID="tab-orders-badge" style={styles.badge}>
+                        {market.unreadFills}
+                      </Text>
+                    ) : null}
+                  </View>
                 </Pressable>
               );
             })}
@@ -337,7 +370,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         </View>
         {layout.kind === 'split' ? (
           <View testID="detail-column" style={[styles.detailColumn, { width: layout.detailWidth }]}>
-            {detailQuote && !isReaderOpen ? (
+            {detailQuote && place === 'panel' ? (
               panelDetail
             ) : (
               <Text style={styles.detailHint} testID="detail-empty">
@@ -347,7 +380,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
           </View>
         ) : null}
       </View>
-      {isReaderOpen || layout.kind === 'split' ? null : detail}
+      {place === 'modal' ? detail : null}
       {isReaderOpen ? null : trade}
       <BuyQrModal quote={dialogs.buyQrQuote} onClose={() => dialogs.setBuyQrQuote(null)} />
       <MarketPicker
@@ -399,11 +432,34 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: 8,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.card,
+  },
+  // Beside the label where the tab is wide enough, under it where it is not.
+  tabLabel: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    columnGap: 4,
+    rowGap: 2,
+    maxWidth: '100%',
+  },
+  badge: {
+    minWidth: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    overflow: 'hidden',
+    // White on primary reads at 5.2:1; on accent it would read at 3.7:1.
+    backgroundColor: colors.primary,
+    color: colors.onPrimary,
+    fontSize: 11,
+    fontWeight: '700',
+    textAlign: 'center',
   },
   tabActive: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   tabText: { fontSize: 12, fontWeight: '700' },

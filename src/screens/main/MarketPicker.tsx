@@ -15,10 +15,14 @@ import {
   HUB_ROW_TITLE,
   hubRowMeta,
   isCurrentNode,
+  nodeHealthText,
+  nodeRowLabel,
   nodeMetaParts,
   nodeTitle,
   uniqueKeys,
+  useNodeHealth,
 } from '../../market';
+import type { NodeHealth } from '../../market';
 import { shared, SELECTED_TINT } from './styles';
 
 export type MarketPickerProps = {
@@ -49,6 +53,8 @@ export function MarketPicker({
   onClose,
 }: MarketPickerProps) {
   const keys = uniqueKeys(nodes, nodeKey);
+  // Every node is probed when the picker opens; a node found down can still be picked.
+  const health = useNodeHealth(isVisible, nodes);
   // A sheet from the bottom on a phone, a centred card on a wide window.
   const isWide = isWideWindow(useWindowDimensions().width);
   return (
@@ -85,10 +91,16 @@ export function MarketPicker({
             </Pressable>
             {nodes.map((node, i) => {
               const meta = nodeMetaParts(node, currentNode, regionalBase);
+              const probed: NodeHealth = health[i] ?? 'checking';
               return (
                 <Pressable
                   key={keys[i]}
                   accessibilityRole="radio"
+                  accessibilityLabel={nodeRowLabel(
+                    nodeTitle(node),
+                    meta.about + meta.health,
+                    nodeHealthText(probed),
+                  )}
                   aria-checked={isCurrentNode(node, currentNode)}
                   aria-disabled={isBusy}
                   disabled={isBusy}
@@ -103,6 +115,9 @@ export function MarketPicker({
                     ) : (
                       meta.health
                     )}
+                  </Text>
+                  <Text testID={`ecn-health-${i}`} style={[styles.health, HEALTH_STYLE[probed]]}>
+                    {nodeHealthText(probed)}
                   </Text>
                 </Pressable>
               );
@@ -126,6 +141,9 @@ export function MarketPicker({
 }
 
 const styles = StyleSheet.create({
+  health: { fontSize: 12, fontWeight: '700' },
+  checking: { color: colors.muted },
+  online: { color: colors.success },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
   card: {
     backgroundColor: colors.bg2,
@@ -158,3 +176,9 @@ const styles = StyleSheet.create({
   },
   closeText: { color: colors.onPrimary, fontWeight: '700' },
 });
+
+const HEALTH_STYLE = {
+  checking: styles.checking,
+  online: styles.online,
+  offline: styles.offline,
+} as const;

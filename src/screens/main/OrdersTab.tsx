@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
@@ -40,16 +40,70 @@ export const FillRow = memo(function FillRow({ notice }: { notice: Rec }) {
   );
 });
 
+type CancelControl = {
+  isConfirming: boolean;
+  isBusy: boolean;
+  onAsk: () => void;
+  onConfirm: () => void;
+  onKeep: () => void;
+};
+
+function CancelButtons({ control, id }: { control: CancelControl; id: string }) {
+  if (!control.isConfirming) {
+    return (
+      <Pressable
+        testID={`order-cancel-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Cancel order ${id}`}
+        style={[shared.chip, styles.cancel]}
+        onPress={control.onAsk}
+      >
+        <Text style={[shared.chipText, styles.cancelText]}>Cancel</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.confirm}>
+      <Pressable
+        testID="order-cancel-confirm"
+        accessibilityRole="button"
+        accessibilityLabel={`Confirm cancelling order ${id}`}
+        accessibilityState={{ disabled: control.isBusy }}
+        disabled={control.isBusy}
+        style={[shared.chip, styles.confirmButton]}
+        onPress={control.onConfirm}
+      >
+        <Text style={[shared.chipText, styles.white]}>
+          {control.isBusy ? 'Cancelling…' : 'Cancel order'}
+        </Text>
+      </Pressable>
+      <Pressable
+        testID="order-cancel-keep"
+        accessibilityRole="button"
+        accessibilityLabel={`Keep order ${id}`}
+        style={[shared.chip, styles.cancel]}
+        onPress={control.onKeep}
+      >
+        <Text style={[shared.chipText, styles.cancelText]}>Keep</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export const OrderRow = memo(function OrderRow({
   order,
   isPending,
+  cancel,
 }: {
   order: Rec;
   isPending: boolean;
+  /** Offered on resting orders while the market takes cancellations. */
+  cancel?: CancelControl;
 }) {
   const texts = orderTexts(order);
+  const id = asText(order.order_id);
   return (
-    <View testID={`order-${asText(order.order_id)}`} style={shared.row}>
+    <View testID={`order-${id}`} style={shared.row}>
       <View style={shared.middle}>
         <Text style={styles.title}>{texts.title}</Text>
         <Text style={shared.muted} numberOfLines={1}>
@@ -60,28 +114,60 @@ export const OrderRow = memo(function OrderRow({
       <View style={shared.right}>
         <Text style={shared.price}>{texts.amount}</Text>
         <Text style={isPending ? styles.pendingStatus : shared.small}>{texts.status}</Text>
+        {cancel ? <CancelButtons control={cancel} id={id} /> : null}
       </View>
     </View>
   );
 });
 
-function orderRows(orders: Rec[], isPending: boolean) {
+function orderRows(orders: Rec[], isPending: boolean, cancelOf?: (order: Rec) => CancelControl) {
   const keys = uniqueKeys(orders, (order) => asText(order.order_id));
-  return orders.map((order, i) => <OrderRow key={keys[i]} order={order} isPending={isPending} />);
+  return orders.map((order, i) => (
+    <OrderRow key={keys[i]} order={order} isPending={isPending} cancel={cancelOf?.(order)} />
+  ));
 }
 
 export type OrdersTabProps = {
   orderBook: OrderBook | null;
   fillFeed: FillFeed | null;
   onMarkRead: () => void;
+  /** False once the market has refused a cancel: no Cancel is offered. */
+  canCancel: boolean;
+  cancelBusyId: string | null;
+  /** How the last cancel went. */
+  cancelText: string | null;
+  onCancel: (orderId: unknown) => Promise<void>;
   refreshControl: ReactElement<RefreshControlProps>;
 };
 
-export function OrdersTab({ orderBook, fillFeed, onMarkRead, refreshControl }: OrdersTabProps) {
+export function OrdersTab({
+  orderBook,
+  fillFeed,
+  onMarkRead,
+  canCancel,
+  cancelBusyId,
+  cancelText,
+  onCancel,
+  refreshControl,
+}: OrdersTabProps) {
+  // The order whose Cancel was tapped and waits for the second tap.
+  const [confirmingId, setConfirmingId] = useState<string | null>(null);
   const fills = fillNotices(fillFeed);
   const unread = unreadCount(fillFeed);
   const { pending, history, note } = bookSections(orderBook);
   const fillKeys = uniqueKeys(fills, (notice) => asText(notice.id));
+  const cancelOf = (order: Rec): CancelControl => {
+    const id = asText(order.order_id);
+    return {
+      isConfirming: confirmingId === id,
+      isBusy: cancelBusyId === id,
+      onAsk: () => setConfirmingId(id),
+      onConfirm: () => {
+        void onCancel(order.order_id).then(() => setConfirmingId(null));
+      },
+      onKeep: () => setConfirmingId(null),
+    };
+  };
   return (
     <ScrollView
       style={shared.list}
@@ -108,12 +194,17 @@ export function OrdersTab({ orderBook, fillFeed, onMarkRead, refreshControl }: O
         </>
       )}
       <Text style={shared.sectionTitle}>Pending</Text>
+      {cancelText ? (
+        <Text testID="order-cancel-text" style={shared.muted} accessibilityLiveRegion="polite">
+          {cancelText}
+        </Text>
+      ) : null}
       {pending.length === 0 ? (
         <Text style={shared.empty}>
           No resting orders — limit sells queue at the broker until buys take them.
         </Text>
       ) : (
-        orderRows(pending, true)
+        orderRows(pending, true, canCancel ? cancelOf : undefined)
       )}
       <Text style={shared.sectionTitle}>Order history</Text>
       {history.length === 0 ? (
@@ -140,4 +231,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.amberSoft,
   },
   note: { marginTop: 12 },
+  cancel: { borderWidth: 1, borderColor: colors.controlBorder },
+  cancelText: { color: colors.muted },
+  confirm: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
+  confirmButton: { backgroundColor: colors.sell },
+  white: { color: colors.onPrimary },
 });

@@ -18,6 +18,7 @@ import {
   uniqueKeys,
   tickerRowLabel,
 } from '../../market';
+import type { TodaysBuy } from '../../market';
 import { ChangeText } from './ChangeText';
 import type { OpenTicker } from './QuotesTab';
 import { shared } from './styles';
@@ -27,6 +28,8 @@ type HoldingRowProps = {
   holding: Holding;
   /** The listed quote's `change_pct` for this ticker, as received. */
   changePct: unknown;
+  /** Today's buys of this ticker, oldest first: they count from what was paid. */
+  boughtToday?: readonly TodaysBuy[];
   onOpen: OpenTicker;
   onSell: (holding: Holding) => void;
 };
@@ -34,13 +37,14 @@ type HoldingRowProps = {
 export const HoldingRow = memo(function HoldingRow({
   holding,
   changePct,
+  boughtToday,
   onOpen,
   onSell,
 }: HoldingRowProps) {
   const rec = holding as Rec;
   const symbol = asText(rec.symbol);
   const value = positionValue(rec);
-  const valueChange = positionDayChange(rec, changePct);
+  const valueChange = positionDayChange(rec, changePct, boughtToday);
   return (
     <View style={shared.row}>
       <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-hold-${symbol}`} />
@@ -95,6 +99,10 @@ export const HoldingRow = memo(function HoldingRow({
 
 export type PortfolioTabProps = {
   snapshot: PortfolioSnapshot | null;
+  /** Today's buys by normalised symbol: they give the day change of the shares they bought. */
+  boughtToday: ReadonlyMap<string, readonly TodaysBuy[]>;
+  /** "Ƀ… held for resting orders", or null when resting buys hold nothing. */
+  heldForOrders: string | null;
   /** The listed quotes by normalised symbol: they give each holding its day change. */
   quoteIndex: ReadonlyMap<string, object>;
   onOpen: OpenTicker;
@@ -104,6 +112,8 @@ export type PortfolioTabProps = {
 
 export function PortfolioTab({
   snapshot,
+  boughtToday,
+  heldForOrders,
   quoteIndex,
   onOpen,
   onSell,
@@ -117,19 +127,20 @@ export function PortfolioTab({
     [quoteIndex],
   );
   const dayLine = useMemo(
-    () => equityChangeLine(holdings as Rec[], changePctOf),
-    [holdings, changePctOf],
+    () => equityChangeLine(holdings as Rec[], changePctOf, boughtToday),
+    [holdings, changePctOf, boughtToday],
   );
   const renderItem = useCallback<ListRenderItem<Holding>>(
     ({ item }) => (
       <HoldingRow
         holding={item}
         changePct={changePctOf(item as Rec)}
+        boughtToday={boughtToday.get(normSym((item as Rec).symbol))}
         onOpen={onOpen}
         onSell={onSell}
       />
     ),
-    [changePctOf, onOpen, onSell],
+    [changePctOf, boughtToday, onOpen, onSell],
   );
   return (
     <FlatList
@@ -159,6 +170,11 @@ export function PortfolioTab({
                 {dayLine.change.text}
               </Text>
             </View>
+          ) : null}
+          {heldForOrders ? (
+            <Text testID="resting-hold" style={shared.small}>
+              {heldForOrders}
+            </Text>
           ) : null}
           <Text style={shared.small}>{summary.positions}</Text>
         </View>

@@ -24,12 +24,14 @@ import {
   searchPanel,
   searchHitLabel,
   searchResultsLabel,
+  SORT_CHOICES,
   tickerRowLabel,
   uniqueKeys,
   volumeText,
 } from '../../market';
+import type { QuoteSort } from '../../market';
 import { ChangeText } from './ChangeText';
-import { shared } from './styles';
+import { shared, SELECTED_TINT } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
 export type OpenTicker = (symbol: unknown, seed?: Rec | null) => void;
@@ -56,72 +58,119 @@ export const QuoteRow = memo(function QuoteRow({
   const isOrderable = isTradable(rec);
   const badge = orderBadge(rec, isOrderable);
   return (
-    <View style={shared.row}>
-      <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-${symbol}`} />
-      <Pressable
-        testID={`ticker-open-${symbol}`}
-        accessibilityRole="button"
-        accessibilityLabel={tickerRowLabel(symbol, rec.name, rec.last)}
-        style={shared.tickerMiddle}
-        onPress={() => onOpen(rec.symbol, rec)}
-      >
-        <Text style={shared.symbol}>{symbol}</Text>
-        <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
-          {asText(rec.name)}
-        </Text>
-      </Pressable>
-      <View style={shared.right}>
-        <View style={shared.figureLine}>
-          <Text style={shared.price}>{formatMoney(rec.last)}</Text>
-          <ChangeText change={dayChange(rec.change_pct)} testID={`quote-change-${symbol}`} />
+    <View style={[shared.row, styles.quoteRow]} testID={`quote-row-${symbol}`}>
+      <View style={styles.quoteTop}>
+        <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-${symbol}`} />
+        <Pressable
+          testID={`ticker-open-${symbol}`}
+          accessibilityRole="button"
+          accessibilityLabel={tickerRowLabel(symbol, rec.name, rec.last)}
+          style={shared.tickerMiddle}
+          onPress={() => onOpen(rec.symbol, rec)}
+        >
+          <Text style={shared.symbol}>{symbol}</Text>
+          <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
+            {asText(rec.name)}
+          </Text>
+        </Pressable>
+        <View style={shared.right}>
+          <View style={shared.figureLine}>
+            <Text style={shared.price}>{formatMoney(rec.last)}</Text>
+            <ChangeText change={dayChange(rec.change_pct)} testID={`quote-change-${symbol}`} />
+          </View>
+          <Text style={shared.small}>{volumeText(rec.volume)}</Text>
+          {badge ? <Text style={shared.small}>{badge}</Text> : null}
         </View>
-        <Text style={shared.small}>{volumeText(rec.volume)}</Text>
-        <View style={styles.buttons}>
-          {isWatched ? (
-            <View style={[shared.chip, styles.watching]}>
-              <Text style={[shared.chipText, { color: colors.accent }]}>Watching</Text>
-            </View>
-          ) : (
+      </View>
+      {/* The actions take the row's whole width, so that they stay on one line on a phone;
+          the watch action is as wide and as tall watched as not. */}
+      <View style={styles.buttons} testID={`quote-actions-${symbol}`}>
+        {isWatched ? (
+          <View
+            testID={`watching-${symbol}`}
+            style={[shared.chip, styles.watchChip, styles.watching]}
+          >
+            <Text style={[shared.chipText, styles.centred, { color: colors.accent }]}>
+              Watching
+            </Text>
+          </View>
+        ) : (
+          <Pressable
+            testID={`watch-${symbol}`}
+            accessibilityRole="button"
+            accessibilityLabel={`+ Watch ${symbol}`}
+            style={[shared.chip, styles.watchChip, styles.amber]}
+            onPress={() => onWatch(symbol)}
+          >
+            <Text style={[shared.chipText, styles.centred, { color: colors.accent2 }]}>
+              + Watch
+            </Text>
+          </Pressable>
+        )}
+        {isOrderable ? (
+          <>
             <Pressable
-              testID={`watch-${symbol}`}
+              testID={`trade-${symbol}`}
               accessibilityRole="button"
-              accessibilityLabel={`+ Watch ${symbol}`}
-              style={[shared.chip, styles.amber]}
-              onPress={() => onWatch(symbol)}
+              accessibilityLabel={`Trade ${symbol}`}
+              style={[shared.chip, styles.buy]}
+              onPress={() => onTrade(quote)}
             >
-              <Text style={[shared.chipText, { color: colors.accent2 }]}>+ Watch</Text>
+              <Text style={[shared.chipText, styles.white]}>Trade</Text>
             </Pressable>
-          )}
-          {isOrderable ? (
-            <>
-              <Pressable
-                testID={`trade-${symbol}`}
-                accessibilityRole="button"
-                accessibilityLabel={`Trade ${symbol}`}
-                style={[shared.chip, styles.buy]}
-                onPress={() => onTrade(quote)}
-              >
-                <Text style={[shared.chipText, styles.white]}>Trade</Text>
-              </Pressable>
-              <Pressable
-                testID={`buy-qr-${symbol}`}
-                accessibilityRole="button"
-                accessibilityLabel={`QR buy ${symbol}`}
-                style={[shared.chip, styles.amber]}
-                onPress={() => onBuyQr(quote)}
-              >
-                <Text style={[shared.chipText, { color: colors.accent2 }]}>QR</Text>
-              </Pressable>
-            </>
-          ) : null}
-        </View>
-        {badge ? <Text style={shared.small}>{badge}</Text> : null}
+            <Pressable
+              testID={`buy-qr-${symbol}`}
+              accessibilityRole="button"
+              accessibilityLabel={`QR buy ${symbol}`}
+              style={[shared.chip, styles.amber]}
+              onPress={() => onBuyQr(quote)}
+            >
+              <Text style={[shared.chipText, { color: colors.accent2 }]}>QR</Text>
+            </Pressable>
+          </>
+        ) : null}
       </View>
     </View>
   );
 });
 
-type SearchHeaderProps = {
+type SortControlProps = { sort: QuoteSort; onChangeSort: (sort: QuoteSort) => void };
+
+/** The order of the rows below; one choice is always selected. */
+function SortControl({ sort, onChangeSort }: SortControlProps) {
+  return (
+    <View
+      testID="quotes-sort"
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Sort quotes"
+      style={styles.sort}
+    >
+      <Text style={shared.small}>Sort</Text>
+      {SORT_CHOICES.map((choice) => {
+        const isSelected = choice.sort === sort;
+        return (
+          <Pressable
+            key={choice.sort}
+            testID={`quotes-sort-${choice.sort}`}
+            accessibilityRole="radio"
+            accessibilityLabel={choice.description}
+            accessibilityState={{ checked: isSelected }}
+            // The web build reads the state only from the ARIA attribute.
+            aria-checked={isSelected}
+            style={[styles.sortChoice, isSelected ? styles.sortSelected : null]}
+            onPress={() => onChangeSort(choice.sort)}
+          >
+            <Text style={[shared.chipText, { color: isSelected ? colors.text : colors.muted }]}>
+              {choice.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type SearchHeaderProps = SortControlProps & {
   searchText: string;
   searchHits: readonly TickerHit[];
   isSearchBusy: boolean;
@@ -139,6 +188,8 @@ function SearchHeader({
   onChangeSearch,
   onOpenNews,
   onOpen,
+  sort,
+  onChangeSort,
 }: SearchHeaderProps) {
   const panel = searchPanel(searchText, searchHits.length, isSearchBusy);
   return (
@@ -202,6 +253,7 @@ function SearchHeader({
       {panel === 'no-matches' ? (
         <Text style={shared.muted}>{noMatchesText(searchText)}</Text>
       ) : null}
+      <SortControl sort={sort} onChangeSort={onChangeSort} />
     </View>
   );
 }
@@ -284,8 +336,23 @@ const styles = StyleSheet.create({
     gap: 6,
     backgroundColor: colors.bg2,
   },
+  sort: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  sortChoice: {
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.controlBorder,
+    backgroundColor: colors.card,
+  },
+  sortSelected: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   hit: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  quoteRow: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
+  quoteTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
+  // Wide enough for either label, so watching a ticker moves nothing on its row.
+  watchChip: { minWidth: 84 },
+  centred: { textAlign: 'center' },
   // The lightest of the blue and amber tints: the text on them reads best there.
   watching: { backgroundColor: colors.blueSoft },
   amber: { backgroundColor: colors.amberSoft },

@@ -1,7 +1,8 @@
 import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
-import type { QuoteOutcome } from './stale';
+import type { QuoteHealth, QuoteOutcome } from './stale';
+import { evalInZone } from '../../test/zone';
 
-// 09:07:00 UTC; the tests read local time in UTC.
+// 09:07:00 UTC; this file's own process reads local time in UTC.
 const T = Date.UTC(2026, 0, 5, 9, 7, 0);
 const S = 1000;
 const ok = (start: number, end = start + S): QuoteOutcome => ({
@@ -45,4 +46,19 @@ test.each<[string, QuoteOutcome[], number, string | null]>([
 ])('%s', (_case, outcomes, now, expected) => {
   const health = outcomes.reduce(quoteHealthAfter, NO_QUOTE_LOADS);
   expect(staleBannerText(health, T + now)).toBe(expected);
+});
+
+describe("the time is the device's local time", () => {
+  const bannerIn = (zone: string, health: QuoteHealth, now: number) =>
+    evalInZone(zone, 'src/market/stale.ts', `m.staleBannerText(${JSON.stringify(health)}, ${now})`);
+
+  const health = [ok(0), fail(30 * S), fail(60 * S)].reduce(quoteHealthAfter, NO_QUOTE_LOADS);
+
+  test.each<[string, string]>([
+    // Half-hour offsets show a UTC clock as well as whole hours do.
+    ['Asia/Kolkata', "Prices as of 14:37 · can't reach the market"],
+    ['America/St_Johns', "Prices as of 05:37 · can't reach the market"],
+  ])('in %s', (zone, expected) => {
+    expect(bannerIn(zone, health, T + 61 * S)).toBe(expected);
+  });
 });

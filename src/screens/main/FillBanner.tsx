@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../theme';
+
+export type FillBannerProps = {
+  text: string | null;
+  /** Opens the Orders tab; the banner goes with it. */
+  onOpen: () => void;
+};
+
+/** Fills that arrived while the app was open, under the header whatever the tab. */
+export function FillBanner({ text, onOpen }: FillBannerProps) {
+  if (text === null) return null;
+  return (
+    <Pressable
+      testID="fill-banner"
+      accessibilityRole="button"
+      accessibilityHint="Opens the Orders tab"
+      style={styles.banner}
+      onPress={onOpen}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.success,
+    backgroundColor: colors.card,
+  },
+  text: { color: colors.text, fontWeight: '600' },
+});
