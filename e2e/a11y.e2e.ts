@@ -199,7 +199,8 @@ for (const width of [390, 1280]) {
     await page.getByTestId('alert-save').waitFor({ state: 'detached' });
     await waitForFocus(page, /^detail-alert$/);
 
-    // The order closes the detail: the trade dialog gives the focus back to the row.
+    // A phone's order closes the detail page, so the focus goes back to the row; the wide
+    // panel stays through the order, so it goes back to the order button.
     await page.getByTestId('detail-buy').click();
     await page.getByTestId('trade-submit').waitFor();
     await waitForFocusIn(page, 'Trade GOVBRIX');
@@ -207,7 +208,13 @@ for (const width of [390, 1280]) {
     await audit(page, `trade dialog at ${width}`);
     await page.keyboard.press('Escape');
     await page.getByTestId('trade-submit').waitFor({ state: 'detached' });
-    await waitForFocus(page, /^ticker-open-GOVBRIX$/);
+    await waitForFocus(page, width === 1280 ? /^detail-buy$/ : /^ticker-open-GOVBRIX$/);
+    if (width === 1280) {
+      // Escape from within the panel closes it; the focus goes back to the row.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('ticker-detail-panel').waitFor({ state: 'detached' });
+      await waitForFocus(page, /^ticker-open-GOVBRIX$/);
+    }
 
     await page.getByTestId('tab-news').click();
     await page.getByTestId('news-item-0').click();
@@ -284,9 +291,13 @@ test('at 1280 px the keyboard alone signs in, reads the chart, places a limit or
   await keyboard.press('Enter');
   await page.getByText(/^BUY (filled|resting)/).waitFor();
 
-  // Escape closes the dialog, and the focus is back on the row the ticker came from.
+  // Escape closes the dialog, back to the order button of the panel, which stays; a second
+  // Escape closes the panel, and the focus is back on the row the ticker came from.
   await keyboard.press('Escape');
   await page.getByTestId('trade-submit').waitFor({ state: 'detached' });
+  await waitForFocus(page, /^detail-buy$/);
+  await keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
   await waitForFocus(page, new RegExp(`^${row}$`));
   assertNoPageErrors(app);
 });
