@@ -7,3 +7,4 @@ export { getInstalledVersion, getPackagedConfig } from './appInfo';
 export type { InstalledVersion, PackagedConfig } from './appInfo';
 export { openUrl } from './openUrl';
 export { notifyNow, onNoticeOpen, requestNotifyPermission } from './notify';
+export { useFocusOnOpen } from './focus';
