@@ -23,7 +23,7 @@ const footer = (interval: string) =>
   new RegExp(`^\\d+ × ${interval} · C Ƀ\\d+\\.\\d{2} \\(O [\\d.]+ H [\\d.]+ L [\\d.]+\\)$`);
 
 async function isChosen(page: Page, interval: string): Promise<boolean> {
-  const state = await page.getByTestId(`candle-interval-${interval}`).getAttribute('aria-selected');
+  const state = await page.getByTestId(`candle-interval-${interval}`).getAttribute('aria-checked');
   return state === 'true';
 }
 

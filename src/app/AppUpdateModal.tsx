@@ -29,7 +29,13 @@ export function AppUpdateModal({ info, onDismiss }: AppUpdateModalProps) {
     void downloadUpdate(info, onDismiss);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onBack}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onBack}
+      aria-label={updateTitle(info)}
+    >
       <View
         style={[
           styles.backdrop,

@@ -134,6 +134,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             value={email}
             onChangeText={setEmail}
             placeholder="Email"
+            accessibilityLabel="Email"
             placeholderTextColor={colors.muted}
             keyboardType="email-address"
             autoCapitalize="none"
@@ -149,6 +150,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             value={password}
             onChangeText={setPassword}
             placeholder="Password"
+            accessibilityLabel="Password"
             placeholderTextColor={colors.muted}
             secureTextEntry
             autoCapitalize="none"
@@ -161,7 +163,6 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             style={styles.rememberRow}
             onPress={onToggleRemember}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: isRemembered }}
             // The web build reads the state only from the ARIA attribute.
             aria-checked={isRemembered}
             testID="login-remember"
@@ -186,7 +187,9 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             onPress={() => void onContinue()}
             disabled={isBusy}
             accessibilityRole="button"
-            accessibilityState={{ disabled: isBusy, busy: isBusy }}
+            accessibilityLabel="Continue"
+            aria-disabled={isBusy}
+            aria-busy={isBusy}
             testID="login-submit"
           >
             {isBusy ? (

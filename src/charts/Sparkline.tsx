@@ -19,6 +19,7 @@ export function Sparkline({ values, width = 72, height = 28, testID }: Sparkline
     <View
       testID={testID}
       accessible
+      accessibilityRole="image"
       accessibilityLabel={sparklineLabel(model)}
       style={[styles.box, { width, height }]}
     >

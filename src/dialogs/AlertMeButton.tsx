@@ -38,7 +38,7 @@ export function AlertMeButton({ quote, control }: AlertMeButtonProps) {
 
 const styles = StyleSheet.create({
   alertButton: {
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 12,

@@ -69,7 +69,13 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
   };
 
   return (
-    <Modal visible={!!quote} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={!!quote}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={`Price alert · ${asText(quote?.symbol)}`}
+    >
       <View style={styles.backdrop}>
         <ScrollView
           contentContainerStyle={styles.center}
@@ -89,6 +95,7 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
               value={aboveText}
               onChangeText={setAboveText}
               keyboardType="decimal-pad"
+              accessibilityLabel="Alert when the price rises to"
               placeholder="above, e.g. 12.00"
               placeholderTextColor={colors.muted}
             />
@@ -99,6 +106,7 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
               value={belowText}
               onChangeText={setBelowText}
               keyboardType="decimal-pad"
+              accessibilityLabel="Alert when the price falls to"
               placeholder="below, e.g. 10.00"
               placeholderTextColor={colors.muted}
             />
@@ -119,6 +127,9 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
               <Pressable
                 testID="alert-save"
                 accessibilityRole="button"
+                accessibilityLabel="Save alert"
+                aria-disabled={isSaving}
+                aria-busy={isSaving}
                 disabled={isSaving}
                 onPress={() => void onSubmit()}
                 style={[styles.button, styles.save]}
@@ -139,10 +150,11 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
 
 const styles = StyleSheet.create({
   ...sheetStyles,
+  input: { ...sheetStyles.input, borderColor: colors.controlBorder },
   error: { color: colors.danger, marginTop: 10 },
   row: { flexDirection: 'row', gap: 10, marginTop: 16 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  cancel: { borderWidth: 1, borderColor: colors.border },
+  cancel: { borderWidth: 1, borderColor: colors.controlBorder },
   cancelText: { color: colors.text, fontWeight: '600' },
   save: { backgroundColor: colors.primary },
   saveText: { color: colors.onPrimary, fontWeight: '700' },

@@ -15,6 +15,7 @@ import type { BuyQrTicket, Quote } from '../api';
 import { createBuyQr } from '../api';
 import { colors } from '../theme';
 import { asText, failureText, formatMoney, toNumber } from '../lib';
+import type { Rec } from '../lib';
 import {
   drawablePayload,
   QR_ECL,
@@ -79,7 +80,15 @@ export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
   const est = qrEstimate(quote, quantityText);
 
   return (
-    <Modal visible={!!quote} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={!!quote}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={
+        quote ? `Buy ${asText((quote as Rec).symbol)} with Brassleaf` : 'Buy with Brassleaf'
+      }
+    >
       <View style={styles.backdrop}>
         <ScrollView
           style={styles.scroll}
@@ -100,6 +109,7 @@ export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
                   value={quantityText}
                   onChangeText={setQuantityText}
                   keyboardType="decimal-pad"
+                  accessibilityLabel="Quantity"
                   placeholder="10"
                   placeholderTextColor={colors.muted}
                 />
@@ -107,6 +117,9 @@ export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
                 {error ? <Text style={styles.error}>{error}</Text> : null}
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel="Show Brassleaf QR"
+                  aria-disabled={isGenerating}
+                  aria-busy={isGenerating}
                   disabled={isGenerating}
                   onPress={onGenerate}
                   style={[styles.generate, isGenerating && styles.dimmed]}
@@ -140,7 +153,11 @@ function TicketView({ ticket, error, onChange }: TicketViewProps) {
   );
   return (
     <View>
-      <View style={styles.tile}>
+      <View
+        style={styles.tile}
+        accessibilityRole="image"
+        accessibilityLabel={payload !== null ? 'Brassleaf payment QR code' : 'QR code unavailable'}
+      >
         {payload !== null ? (
           <QRCode
             value={payload}
@@ -190,7 +207,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   dimmed: { opacity: 0.6 },
-  generateText: { color: '#fff', fontWeight: '800', fontSize: 16 },
+  // Dark on the accent fill reads at 5.1:1, white at 3.7:1.
+  generateText: { color: colors.bg, fontWeight: '800', fontSize: 16 },
   tile: {
     alignSelf: 'center',
     backgroundColor: '#fff',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Dimensions, Modal, ScrollView, StyleSheet } from 'react-native';
 
 import type * as Api from '../api';
 import { colors } from '../theme';
@@ -267,7 +267,7 @@ describe('interval switch', () => {
   const footer = (interval: string, c: number) => new RegExp(`^1 × ${interval} · C Ƀ${c}\\.00`);
   const chosen = () =>
     ['5m', '15m', '1h', '1d'].filter(
-      (i) => screen.getByTestId(`candle-interval-${i}`).props.accessibilityState?.selected,
+      (i) => screen.getByTestId(`candle-interval-${i}`).props.accessibilityState?.checked,
     );
   const intervalsAsked = () =>
     hub.seen
@@ -435,5 +435,28 @@ describe('actions', () => {
     await screen.findByText(footerOf(1));
     update({ quote: null });
     expect(screen.queryByText('Alice Ames')).toBeNull();
+  });
+});
+
+describe('focus on the panel beside the list', () => {
+  test('each ticker opened in the panel takes the focus; a replacement quote does not', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const { update } = show({ presentation: 'panel' });
+    await screen.findByText(footerOf(1));
+    const panel = screen.getByTestId('ticker-detail-panel');
+    expect(panel.props['aria-label']).toBe('Ticker AAA · Alice Ames');
+    expect(announce.mock.calls.map(([, event]) => event)).toEqual(['focus']);
+    update({ presentation: 'panel', quote: { ...quoteA, last: 99 } });
+    expect(announce).toHaveBeenCalledTimes(1);
+    update({ presentation: 'panel', quote: quoteB });
+    await screen.findByText(footerOf(2));
+    expect(announce).toHaveBeenCalledTimes(2);
+    announce.mockRestore();
+  });
+
+  test('the page as a system dialog is named by its ticker', async () => {
+    show({ quote: { ...quoteA, name: 'AAA' } });
+    await screen.findByText(footerOf(1));
+    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Ticker AAA');
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -17,6 +17,7 @@ import { fetchCandles } from '../api';
 import { COLUMN_MAX_WIDTH, colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
 import { asText, failureText, formatMoney, normSym } from '../lib';
+import { useFocusOnOpen } from '../platform';
 import type { CandleInterval, HeldSeries } from './detail';
 import {
   BODY_PADDING,
@@ -50,6 +51,13 @@ export type TickerDetailModalProps = {
   /** 'panel': the same page drawn in place, beside the list on a wide window. */
   presentation?: 'modal' | 'panel';
 };
+
+/** The page's name for assistive technology: the ticker and its name. */
+function detailLabel(quote: Quote): string {
+  const name = asText(quote.name).trim();
+  const symbol = asText(quote.symbol);
+  return name === '' || name === symbol ? `Ticker ${symbol}` : `Ticker ${symbol} · ${name}`;
+}
 
 const NO_SERIES: HeldSeries = { candles: [], asOf: null };
 // A panel sits inside the screen's own safe area.
@@ -94,6 +102,12 @@ export function TickerDetailModal({
   // itself runs in the effect below. An opening starts at the default interval; a replacement
   // keeps the one chosen.
   const [shownQuote, setShownQuote] = useState<Quote | null>(null);
+  // The panel beside the list takes the focus at each ticker opened; a modal page gets it
+  // from the system dialog.
+  const panelRef = useFocusOnOpen(
+    presentation === 'panel' && quote ? `${normSym(quote.symbol)}` : null,
+    onClose,
+  );
   if ((quote ?? null) !== shownQuote) {
     setShownQuote(quote ?? null);
     if (quote) {
@@ -153,6 +167,7 @@ export function TickerDetailModal({
 
   if (!quote) return null;
 
+  const label = detailLabel(quote);
   const change = changeOf(quote);
   const badge = orderBadge(quote);
   const officeTitle = asText(quote.office_title);
@@ -162,7 +177,7 @@ export function TickerDetailModal({
   };
 
   return (
-    <DetailFrame presentation={presentation} onClose={onClose}>
+    <DetailFrame presentation={presentation} label={label} panelRef={panelRef} onClose={onClose}>
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.bar}>
           <Pressable testID="ticker-detail-back" accessibilityRole="button" onPress={onClose}>
@@ -184,18 +199,20 @@ export function TickerDetailModal({
           {officeTitle !== '' ? <Text style={styles.muted}>{officeTitle}</Text> : null}
 
           <View style={styles.chartBox} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}>
-            <View style={styles.intervals}>
+            <View
+              style={styles.intervals}
+              accessibilityRole="radiogroup"
+              accessibilityLabel="Candle interval"
+            >
               {CANDLE_INTERVALS.map((choice) => {
                 const isChosen = choice === interval;
                 return (
                   <Pressable
                     key={choice}
                     testID={`candle-interval-${choice}`}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={`${choice} candles`}
-                    accessibilityState={{ selected: isChosen }}
-                    // The web reads the chosen state from the ARIA attribute alone.
-                    aria-selected={isChosen}
+                    aria-checked={isChosen}
                     onPress={() => chooseInterval(choice)}
                     style={[styles.interval, isChosen && styles.intervalChosen]}
                   >
@@ -221,7 +238,11 @@ export function TickerDetailModal({
             )}
             {error ? <Text style={styles.error}>{error}</Text> : null}
             <Text style={[styles.muted, styles.gap]}>{updateLine(series.asOf)}</Text>
-            <Pressable accessibilityRole="button" onPress={() => loadCandles(quote, interval)}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh now"
+              onPress={() => loadCandles(quote, interval)}
+            >
               <Text style={styles.refresh}>Refresh now</Text>
             </Pressable>
           </View>
@@ -254,6 +275,7 @@ export function TickerDetailModal({
           <Pressable
             testID="detail-watch"
             accessibilityRole="button"
+            aria-disabled={watching}
             disabled={watching}
             onPress={onWatchPress}
             style={[styles.watch, watching && styles.watching]}
@@ -271,20 +293,29 @@ export function TickerDetailModal({
 
 type DetailFrameProps = {
   presentation: 'modal' | 'panel';
+  label: string;
+  panelRef: RefObject<View | null>;
   onClose: () => void;
   children: ReactNode;
 };
 
-function DetailFrame({ presentation, onClose, children }: DetailFrameProps) {
+function DetailFrame({ presentation, label, panelRef, onClose, children }: DetailFrameProps) {
   if (presentation === 'panel') {
     return (
-      <View testID="ticker-detail-panel" style={styles.panel}>
+      <View
+        ref={panelRef}
+        testID="ticker-detail-panel"
+        role="region"
+        aria-label={label}
+        tabIndex={-1}
+        style={styles.panel}
+      >
         {children}
       </View>
     );
   }
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label={label}>
       {children}
     </Modal>
   );
@@ -333,9 +364,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
   },
-  intervalChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  // White on the palette's primary reads at 5.2:1; on accent it would read at 3.7:1.
+  intervalChosen: { backgroundColor: colors.primary, borderColor: colors.accent },
   intervalText: { color: colors.muted, fontWeight: '600' },
   intervalTextChosen: { color: colors.onPrimary },
   error: { color: colors.danger, marginTop: 8 },

@@ -13,7 +13,8 @@ import {
 import type { BrokerAccount, Quote } from '../api';
 import { brokerExecute, brokerMe, portfolio, quoteBySymbol } from '../api';
 import { colors } from '../theme';
-import { failureText, formatMoney, normSym, toNumber } from '../lib';
+import { asText, failureText, formatMoney, normSym, toNumber } from '../lib';
+import type { Rec } from '../lib';
 import { sheetStyles } from './styles';
 import type { PriceMode, TradeSide } from './trade';
 import {
@@ -197,7 +198,13 @@ export function TradeModal({
   };
 
   return (
-    <Modal visible={!!quote} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={!!quote}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={quote ? `Trade ${asText((quote as Rec).symbol)}` : 'Trade'}
+    >
       <View style={styles.backdrop}>
         <ScrollView
           contentContainerStyle={styles.center}
@@ -218,7 +225,7 @@ export function TradeModal({
               </View>
             ) : null}
 
-            <View style={styles.row}>
+            <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Side">
               {(['buy', 'sell'] as const).map((s) => (
                 <Toggle
                   key={s}
@@ -236,12 +243,13 @@ export function TradeModal({
               value={quantityText}
               onChangeText={setQuantityText}
               keyboardType="number-pad"
+              accessibilityLabel="Quantity"
               placeholder="10"
               placeholderTextColor={colors.muted}
             />
 
             <Text style={styles.label}>Price</Text>
-            <View style={styles.row}>
+            <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Price">
               <Toggle
                 testID="price-market"
                 label="Market"
@@ -264,6 +272,7 @@ export function TradeModal({
                 value={limitText}
                 onChangeText={setLimitText}
                 keyboardType="decimal-pad"
+                accessibilityLabel="Limit price"
                 placeholder={last > 0 ? lastAsLimitText(last) : '0.00'}
                 placeholderTextColor={colors.muted}
               />
@@ -278,6 +287,9 @@ export function TradeModal({
             <Pressable
               testID="trade-submit"
               accessibilityRole="button"
+              accessibilityLabel={submitLabel(side, mode)}
+              aria-disabled={isDisabled}
+              aria-busy={isSubmitting}
               disabled={isDisabled}
               onPress={onSubmit}
               style={[
@@ -316,8 +328,8 @@ function Toggle({ testID, label, isSelected, tint, onPress }: ToggleProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isSelected }}
+      accessibilityRole="radio"
+      aria-checked={isSelected}
       onPress={onPress}
       style={[styles.toggle, isSelected && tint]}
     >

@@ -89,6 +89,7 @@ export { HUB_CHIP_NAME, marketChipParts, userLineParts } from './header';
 export type { MarketChipParts, UserLineParts } from './header';
 export { reuseEqual } from './share';
 export { alertPrices, queueHits, MAX_QUEUED_HITS } from './alerts';
+export { nodeRowLabel, searchHitLabel, tabLabel, tickerRowLabel } from './label';
 export { SORT_CHOICES, sortQuotes } from './sort';
 export type { SortChoice } from './sort';
 export type { QuoteSort } from '../store';

@@ -165,7 +165,7 @@ export function NewsHeadlines({
       <Pressable
         key={`${index}:${headline.id}`}
         testID={`news-item-${index}`}
-        accessibilityRole="button"
+        accessibilityRole="link"
         onPress={() => void openArticle(headline)}
         style={[styles.row, index > 0 && styles.rowSeparated]}
       >

@@ -11,7 +11,12 @@ export type ReaderModalProps = {
 /** Full-screen, sliding in; dialogs the app opens later are presented above it. */
 export function ReaderModal({ isVisible, onRequestClose, children }: ReaderModalProps) {
   return (
-    <Modal visible={isVisible} animationType="slide" onRequestClose={onRequestClose}>
+    <Modal
+      visible={isVisible}
+      animationType="slide"
+      onRequestClose={onRequestClose}
+      aria-label="Desk note"
+    >
       {children}
     </Modal>
   );

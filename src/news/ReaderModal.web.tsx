@@ -18,6 +18,7 @@ function createLayer(): HTMLElement | null {
   layer.setAttribute('style', LAYER_STYLE);
   layer.setAttribute('role', 'dialog');
   layer.setAttribute('aria-modal', 'true');
+  layer.setAttribute('aria-label', 'Desk note');
   layer.tabIndex = -1;
   return layer;
 }

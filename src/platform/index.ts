@@ -8,3 +8,4 @@ export type { InstalledVersion, PackagedConfig } from './appInfo';
 export { openUrl } from './openUrl';
 // The notice code loads on first use (see notifyLater.ts).
 export { notifyNow, onNoticeOpen, requestNotifyPermission } from './notifyLater';
+export { useFocusOnOpen } from './focus';

@@ -20,4 +20,10 @@ export const colors = {
   amberStrong: 'rgba(245,158,11,0.55)',
   blueSoft: 'rgba(37,99,235,0.12)',
   blueStrong: 'rgba(37,99,235,0.2)',
+  // Beside the palette, for the parts added to the screens: they keep text at 4.5:1 and control
+  // outlines at 3:1 on `card`, `surface` and `bg`, where `accent` and `border` fall short.
+  /** Blue text on `card` (5.8:1 there; `accent` gives 4.0:1). */
+  accentText: '#60a5fa',
+  /** The outline of a small control (4.2:1 on `card`; `border` gives 1.6:1). */
+  controlBorder: '#7c8aa0',
 } as const;

@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   body: { flex: 1, minWidth: 0, paddingVertical: 10, paddingHorizontal: 12, gap: 2 },
-  title: { color: colors.accent, fontSize: 12, fontWeight: '700' },
+  title: { color: colors.accentText, fontSize: 12, fontWeight: '700' },
   text: { color: colors.text, fontWeight: '600' },
   dismiss: { paddingHorizontal: 14, paddingVertical: 10 },
   dismissText: { color: colors.muted, fontSize: 16, fontWeight: '700' },

@@ -27,7 +27,12 @@ export function AlertList({ alerts, onOpen, onRemove }: AlertListProps) {
       <Text style={shared.sectionTitle}>Price alerts</Text>
       {alerts.map((alert) => (
         <View key={alert.symbol} testID={`alert-row-${alert.symbol}`} style={shared.row}>
-          <Pressable style={shared.middle} onPress={() => onOpen(alert.symbol)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${alert.symbol}, ${alertLevelsText(alert)}`}
+            style={shared.middle}
+            onPress={() => onOpen(alert.symbol)}
+          >
             <Text style={shared.symbol}>{alert.symbol}</Text>
             <Text style={shared.muted} numberOfLines={1}>
               {alertLevelsText(alert)}
@@ -36,6 +41,7 @@ export function AlertList({ alerts, onOpen, onRemove }: AlertListProps) {
           <Pressable
             testID={`alert-delete-${alert.symbol}`}
             accessibilityRole="button"
+            accessibilityLabel={`Delete alert ${alert.symbol}`}
             style={[shared.chip, styles.delete]}
             onPress={() => remove(alert.symbol)}
           >
@@ -54,6 +60,6 @@ export function AlertList({ alerts, onOpen, onRemove }: AlertListProps) {
 
 const styles = StyleSheet.create({
   section: { gap: 8, paddingBottom: 4 },
-  delete: { borderWidth: 1, borderColor: colors.border },
+  delete: { borderWidth: 1, borderColor: colors.controlBorder },
   error: { color: colors.danger },
 });

@@ -28,6 +28,7 @@ import {
   usePriceAlerts,
   userLineParts,
   useTickerSearch,
+  tabLabel,
 } from '../../market';
 import { MarketChip } from './MarketChip';
 import { QuotesTab } from './QuotesTab';
@@ -275,7 +276,12 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   <Text style={{ color: colors.accent2 }}>Mark</Text>
                 </Text>
                 <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
-                <Pressable testID="logout" style={styles.logout} onPress={() => void onLogout()}>
+                <Pressable
+                  testID="logout"
+                  accessibilityRole="button"
+                  style={styles.logout}
+                  onPress={() => void onLogout()}
+                >
                   <Text style={styles.logoutText}>Log out</Text>
                 </Pressable>
               </View>
@@ -306,7 +312,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               {staleText}
             </Text>
           ) : null}
-          <View style={[styles.tabs, isNarrow ? styles.tabsNarrow : null]}>
+          <View
+            accessibilityRole="tablist"
+            style={[styles.tabs, isNarrow ? styles.tabsNarrow : null]}
+          >
             {TABS.map((tab) => {
               const isActive = tab.value === activeTab;
               return (
@@ -314,7 +323,11 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   key={tab.value}
                   testID={`tab-${tab.value}`}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: isActive }}
+                  accessibilityLabel={tabLabel(
+                    tab.label,
+                    tab.value === 'orders' ? market.unreadFills : 0,
+                  )}
+                  aria-selected={isActive}
                   style={[styles.tab, isActive ? styles.tabActive : null]}
                   onPress={() => setActiveTab(tab.value)}
                 >
@@ -331,11 +344,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                       {tab.label}
                     </Text>
                     {tab.value === 'orders' && market.unreadFills > 0 ? (
-                      <Text
-                        testID="tab-orders-badge"
-                        accessibilityLabel={`${market.unreadFills} unread`}
-                        style={styles.badge}
-                      >
+                      <Text testID="tab-orders-badge" style={styles.badge}>
                         {market.unreadFills}
                       </Text>
                     ) : null}
@@ -443,7 +452,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: colors.accent,
+    // White on primary reads at 5.2:1; on accent it would read at 3.7:1.
+    backgroundColor: colors.primary,
     color: colors.onPrimary,
     fontSize: 11,
     fontWeight: '700',

@@ -16,6 +16,7 @@ import {
   hubRowMeta,
   isCurrentNode,
   nodeHealthText,
+  nodeRowLabel,
   nodeMetaParts,
   nodeTitle,
   uniqueKeys,
@@ -40,6 +41,8 @@ function nodeKey(node: MarketNode): string {
   return `${asText(rec.id)}|${asText(rec.hostname)}`;
 }
 
+const PICKER_TITLE = 'Available markets (ECN)';
+
 export function MarketPicker({
   isVisible,
   nodes,
@@ -55,16 +58,30 @@ export function MarketPicker({
   // A sheet from the bottom on a phone, a centred card on a wide window.
   const isWide = isWideWindow(useWindowDimensions().width);
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label={PICKER_TITLE}
+    >
       <View style={[styles.backdrop, isWide ? styles.backdropWide : null]}>
         <View style={[styles.card, isWide ? styles.cardWide : null]}>
-          <Text style={styles.title}>Available markets (ECN)</Text>
+          <Text style={styles.title}>{PICKER_TITLE}</Text>
           <Text style={shared.muted}>
             Nodes that serve your country/city or are open to all. Trading always uses the hub API;
             content may use the selected regional host when healthy.
           </Text>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.rows}>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.rows}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={PICKER_TITLE}
+          >
             <Pressable
+              accessibilityRole="radio"
+              aria-checked={currentNode === null}
+              aria-disabled={isBusy}
               disabled={isBusy}
               style={[styles.row, currentNode === null ? styles.selected : null]}
               onPress={() => onPick(null)}
@@ -78,6 +95,14 @@ export function MarketPicker({
               return (
                 <Pressable
                   key={keys[i]}
+                  accessibilityRole="radio"
+                  accessibilityLabel={nodeRowLabel(
+                    nodeTitle(node),
+                    meta.about + meta.health,
+                    nodeHealthText(probed),
+                  )}
+                  aria-checked={isCurrentNode(node, currentNode)}
+                  aria-disabled={isBusy}
                   disabled={isBusy}
                   style={[styles.row, isCurrentNode(node, currentNode) ? styles.selected : null]}
                   onPress={() => onPick(node)}
@@ -91,11 +116,7 @@ export function MarketPicker({
                       meta.health
                     )}
                   </Text>
-                  <Text
-                    testID={`ecn-health-${i}`}
-                    accessibilityLabel={`Health now: ${nodeHealthText(probed)}`}
-                    style={[styles.health, HEALTH_STYLE[probed]]}
-                  >
+                  <Text testID={`ecn-health-${i}`} style={[styles.health, HEALTH_STYLE[probed]]}>
                     {nodeHealthText(probed)}
                   </Text>
                 </Pressable>
@@ -105,7 +126,12 @@ export function MarketPicker({
               <Text style={shared.empty}>No regional nodes available for your location yet.</Text>
             ) : null}
           </ScrollView>
-          <Pressable style={styles.close} onPress={onClose}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isBusy ? 'Close (switching market)' : 'Close'}
+            style={styles.close}
+            onPress={onClose}
+          >
             <Text style={styles.closeText}>{isBusy ? '…' : 'Close'}</Text>
           </Pressable>
         </View>

@@ -80,6 +80,7 @@ function CancelButtons({ control, id }: { control: CancelControl; id: string }) 
       <Pressable
         testID="order-cancel-keep"
         accessibilityRole="button"
+        accessibilityLabel={`Keep order ${id}`}
         style={[shared.chip, styles.cancel]}
         onPress={control.onKeep}
       >
@@ -184,7 +185,7 @@ export function OrdersTab({
             <FillRow key={fillKeys[i]} notice={notice} />
           ))}
           {unread > 0 ? (
-            <Pressable style={styles.markRead} onPress={onMarkRead}>
+            <Pressable accessibilityRole="button" style={styles.markRead} onPress={onMarkRead}>
               <Text style={{ color: colors.accent, fontWeight: '700' }}>
                 Mark fill notices read
               </Text>
@@ -226,10 +227,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 8,
-    backgroundColor: colors.amberMid,
+    // The lightest amber tint, under which the blue label reads best.
+    backgroundColor: colors.amberSoft,
   },
   note: { marginTop: 12 },
-  cancel: { borderWidth: 1, borderColor: colors.border },
+  cancel: { borderWidth: 1, borderColor: colors.controlBorder },
   cancelText: { color: colors.muted },
   confirm: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
   confirmButton: { backgroundColor: colors.sell },

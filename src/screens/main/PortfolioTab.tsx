@@ -16,6 +16,7 @@ import {
   positionDayChange,
   positionValue,
   uniqueKeys,
+  tickerRowLabel,
 } from '../../market';
 import type { TodaysBuy } from '../../market';
 import { ChangeText } from './ChangeText';
@@ -48,6 +49,8 @@ export const HoldingRow = memo(function HoldingRow({
     <View style={shared.row}>
       <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-hold-${symbol}`} />
       <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tickerRowLabel(symbol, rec.name, rec.last)}
         style={shared.tickerMiddle}
         onPress={() =>
           onOpen(rec.symbol, {
@@ -82,6 +85,8 @@ export const HoldingRow = memo(function HoldingRow({
         )}
         <Pressable
           testID={`sell-${symbol}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Sell ${symbol}`}
           style={[shared.chip, styles.sell]}
           onPress={() => onSell(holding)}
         >

@@ -22,8 +22,10 @@ import {
   orderBadge,
   quoteKey,
   searchPanel,
+  searchHitLabel,
   searchResultsLabel,
   SORT_CHOICES,
+  tickerRowLabel,
   uniqueKeys,
   volumeText,
 } from '../../market';
@@ -61,6 +63,8 @@ export const QuoteRow = memo(function QuoteRow({
         <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-${symbol}`} />
         <Pressable
           testID={`ticker-open-${symbol}`}
+          accessibilityRole="button"
+          accessibilityLabel={tickerRowLabel(symbol, rec.name, rec.last)}
           style={shared.tickerMiddle}
           onPress={() => onOpen(rec.symbol, rec)}
         >
@@ -93,6 +97,8 @@ export const QuoteRow = memo(function QuoteRow({
         ) : (
           <Pressable
             testID={`watch-${symbol}`}
+            accessibilityRole="button"
+            accessibilityLabel={`+ Watch ${symbol}`}
             style={[shared.chip, styles.watchChip, styles.amber]}
             onPress={() => onWatch(symbol)}
           >
@@ -105,6 +111,8 @@ export const QuoteRow = memo(function QuoteRow({
           <>
             <Pressable
               testID={`trade-${symbol}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Trade ${symbol}`}
               style={[shared.chip, styles.buy]}
               onPress={() => onTrade(quote)}
             >
@@ -112,6 +120,8 @@ export const QuoteRow = memo(function QuoteRow({
             </Pressable>
             <Pressable
               testID={`buy-qr-${symbol}`}
+              accessibilityRole="button"
+              accessibilityLabel={`QR buy ${symbol}`}
               style={[shared.chip, styles.amber]}
               onPress={() => onBuyQr(quote)}
             >
@@ -184,12 +194,19 @@ function SearchHeader({
   const panel = searchPanel(searchText, searchHits.length, isSearchBusy);
   return (
     <View style={styles.header}>
-      <Pressable testID="news-teaser" style={styles.teaser} onPress={onOpenNews}>
+      <Pressable
+        testID="news-teaser"
+        accessibilityRole="link"
+        accessibilityLabel="Desk wire: open News tab"
+        style={styles.teaser}
+        onPress={onOpenNews}
+      >
         <Text style={styles.teaserTitle}>Desk wire</Text>
         <Text style={{ color: colors.accent }}>Open News tab →</Text>
       </Pressable>
       <TextInput
         testID="quotes-search"
+        accessibilityLabel="Search tickers"
         value={searchText}
         onChangeText={onChangeSearch}
         placeholder="Search symbol or name…"
@@ -211,6 +228,8 @@ function SearchHeader({
               <Pressable
                 key={key}
                 testID={`search-hit-${asText(hit.symbol)}`}
+                accessibilityRole="button"
+                accessibilityLabel={searchHitLabel(hit.symbol, hit.name, hit.office_title)}
                 style={styles.hit}
                 onPress={() => onOpen(hit.symbol, { name: hit.name })}
               >
@@ -323,7 +342,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     backgroundColor: colors.card,
   },
   sortSelected: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
@@ -334,8 +353,9 @@ const styles = StyleSheet.create({
   // Wide enough for either label, so watching a ticker moves nothing on its row.
   watchChip: { minWidth: 84 },
   centred: { textAlign: 'center' },
-  watching: { backgroundColor: SELECTED_TINT },
-  amber: { backgroundColor: colors.amberMid },
+  // The lightest of the blue and amber tints: the text on them reads best there.
+  watching: { backgroundColor: colors.blueSoft },
+  amber: { backgroundColor: colors.amberSoft },
   buy: { backgroundColor: colors.buy },
   white: { color: colors.onPrimary },
 });

@@ -13,7 +13,8 @@ export function RefreshButton({ isBusy, onRefresh }: RefreshButtonProps) {
       disabled={isBusy}
       accessibilityRole="button"
       accessibilityLabel="Refresh"
-      accessibilityState={{ busy: isBusy, disabled: isBusy }}
+      aria-busy={isBusy}
+      aria-disabled={isBusy}
     >
       {isBusy ? (
         <ActivityIndicator size="small" color={colors.accent} testID="main-refresh-busy" />
@@ -32,7 +33,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
   },
   label: { color: colors.accent, fontSize: 18, fontWeight: '700' },
 });

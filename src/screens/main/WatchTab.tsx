@@ -6,7 +6,7 @@ import type { ListRenderItem, RefreshControlProps } from 'react-native';
 import { colors } from '../../theme';
 import { Sparkline } from '../../charts/Sparkline';
 import { formatMoney } from '../../lib';
-import { dayChange, movableEnds, watchQuantityText, watchSeed } from '../../market';
+import { dayChange, movableEnds, tickerRowLabel, watchQuantityText, watchSeed } from '../../market';
 import type { WatchRow } from '../../market';
 import { ChangeText } from './ChangeText';
 import type { OpenTicker } from './QuotesTab';
@@ -62,7 +62,7 @@ function MoveButton({ symbol, delta, isEnabled, onMove }: MoveButtonProps) {
       testID={`watch-${direction}-${symbol}`}
       accessibilityRole="button"
       accessibilityLabel={`Move ${symbol} ${direction}`}
-      accessibilityState={{ disabled: !isEnabled }}
+      aria-disabled={!isEnabled}
       disabled={!isEnabled}
       style={[shared.chip, styles.remove, isEnabled ? null : styles.disabled]}
       onPress={() => onMove(symbol, delta)}
@@ -85,7 +85,12 @@ export const WatchRowItem = memo(function WatchRowItem({
   return (
     <View testID={`watch-row-${symbol}`} style={shared.row}>
       <TickerAvatar name={row.name} photoUrl={row.photo_url} testID={`photo-watch-${symbol}`} />
-      <Pressable style={shared.tickerMiddle} onPress={() => onOpen(symbol, watchSeed(row))}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tickerRowLabel(symbol, row.name, row.last)}
+        style={shared.tickerMiddle}
+        onPress={() => onOpen(symbol, watchSeed(row))}
+      >
         <Text style={shared.symbol}>{symbol}</Text>
         <View style={[shared.fitLine, styles.nameLine]}>
           <Text style={[shared.muted, styles.name]} numberOfLines={1}>
@@ -109,6 +114,8 @@ export const WatchRowItem = memo(function WatchRowItem({
             <MoveButton symbol={symbol} delta={1} isEnabled={canMoveDown} onMove={onMove} />
             <Pressable
               testID={`unwatch-${symbol}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${symbol}`}
               style={[shared.chip, styles.remove]}
               onPress={() => onUnwatch(symbol)}
             >
@@ -189,7 +196,7 @@ const styles = StyleSheet.create({
   // The name gives way to the mark after it.
   name: { flexShrink: 1, minWidth: 0 },
   mark: { flexShrink: 0 },
-  remove: { borderWidth: 1, borderColor: colors.border },
+  remove: { borderWidth: 1, borderColor: colors.controlBorder },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
   disabled: { opacity: 0.35 },
 });

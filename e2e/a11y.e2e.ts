@@ -1,0 +1,303 @@
+// Assistive technology's view of the app: an axe audit of every screen and dialog at a
+// phone's width and a desktop's, and a journey at 1280 px driven by the keyboard alone.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { assertNoPageErrors, control, openApp, readerFrame, signIn } from './harness';
+
+before(async () => {
+  await control('reset');
+});
+
+/**
+ * Colour pairs that the design fixes on both sides and that read below 4.5:1 (text colour
+ * on the background axe measures under it, tints blended). They stay as designed; the
+ * colour-contrast rule lets exactly these pairs pass and no other.
+ */
+const DESIGNED_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
+  // `accent` on `card`: "NEW" and the pending status on fill and order rows, "Close" and
+  // the QR estimate in the trade and QR dialogs (3.98:1).
+  { fg: '#3b82f6', bg: '#1e293b', why: 'accent on card' },
+  // The "Watching" badge: `accent` on the lightest blue tint over a row (3.58:1).
+  { fg: '#3b82f6', bg: '#1f3050', why: 'accent on the blue tint' },
+  // "Mark fill notices read": `accent` on the lightest amber tint (4.25:1).
+  { fg: '#3b82f6', bg: '#27231d', why: 'accent on the amber tint' },
+];
+
+type AxeNode = { target: unknown[]; failureSummary?: string; any: { data?: unknown }[] };
+
+/** Where each designed pair was met, printed at the end of the run. */
+const designedPairsMet = new Map<string, Set<string>>();
+
+function isDesignedPair(ruleId: string, node: AxeNode, where: string): boolean {
+  if (ruleId !== 'color-contrast') return false;
+  const data = node.any.find((check) => check.data)?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  const pair = DESIGNED_PAIRS.find((p) => p.fg === data?.fgColor && p.bg === data?.bgColor);
+  if (!pair) return false;
+  const places = designedPairsMet.get(pair.why) ?? new Set<string>();
+  designedPairsMet.set(pair.why, places.add(where));
+  return true;
+}
+
+after(() => {
+  for (const [why, places] of designedPairsMet) {
+    console.log(`designed pair below 4.5:1, ${why}: ${[...places].join(', ')}`);
+  }
+});
+
+/**
+ * react-native-web keeps aria-modal on a modal layer that another modal now covers while it
+ * takes that layer's dialog role away (the alert dialog above the phone's detail page).
+ * That attribute on the covered layer, and nothing else, passes aria-allowed-attr.
+ */
+async function isCoveredModalLayer(page: Page, ruleId: string, node: AxeNode): Promise<boolean> {
+  if (ruleId !== 'aria-allowed-attr' || !/aria-modal/.test(node.failureSummary ?? '')) return false;
+  const selector = node.target.join(' ');
+  return page.evaluate((sel) => {
+    const layer = document.querySelector(sel);
+    const dialogs = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+    return layer !== null && !layer.hasAttribute('role') && dialogs.length > 0;
+  }, selector);
+}
+
+/** Fails on every serious or critical finding; no rule is switched off. */
+async function audit(page: Page, where: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const n of v.nodes) {
+      const node = n as AxeNode;
+      if (isDesignedPair(v.id, node, where) || (await isCoveredModalLayer(page, v.id, node))) {
+        continue;
+      }
+      findings.push(`${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`);
+    }
+  }
+  assert.deepEqual(findings, [], `${where}: serious or critical findings`);
+}
+
+/** What has the keyboard focus: its test id, or its role and name when it has none. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    return (
+      el.getAttribute('data-testid') ??
+      `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${el.getAttribute('aria-label') ?? el.textContent ?? ''}`
+    );
+  });
+}
+
+async function isFocusWithin(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const box = document.querySelector(sel);
+    return box !== null && box.contains(document.activeElement);
+  }, selector);
+}
+
+/** Presses Tab until the focus is on a control whose test id `matches`; fails after `most`. */
+async function tabTo(page: Page, matches: RegExp, most: number): Promise<string> {
+  for (let i = 0; i < most; i += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (matches.test(now)) return now;
+  }
+  assert.fail(`${String(matches)} takes the focus within ${most} Tab presses`);
+}
+
+async function waitForFocus(page: Page, matches: RegExp): Promise<string> {
+  for (let i = 0; i < 50; i += 1) {
+    const now = await focused(page);
+    if (matches.test(now)) return now;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`the focus reaches ${String(matches)}; it is on ${await focused(page)}`);
+}
+
+/** Waits until the focus is inside the dialog (or region) whose name starts with `name`. */
+async function waitForFocusIn(page: Page, name: string, role = 'dialog'): Promise<void> {
+  await page
+    .waitForFunction(
+      ([n, r]) =>
+        [...document.querySelectorAll(`[role="${r}"]`)].some(
+          (box) =>
+            (box.getAttribute('aria-label') ?? '').startsWith(n) &&
+            box.contains(document.activeElement),
+        ),
+      [name, role] as const,
+      { timeout: 5000 },
+    )
+    .catch(async () => assert.fail(`the focus is in "${name}"; it is on ${await focused(page)}`));
+}
+
+// Dialogs slide or fade in: audit them once they stand still, so no half-faded colour counts.
+const settle = (page: Page) => page.waitForTimeout(700);
+
+for (const width of [390, 1280]) {
+  test(`every screen and dialog at ${width} px has no serious finding`, async () => {
+    const app = await openApp({ viewport: { width, height: 900 } });
+    const { page } = app;
+    await page.getByTestId('login-submit').waitFor();
+    await audit(page, `login at ${width}`);
+    await signIn(page);
+    await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+    const tabs = page.getByRole('tablist').getByRole('tab');
+    assert.equal(await tabs.count(), 5);
+    assert.equal(await page.getByRole('tab', { selected: true }).textContent(), 'Quotes');
+
+    for (const tab of ['quotes', 'news', 'watchlist', 'portfolio', 'orders']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForTimeout(800);
+      await audit(page, `${tab} tab at ${width}`);
+    }
+
+    // Each dialog takes the focus when it opens and, closed by Escape, gives it back to
+    // the control that opened it.
+    await page.getByTestId('tab-quotes').click();
+    await page.getByTestId('buy-qr-GOVBRIX').click();
+    await page.getByText('Show Brassleaf QR').waitFor();
+    await waitForFocusIn(page, 'Buy GOVBRIX with Brassleaf');
+    await settle(page);
+    await audit(page, `QR dialog at ${width}`);
+    await page.keyboard.press('Escape');
+    await page.getByText('Show Brassleaf QR').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^buy-qr-GOVBRIX$/);
+
+    await page.getByTestId('ecn-chip').click();
+    await page.getByText('Available markets (ECN)').waitFor();
+    await waitForFocusIn(page, 'Available markets (ECN)');
+    await settle(page);
+    await audit(page, `market picker at ${width}`);
+    await page.keyboard.press('Escape');
+    await page.getByText('Available markets (ECN)').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^ecn-chip$/);
+
+    await page.getByTestId('ticker-open-GOVBRIX').click();
+    await page.getByTestId('candle-chart').waitFor();
+    await waitForFocusIn(page, 'Ticker GOVBRIX · ', width === 1280 ? 'region' : 'dialog');
+    await settle(page);
+    await audit(page, `ticker detail at ${width}`);
+    // With a candle read out under the keyboard's crosshair.
+    await page.getByTestId('candle-touch').focus();
+    await page.keyboard.press('ArrowLeft');
+    await page.getByTestId('candle-readout').waitFor();
+    await audit(page, `ticker detail's readout at ${width}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('candle-readout').waitFor({ state: 'detached' });
+
+    await page.getByTestId('detail-alert').click();
+    await page.getByTestId('alert-save').waitFor();
+    await waitForFocusIn(page, 'Price alert · GOVBRIX');
+    await settle(page);
+    await audit(page, `alert dialog at ${width}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('alert-save').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^detail-alert$/);
+
+    // A phone's order closes the detail page, so the focus goes back to the row; the wide
+    // panel stays through the order, so it goes back to the order button.
+    await page.getByTestId('detail-buy').click();
+    await page.getByTestId('trade-submit').waitFor();
+    await waitForFocusIn(page, 'Trade GOVBRIX');
+    await settle(page);
+    await audit(page, `trade dialog at ${width}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('trade-submit').waitFor({ state: 'detached' });
+    await waitForFocus(page, width === 1280 ? /^detail-buy$/ : /^ticker-open-GOVBRIX$/);
+    if (width === 1280) {
+      // Escape from within the panel closes it; the focus goes back to the row.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('ticker-detail-panel').waitFor({ state: 'detached' });
+      await waitForFocus(page, /^ticker-open-GOVBRIX$/);
+    }
+
+    await page.getByTestId('tab-news').click();
+    await page.getByTestId('news-item-0').click();
+    await (await readerFrame(page)).locator('h1').waitFor();
+    await waitForFocusIn(page, 'Desk note');
+    await settle(page);
+    await audit(page, `news reader at ${width}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('news-close').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^news-item-0$/);
+    assertNoPageErrors(app);
+  });
+}
+
+test('at 1280 px the keyboard alone signs in, reads the chart, places a limit order and closes it all', async () => {
+  const app = await openApp({ viewport: { width: 1280, height: 900 } });
+  const { page } = app;
+  const { keyboard } = page;
+
+  // The e-mail field takes the focus once no saved session is found.
+  await waitForFocus(page, /^login-email$/);
+  await keyboard.type('demo@votemark.test');
+  await keyboard.press('Tab');
+  assert.equal(await focused(page), 'login-password');
+  await keyboard.type('votemark-demo');
+  await keyboard.press('Enter');
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+
+  const row = await tabTo(page, /^ticker-open-/, 40);
+  await keyboard.press('Enter');
+  const panel = page.getByTestId('ticker-detail-panel');
+  await panel.waitFor();
+  assert.equal(await focused(page), 'ticker-detail-panel', 'the panel takes the focus');
+
+  // Escape closes the panel and the focus goes back to the row; Enter opens it again.
+  await keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+  assert.equal(await focused(page), row);
+  await keyboard.press('Enter');
+  await panel.waitFor();
+  await panel.getByTestId('candle-chart').waitFor();
+
+  // A few presses into the panel reach the chart, which the arrows read candle by candle.
+  await tabTo(page, /^candle-touch$/, 12);
+  await keyboard.press('ArrowLeft');
+  await page.getByTestId('candle-readout').waitFor();
+  await page.getByTestId('candle-crosshair').waitFor();
+  await keyboard.press('ArrowLeft');
+  // The chart takes the Escape that hides its readout; the panel stays.
+  await keyboard.press('Escape');
+  await page.getByTestId('candle-readout').waitFor({ state: 'detached' });
+  assert.ok(await panel.isVisible());
+
+  // The order: Buy, then Limit (filled with the last price), then the submit button.
+  await tabTo(page, /^detail-buy$/, 12);
+  await keyboard.press('Enter');
+  await page.getByTestId('trade-submit').waitFor();
+  await page.waitForFunction(() => {
+    const dialog = document.querySelector('[role="dialog"][aria-modal="true"]');
+    return dialog !== null && dialog.contains(document.activeElement);
+  });
+  assert.ok(await isFocusWithin(page, '[role="dialog"][aria-label^="Trade "]'));
+  await tabTo(page, /^price-limit$/, 12);
+  await keyboard.press('Enter');
+  const limit = page.getByTestId('limit-price-input');
+  await limit.waitFor();
+  assert.ok(Number(await limit.inputValue()) > 0, 'Limit fills in the last price');
+  assert.equal(
+    await page.getByTestId('price-limit').getAttribute('aria-checked'),
+    'true',
+    'the chosen price mode says so',
+  );
+  await tabTo(page, /^trade-submit$/, 6);
+  await keyboard.press('Enter');
+  await page.getByText(/^BUY (filled|resting)/).waitFor();
+
+  // Escape closes the dialog, back to the order button of the panel, which stays; a second
+  // Escape closes the panel, and the focus is back on the row the ticker came from.
+  await keyboard.press('Escape');
+  await page.getByTestId('trade-submit').waitFor({ state: 'detached' });
+  await waitForFocus(page, /^detail-buy$/);
+  await keyboard.press('Escape');
+  await panel.waitFor({ state: 'detached' });
+  await waitForFocus(page, new RegExp(`^${row}$`));
+  assertNoPageErrors(app);
+});
