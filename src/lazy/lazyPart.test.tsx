@@ -67,4 +67,16 @@ describe('a part loaded on first use', () => {
     expect(screen.queryByTestId('part-error')).toBeNull();
     expect(fetches.count).toBe(2);
   });
+
+  test('closed after a failure, the next opening fetches again by itself', async () => {
+    const { Lazy, fetches } = partFailing(1);
+    const view = render(<Lazy quote="GOV" onClose={jest.fn()} />);
+    await until(() => screen.queryByTestId('part-error') !== null);
+    view.rerender(<Lazy quote={null} onClose={jest.fn()} />);
+    expect(view.toJSON()).toBeNull();
+    view.rerender(<Lazy quote="MAY" onClose={jest.fn()} />);
+    expect(screen.queryByTestId('part-error')).toBeNull();
+    await until(() => screen.queryByTestId('part') !== null);
+    expect(fetches.count).toBe(2);
+  });
 });

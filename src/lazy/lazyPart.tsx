@@ -51,7 +51,10 @@ export function lazyPart<P extends object>(
     const isAlive = useRef(true);
     // Another instance may have fetched the code meanwhile.
     const part = fetched ?? loaded;
-    const isWanted = part === null && isOpen(props);
+    const isShown = isOpen(props);
+    const isWanted = part === null && isShown;
+    // Closed after a failure: the next opening fetches afresh instead of showing the failure.
+    if (!isShown && hasFailed) setHasFailed(false);
 
     useEffect(() => {
       isAlive.current = true;
@@ -73,7 +76,7 @@ export function lazyPart<P extends object>(
     }, [isWanted, attempt]);
 
     if (part) return <part.Component {...props} />;
-    if (!isOpen(props)) return null;
+    if (!isShown) return null;
     const onClose = onCloseOf?.(props);
     const body = (
       <PartPending
