@@ -90,7 +90,13 @@ export function lazyPart<P extends object>(
     );
     if ((frameOf?.(props) ?? 'modal') === 'inline') return body;
     return (
-      <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+      <Modal
+        visible
+        transparent
+        animationType="fade"
+        onRequestClose={onClose}
+        aria-label={hasFailed ? 'Could not load' : 'Loading'}
+      >
         <View style={styles.backdrop}>{body}</View>
       </Modal>
     );
