@@ -199,3 +199,23 @@ test('a Brassleaf QR ticket shows its code and amount', async () => {
   assert.equal(await quantityField(page).inputValue(), '3');
   assertNoPageErrors(app);
 });
+
+test('a dialog whose code cannot be fetched says so, and opens on Try again', async () => {
+  const app = await signedIn();
+  const { page } = app;
+  // The QR dialog's code comes in a file of its own the first time the dialog opens.
+  const dialogCode = /\/BuyQrModal-[0-9a-f]+\.js$/;
+  await page.route(dialogCode, (route) => route.abort());
+  await (await reveal(page, 'buy-qr-SENMARLO')).click();
+  await page
+    .getByText('Could not load this part of the app. Check the connection and try again.')
+    .waitFor();
+
+  await page.unroute(dialogCode);
+  await page.getByTestId('part-retry').click();
+  await page.getByText('Buy with Brassleaf').waitFor();
+  await quantityField(page).fill('3');
+  await page.getByText('Show Brassleaf QR').click();
+  await page.locator('svg[width="220"][height="220"]').waitFor();
+  assertNoPageErrors(app);
+});

@@ -36,6 +36,25 @@ async function signIn(page) {
   await page.locator('[data-testid^="ticker-open-"]').first().waitFor();
 }
 
+/**
+ * The scripts a fresh page requests from navigation until the login screen is interactive and,
+ * after signing in, the first tab has drawn its first quote row: paths on the page's origin.
+ */
+export async function firstLoadScripts(browser, appUrl) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const scripts = new Set();
+  const onRequest = (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+  };
+  page.on('request', onRequest);
+  await page.goto(appUrl);
+  await signIn(page);
+  page.off('request', onRequest);
+  await context.close();
+  return [...scripts];
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

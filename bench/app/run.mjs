@@ -1,4 +1,5 @@
-// App benchmark: bundle size against a bare Expo app, start-up timings against first paint,
+// App benchmark: bundle size against a bare Expo app, in all and for the first load (what the
+// page fetches before the first tab has drawn), start-up timings against first paint,
 // quote-row renders per poll and the heap over many polls. Every figure is a ratio to a
 // baseline measured in this same run, so machines of any speed print comparable numbers.
 // Ports are the journey ports shifted by 700, apart from journeys and the dev server, and
@@ -12,8 +13,14 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { exportWeb } from '../../scripts/export-web.mjs';
 import { startSandbox, waitFor } from '../../scripts/sandbox.mjs';
 import { serveStatic } from '../../scripts/static-server.mjs';
-import { launch, measureHeap, measureRenders, measureStartup } from './browser.mjs';
-import { makeBareProject, measureExport } from './size.mjs';
+import {
+  firstLoadScripts,
+  launch,
+  measureHeap,
+  measureRenders,
+  measureStartup,
+} from './browser.mjs';
+import { gzipSize, makeBareProject, measureExport } from './size.mjs';
 
 const PORTS = portsAt(700 + E2E.offset);
 const STARTUP_RUNS = 5;
@@ -47,15 +54,27 @@ function sizeFigures(work) {
       `web export, gzipped:   app ${kb(app.gzip)} vs bare Expo app ${kb(base.gzip)} = ${ratio(app.gzip, base.gzip)} (aim ≤ 2×)`,
     );
     console.log(
-      `  of which JavaScript: app ${kb(app.jsGzip)} vs bare ${kb(base.jsGzip)} = ${ratio(app.jsGzip, base.jsGzip)}`,
+      `  of which JavaScript: app ${kb(app.jsGzip)} vs bare ${kb(base.jsGzip)} = ${ratio(app.jsGzip, base.jsGzip)} (every JS file of the export)`,
     );
-    return appDir;
+    return { appDir, app, base };
   } finally {
     rmSync(bare, { recursive: true, force: true });
   }
 }
 
-async function browserFigures(appDir, work) {
+/** The first load: the gzipped scripts the page has asked for by the time the first tab drew. */
+async function firstLoadFigures(browser, appUrl, { appDir, app, base }) {
+  const paths = await firstLoadScripts(browser, appUrl);
+  const first = paths.reduce((sum, path) => sum + gzipSize(join(appDir, path)), 0);
+  console.log(
+    `first load, gzipped JavaScript up to the login screen and the first quote row (aim ≤ 1.4×):`,
+  );
+  console.log(
+    `  app ${kb(first)} in ${paths.length} file(s) vs bare ${kb(base.jsGzip)} = ${ratio(first, base.jsGzip)}; ${kb(app.jsGzip - first)} more loads on first use`,
+  );
+}
+
+async function browserFigures(sizes, work) {
   console.log(
     `bench:app: sandbox hub ${PORTS.hubPort}, site ${PORTS.sitePort}, web ${PORTS.webPort}`,
   );
@@ -64,9 +83,11 @@ async function browserFigures(appDir, work) {
   let browser;
   try {
     await waitFor(`http://${PORTS.host}:${PORTS.hubPort}/healthz`, sandbox);
-    server = await serveStatic(appDir, PORTS.webPort, PORTS.host);
+    server = await serveStatic(sizes.appDir, PORTS.webPort, PORTS.host);
     browser = await launch(findChromium());
     const appUrl = `http://localhost:${PORTS.webPort}`;
+
+    await firstLoadFigures(browser, appUrl, sizes);
 
     const start = await measureStartup(browser, appUrl, STARTUP_RUNS);
     console.log(
@@ -105,8 +126,8 @@ async function browserFigures(appDir, work) {
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'votemark-bench-app-'));
   try {
-    const appDir = sizeFigures(work);
-    await browserFigures(appDir, work);
+    const sizes = sizeFigures(work);
+    await browserFigures(sizes, work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

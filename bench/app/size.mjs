@@ -66,6 +66,11 @@ function filesUnder(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** Gzipped bytes of one file, packed as the export's figures are. */
+export function gzipSize(file) {
+  return gzipSync(readFileSync(file), { level: 9 }).length;
+}
+
 /** Raw and gzipped bytes of an export: every file, and its JavaScript alone. */
 export function measureExport(dir) {
   const sizes = { raw: 0, gzip: 0, jsGzip: 0 };

@@ -7,6 +7,7 @@ import { LoginScreen } from './LoginScreen';
 import { MainScreen } from '../screens/main';
 import { startHub } from '../../test/hub/localHub';
 import type { LocalHub } from '../../test/hub/localHub';
+import { partsLoaded } from '../../test/parts';
 import { until } from '../../test/timers';
 
 jest.mock('react-native-webview', () => {
@@ -69,7 +70,8 @@ function expectField(label: string, testID?: string) {
 /** The name a dialog gives assistive technology: the label on its system dialog. */
 const openDialogNames = () =>
   screen
-    .UNSAFE_getAllByType(Modal)
+    // Dialogs not yet opened are not mounted: their code loads on first use.
+    .UNSAFE_queryAllByType(Modal)
     .filter((dialog) => dialog.props.visible !== false)
     .map((dialog) => dialog.props['aria-label'] as unknown);
 
@@ -89,7 +91,11 @@ const tab = (name: string, isSelected: boolean, value: string): Control => ({
   testID: `tab-${value}`,
 });
 
-const press = (testID: string) => () => fireEvent.press(screen.getByTestId(testID));
+const press = (testID: string) => async () => {
+  fireEvent.press(screen.getByTestId(testID));
+  // Tabs and dialogs other than the first load on first use.
+  await partsLoaded();
+};
 
 const STEPS: readonly Step[] = [
   {

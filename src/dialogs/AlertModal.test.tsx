@@ -2,8 +2,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import type { Quote } from '../api';
 import type { AlertLevels, PriceAlert } from '../store';
+import { until } from '../../test/timers';
 import { alertButtonLabel, readAlertForm } from './alert';
-import { AlertMeButton, AlertModal } from './AlertModal';
+import { AlertMeButton } from './AlertMeButton';
+import { AlertModal } from './AlertModal';
 
 describe('readAlertForm', () => {
   test.each<[string, string, string, AlertLevels | string]>([
@@ -114,6 +116,8 @@ test('Alert me saves for the normalised symbol of the detail’s quote', async (
     <AlertMeButton quote={{ ...GOV, symbol: ' gov ' } as Quote} control={{ alerts: [], onSave }} />,
   );
   fireEvent.press(screen.getByTestId('detail-alert'));
+  // The dialog's code loads on this first opening.
+  await until(() => screen.queryByTestId('alert-above') !== null);
   fireEvent.changeText(screen.getByTestId('alert-above'), '15');
   fireEvent.press(screen.getByTestId('alert-save'));
   await waitFor(() => expect(screen.queryByTestId('alert-save')).toBeNull());

@@ -12,9 +12,9 @@ import {
 
 import type { Quote } from '../api';
 import { colors } from '../theme';
-import { asText, failureText, formatMoney, normSym } from '../lib';
+import { asText, failureText, formatMoney } from '../lib';
 import type { AlertLevels, PriceAlert } from '../store';
-import { alertButtonLabel, levelText, readAlertForm } from './alert';
+import { levelText, readAlertForm } from './alert';
 import { priceOrZero } from './format';
 import { sheetStyles } from './styles';
 
@@ -148,34 +148,6 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
   );
 }
 
-export type AlertMeButtonProps = { quote: Quote; control: AlertControl };
-
-/** The detail's "Alert me" control with its dialog, which opens inside the detail's page. */
-export function AlertMeButton({ quote, control }: AlertMeButtonProps) {
-  const [dialogQuote, setDialogQuote] = useState<Quote | null>(null);
-  const symbol = normSym(quote.symbol);
-  if (symbol === '') return null;
-  const current = control.alerts.find((alert) => alert.symbol === symbol);
-  return (
-    <>
-      <Pressable
-        testID="detail-alert"
-        accessibilityRole="button"
-        onPress={() => setDialogQuote(quote)}
-        style={styles.alertButton}
-      >
-        <Text style={styles.alertText}>{alertButtonLabel(current)}</Text>
-      </Pressable>
-      <AlertModal
-        quote={dialogQuote}
-        current={current}
-        onSave={(levels) => control.onSave(symbol, levels)}
-        onClose={() => setDialogQuote(null)}
-      />
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   ...sheetStyles,
   input: { ...sheetStyles.input, borderColor: colors.controlBorder },
@@ -186,13 +158,4 @@ const styles = StyleSheet.create({
   cancelText: { color: colors.text, fontWeight: '600' },
   save: { backgroundColor: colors.primary },
   saveText: { color: colors.onPrimary, fontWeight: '700' },
-  alertButton: {
-    borderColor: colors.controlBorder,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginTop: 8,
-  },
-  alertText: { color: colors.accent2, fontWeight: '700' },
 });

@@ -35,7 +35,7 @@ import {
   shownChartWidth,
   updateLine,
 } from './detail';
-import { AlertMeButton } from './AlertModal';
+import { AlertMeButton } from './AlertMeButton';
 import type { AlertControl } from './AlertModal';
 import { priceOrZero } from './format';
 import type { TradeSide } from './trade';

@@ -23,6 +23,9 @@ import {
   watchForCrashes,
 } from '../../test/fuzz/texts';
 import type { CrashWatch } from '../../test/fuzz/texts';
+import type * as QrDialog from './BuyQrModal';
+import type * as DetailDialog from './TickerDetailModal';
+import type * as TradeDialog from './TradeModal';
 import type * as Dialogs from './index';
 import type { Quote } from '../api';
 
@@ -31,14 +34,19 @@ const RUNS = { numRuns: 30 };
 const PROPERTY_TIMEOUT_MS = 120_000;
 
 let hub: FuzzServer;
-let dialogs: typeof Dialogs;
+let qrDialog: typeof QrDialog;
+let detailDialog: typeof DetailDialog;
+let tradeDialog: typeof TradeDialog;
 let crashes: CrashWatch;
 
 beforeAll(async () => {
   hub = await startFuzzServer();
   // The hub address is a build-time setting read when the client module loads.
   process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.base;
-  dialogs = jest.requireActual<typeof Dialogs>('./index');
+  // The dialogs themselves: the folder's index hands out ones that load on first open.
+  qrDialog = jest.requireActual<typeof QrDialog>('./BuyQrModal');
+  detailDialog = jest.requireActual<typeof DetailDialog>('./TickerDetailModal');
+  tradeDialog = jest.requireActual<typeof TradeDialog>('./TradeModal');
 });
 afterAll(() => hub.close());
 beforeEach(() => {
@@ -71,7 +79,7 @@ test(
           });
           try {
             render(
-              <dialogs.TradeModal
+              <tradeDialog.TradeModal
                 quote={quote as Quote}
                 initialSide={side}
                 holdingQty={holdingQty}
@@ -114,7 +122,7 @@ test(
         async (quote, ticket, quantity) => {
           hub.serve({ 'POST /api/v1/buy-qr': ticket });
           try {
-            render(<dialogs.BuyQrModal quote={quote as Quote} onClose={() => {}} />);
+            render(<qrDialog.BuyQrModal quote={quote as Quote} onClose={() => {}} />);
             assertSoundTexts(screen.toJSON());
             // This dialog shows the converted last as it is: absent is NaN here.
             expect(hasText(screen.toJSON(), `Last ${money(quote.last)}`)).toBe(true);
@@ -154,7 +162,7 @@ test(
           hub.serve({ [route]: first });
           try {
             render(
-              <dialogs.TickerDetailModal
+              <detailDialog.TickerDetailModal
                 quote={quote as Quote}
                 watching={isWatching}
                 onClose={() => {}}

@@ -1,9 +1,9 @@
-export { TradeModal } from './TradeModal';
 export type { TradeModalProps, TradeSide } from './TradeModal';
-export { BuyQrModal } from './BuyQrModal';
+// These load on first open (see lazy.ts).
+export { AlertModal, BuyQrModal, TickerDetailModal, TradeModal } from './lazy';
 export type { BuyQrModalProps } from './BuyQrModal';
-export { TickerDetailModal } from './TickerDetailModal';
 export type { TickerDetailModalProps } from './TickerDetailModal';
-export { AlertModal, AlertMeButton } from './AlertModal';
+export { AlertMeButton } from './AlertMeButton';
+export type { AlertMeButtonProps } from './AlertMeButton';
 export type { AlertControl, AlertModalProps } from './AlertModal';
 export { alertLevelsText } from './alert';

@@ -5,8 +5,8 @@ import { WebView } from 'react-native-webview';
 import { colors } from '../theme';
 import { SITE_BASE_URL } from '../platform';
 import { ArticleLoading } from './ArticleLoading';
-import { isNoteDisplay, viewMayLoad } from './index';
-import type { ViewLoad } from './index';
+import { isNoteDisplay, viewMayLoad } from './navigation';
+import type { ViewLoad } from './navigation';
 import { isUserTap } from './tap';
 
 export type ArticleViewProps = {

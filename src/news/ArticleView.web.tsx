@@ -4,14 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../theme';
 import { SITE_BASE_URL } from '../platform';
 import { ArticleLoading } from './ArticleLoading';
-import {
-  GUARD_SCRIPT,
-  GUARD_SECRET_ATTRIBUTE,
-  guardMessage,
-  handleShouldStart,
-  isWebAddress,
-  newGuardSecret,
-} from './index';
+// From their own files, not the folder's index, which would pull the whole desk into this
+// chunk's share with the headline list.
+import { GUARD_SCRIPT, GUARD_SECRET_ATTRIBUTE, guardMessage, newGuardSecret } from './guard';
+import { handleShouldStart, isWebAddress } from './navigation';
 // Types only: on the web "./ArticleView" resolves to this very file.
 import type { ArticleViewProps } from './ArticleView';
 

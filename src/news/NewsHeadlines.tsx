@@ -4,10 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors } from '../theme';
 import { failureText } from '../lib';
-import { ArticleReader } from './ArticleReader';
+import { fetchArticleBody } from './article';
+import { fetchLatestHeadlines } from './feed';
 import { headlineText } from './headlineText';
-import { articleShellHtml, fetchArticleBody, fetchLatestHeadlines } from './index';
-import type { ArticleBody, Headline } from './index';
+import { ArticleReader } from './LazyArticleReader';
+import { articleShellHtml } from './shell';
+import type { ArticleBody, Headline } from './types';
 
 export type NewsHeadlinesProps = {
   /** How many headlines to ask the desk for. */

@@ -6,5 +6,6 @@ export { secureGet, secureSet, secureRemove, isPersistentSecureStoreAvailable } 
 export { getInstalledVersion, getPackagedConfig } from './appInfo';
 export type { InstalledVersion, PackagedConfig } from './appInfo';
 export { openUrl } from './openUrl';
-export { notifyNow, onNoticeOpen, requestNotifyPermission } from './notify';
+// The notice code loads on first use (see notifyLater.ts).
+export { notifyNow, onNoticeOpen, requestNotifyPermission } from './notifyLater';
 export { useFocusOnOpen } from './focus';

@@ -9,6 +9,7 @@ import { startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
 import { notificationStub } from '../../../test/stubs/expo-notifications';
 import { fakeOnly, pause, until } from '../../../test/timers';
+import { partsLoaded } from '../../../test/parts';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
@@ -86,6 +87,8 @@ async function setAlert(symbol: string, above: string, below: string) {
   fireEvent.press(screen.getByTestId(`ticker-open-${symbol}`));
   await candlesShown();
   fireEvent.press(screen.getByTestId('detail-alert'));
+  // The dialog's code loads on its first opening.
+  await until(() => screen.queryByTestId('alert-above') !== null);
   fireEvent.changeText(screen.getByTestId('alert-above'), above);
   fireEvent.changeText(screen.getByTestId('alert-below'), below);
   fireEvent.press(screen.getByTestId('alert-save'));
@@ -131,6 +134,7 @@ describe('price alerts on the main screen', () => {
     await renderLoaded();
     await setAlert('MAYRENN', '21', '');
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     hub.on('GET /api/v1/quotes', {
       body: { quotes: [{ symbol: 'MAYRENN', name: 'Renna Quill', last: 21.4, tradeable: 'Y' }] },
     });
@@ -194,6 +198,7 @@ describe('price alerts on the main screen', () => {
     await setAlert('GOVBRIX', '120', '100');
     await setAlert('MAYRENN', '', '10');
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     const row = screen.getByTestId('alert-row-GOVBRIX');
     expect(within(row).getByText('above Ƀ120.00 · below Ƀ100.00')).toBeTruthy();
     fireEvent.press(screen.getByTestId('alert-delete-GOVBRIX'));
@@ -210,6 +215,7 @@ describe('price alerts on the main screen', () => {
     await renderLoaded();
     await setAlert('GOVBRIX', '', '100');
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     jest
       .mocked(AsyncStorage.setItem)
       .mockImplementationOnce(() => Promise.reject(new Error('Storage full')));

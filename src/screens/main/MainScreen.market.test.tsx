@@ -9,6 +9,7 @@ import { MainScreen } from './MainScreen';
 import { startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
 import { fakeOnly, until } from '../../../test/timers';
+import { partsLoaded } from '../../../test/parts';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
@@ -74,6 +75,7 @@ describe('charts from the prices the app has seen', () => {
     await until(() => getPriceSeries('GOVBRIX').length === 1);
     expect(getPriceSeries('GOVBRIX')).toEqual([101.5]);
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     expect(sparkLabel('MAYRENN')).toMatch(/1 point$/);
     expect(sparkLabel('ZZTOP')).toMatch(/no prices/i);
 
@@ -114,6 +116,8 @@ describe('wide windows', () => {
     expect(within(column).getByTestId('detail-empty')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    // The detail's code loads on its first opening.
+    await until(() => within(column).queryByTestId('ticker-detail-panel') !== null);
     expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
     // Drawn once, in the column: no page slides over the list.
     expect(screen.getAllByTestId('ticker-detail-back')).toHaveLength(1);
@@ -137,6 +141,7 @@ describe('wide windows', () => {
     await renderAt(width);
     fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
     fireEvent.press(screen.getByTestId('detail-sell'));
+    await partsLoaded();
     expect(screen.getByTestId('trade-submit')).toBeTruthy();
     if (isKept) {
       const column = screen.getByTestId('detail-column');
@@ -166,6 +171,7 @@ describe('wide windows', () => {
     expect(StyleSheet.flatten(screen.getByTestId('main-column').props.style).width).toBe(shown);
     expect(screen.queryByTestId('detail-column')).toBeNull();
     fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    await until(() => screen.queryByTestId('ticker-detail-back') !== null);
     expect(screen.getByTestId('ticker-detail-back')).toBeTruthy();
     expect(screen.queryByTestId('ticker-detail-panel')).toBeNull();
     await until(() => screen.queryByTestId('candle-chart') !== null);

@@ -9,6 +9,7 @@ import { startHub } from '../../../test/hub/localHub';
 import type { Answer, LocalHub } from '../../../test/hub/localHub';
 import { notificationStub } from '../../../test/stubs/expo-notifications';
 import { fakeOnly, until } from '../../../test/timers';
+import { partsLoaded } from '../../../test/parts';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
@@ -116,6 +117,7 @@ describe('fills heard during the session', () => {
     expect(notificationStub.shown).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('fill-banner'));
+    await partsLoaded();
     expect(screen.queryByTestId('fill-banner')).toBeNull();
     expect(screen.getByTestId('tab-orders').props.accessibilityState).toMatchObject({
       selected: true,
@@ -161,6 +163,7 @@ describe('cash held for resting buys', () => {
     });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-portfolio'));
+    await partsLoaded();
     // 3 × 30.00 = 90.00, and 0.25 % of it, 0.225, down to 0.22.
     await until(() => screen.queryByTestId('resting-hold') !== null);
     expect(screen.getByTestId('resting-hold')).toHaveTextContent('Ƀ90.22 held for resting orders');
@@ -172,6 +175,7 @@ describe('cash held for resting buys', () => {
   test('nothing is shown while no buy rests', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-portfolio'));
+    await partsLoaded();
     expect(screen.queryByTestId('resting-hold')).toBeNull();
     expect(hub.count('GET /api/v1/broker/me')).toBe(0);
   });
@@ -184,6 +188,7 @@ describe('cancelling a resting order', () => {
     hub.on(ORDERS, { body: { pending: [restingBuy], history: [] } });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
   }
 
   async function cancelWith(answer: Answer) {
@@ -230,6 +235,7 @@ describe('cancelling a resting order', () => {
     fireEvent.press(screen.getByTestId('tab-quotes'));
     await runPoll();
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     expect(screen.queryByTestId('order-cancel-7')).toBeNull();
     expect(hub.count(ME)).toBe(loads);
   });

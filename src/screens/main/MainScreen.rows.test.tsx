@@ -10,6 +10,7 @@ import { MainScreen } from './MainScreen';
 import { startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
 import { fakeOnly, until } from '../../../test/timers';
+import { partsLoaded } from '../../../test/parts';
 
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
@@ -107,11 +108,13 @@ describe('day change on the rows', () => {
     expect(screen.queryByTestId('quote-change-MAYRENN')).toBeNull();
 
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     expect(shown('watch-change-GOVBRIX')).toEqual(['+1.23%', colors.success]);
     expect(shown('watch-change-SENMARLO')).toEqual(['-0.45%', colors.danger]);
     expect(screen.queryByTestId('watch-change-MAYRENN')).toBeNull();
 
     fireEvent.press(screen.getByTestId('tab-portfolio'));
+    await partsLoaded();
     expect(shown('holding-change-GOVBRIX')).toEqual(['+1.23%', colors.success]);
     expect(screen.getByTestId('holding-value-GOVBRIX')).toHaveTextContent('Ƀ4040.00');
     // 4040 after a rise of 1.234 %: the close was 4040 / 1.01234, so 49.25 was gained.
@@ -126,6 +129,7 @@ describe('day change on the rows', () => {
   test('a poll moves the change; without one from any quote the summary shows none', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-portfolio'));
+    await partsLoaded();
     expect(screen.getByTestId('equity-change')).toBeTruthy();
     hub.on(QUOTES_ROUTE, {
       body: {
@@ -165,6 +169,7 @@ test('shares bought today count from the price paid; the others from the close',
   });
   await renderLoaded();
   fireEvent.press(screen.getByTestId('tab-portfolio'));
+  await partsLoaded();
   // 10 × 101 × 1.234 / 101.234 = 12.31, and 30 × −0.02 = −0.60.
   await until(() => shown('holding-value-change-GOVBRIX')[0] === '+Ƀ11.71');
   expect(shown('equity-change')).toEqual(['+Ƀ11.71', colors.success]);
@@ -174,6 +179,7 @@ test('shares bought today count from the price paid; the others from the close',
 test('on the Portfolio tab a poll redraws only the holding whose change moved', async () => {
   await renderLoaded();
   fireEvent.press(screen.getByTestId('tab-portfolio'));
+  await partsLoaded();
   mockAvatarDraws.length = 0;
   await runPoll();
   expect(mockAvatarDraws).toEqual([]);
@@ -194,6 +200,7 @@ describe('watchlist order', () => {
   test('rows move up and down among the watched ones; the stored order is the order shown', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     expect(watchOrder()).toEqual([
       'watch-row-GOVBRIX',
       'watch-row-ZZUNLISTED',
@@ -225,6 +232,7 @@ describe('watchlist order', () => {
   test('a move tapped while a poll is on its way is not undone by it', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     const release = hub.hold(QUOTES_ROUTE);
     act(() => {
       jest.advanceTimersByTime(30_000);
@@ -242,6 +250,7 @@ describe('watchlist order', () => {
   test('a failing store write shows the fallback text and keeps the order', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     jest.mocked(AsyncStorage.setItem).mockImplementationOnce(() => Promise.reject(new Error('')));
     fireEvent.press(screen.getByTestId('watch-down-SENMARLO'));
     await until(() => screen.queryByText('Could not reorder watchlist') !== null);

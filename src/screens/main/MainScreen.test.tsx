@@ -10,6 +10,7 @@ import { SELECTED_TINT } from './styles';
 import { gate, startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
 import { fakeOnly, until } from '../../../test/timers';
+import { partsLoaded } from '../../../test/parts';
 
 // Native views without a test implementation.
 jest.mock('react-native-webview', () => {
@@ -249,10 +250,12 @@ describe('first load', () => {
     expect(screen.getByText('No listed tickers yet.')).toBeTruthy();
     expect(hub.count('GET /api/v1/quotes')).toBe(0);
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     expect(screen.getByText(/^No fills yet/)).toBeTruthy();
     expect(screen.getByText(/^No resting orders/)).toBeTruthy();
     expect(screen.getByText('No filled or cancelled orders yet.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-portfolio'));
+    await partsLoaded();
     expect(screen.getAllByText('Ƀ0.00')).toHaveLength(2);
     expect(screen.getByText('0 positions · virtual only')).toBeTruthy();
     expect(screen.getByText('No holdings yet — open Quotes and Trade a listing.')).toBeTruthy();
@@ -271,6 +274,7 @@ describe('first load', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByTestId('user-line')).toHaveTextContent('Ada Voter · Investor · Ƀ11');
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     // The portfolio answered, but none of the five results is applied.
     expect(screen.queryByTestId('watch-row-GOVBRIX')).toBeNull();
   });
@@ -281,6 +285,7 @@ describe('first load', () => {
     await renderLoaded();
     expect(screen.queryByTestId('main-error')).toBeNull();
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     expect(screen.getByText(/^No fills yet/)).toBeTruthy();
     expect(screen.getByText(/^No resting orders/)).toBeTruthy();
     expect(screen.getByText('No filled or cancelled orders yet.')).toBeTruthy();
@@ -295,6 +300,7 @@ describe('poll and full load', () => {
   test('a poll keeps orders whose call failed; a full load empties them', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     expect(screen.getByTestId('order-31')).toBeTruthy();
     expect(screen.getByTestId('fill-71')).toBeTruthy();
 
@@ -306,6 +312,7 @@ describe('poll and full load', () => {
     fireEvent.press(screen.getByTestId('tab-quotes'));
     expect(screen.getAllByText('Ƀ1.00')).toHaveLength(QUOTES.length);
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     expect(screen.getByTestId('order-31')).toBeTruthy();
     expect(screen.getByTestId('fill-71')).toBeTruthy();
     expect(hub.count('GET /api/v1/me')).toBe(1);
@@ -457,6 +464,7 @@ describe('watchlist actions', () => {
     expect(await AsyncStorage.getItem('votemark.watchlist.v1')).toBe('["SENMARLO"]');
 
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     const held = screen.getByTestId('watch-row-GOVBRIX');
     expect(within(held).getByText('40 sh')).toBeTruthy();
     expect(within(held).getByText('in portfolio')).toBeTruthy();
@@ -476,6 +484,7 @@ describe('watchlist actions', () => {
     await AsyncStorage.setItem('votemark.watchlist.v1', '["SENMARLO","GOVBRIX"]');
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     const rows = screen.getAllByTestId(/^watch-row-/).map((row) => row.props.testID);
     expect(rows).toEqual(['watch-row-GOVBRIX', 'watch-row-SENMARLO']);
     const held = within(screen.getByTestId('watch-row-GOVBRIX'));
@@ -498,6 +507,7 @@ describe('watchlist actions', () => {
     await AsyncStorage.setItem('votemark.watchlist.v1', '["SENMARLO"]');
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-watchlist'));
+    await partsLoaded();
     failNextWrite('');
     fireEvent.press(screen.getByTestId('unwatch-SENMARLO'));
     expect(await screen.findByText('Could not remove from watchlist')).toBeTruthy();
@@ -530,6 +540,7 @@ describe('search on the Quotes tab', () => {
 
     // Hits, text and error are still there after a trip to another tab.
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     fireEvent.press(screen.getByTestId('tab-quotes'));
     expect(screen.getByTestId('quotes-search').props.value).toBe('ZZ');
     expect(screen.getByText('No matches for “ZZ”.')).toBeTruthy();
@@ -629,7 +640,7 @@ describe('ticker detail and trade hosting', () => {
     expect(screen.getAllByText('Zed Top')).toHaveLength(2);
   });
 
-  test.each<[string, () => void, string | null]>([
+  test.each<[string, () => void | Promise<void>, string | null]>([
     [
       'detail of a held ticker hands the held quantity',
       () => {
@@ -645,8 +656,9 @@ describe('ticker detail and trade hosting', () => {
     ],
     [
       'Sell on a holding hands its quantity',
-      () => {
+      async () => {
         fireEvent.press(screen.getByTestId('tab-portfolio'));
+        await partsLoaded();
         fireEvent.press(screen.getByTestId('sell-GOVBRIX'));
       },
       'Your shares: 40',
@@ -654,7 +666,7 @@ describe('ticker detail and trade hosting', () => {
   ])('%s', async (_case, open, shares) => {
     hub.on(candlesOf('GOVBRIX'), { body: { candles: [] } });
     await renderLoaded();
-    open();
+    await open();
     await screen.findByTestId('trade-submit');
     expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
     await screen.findByText('Play cash Ƀ25000.00');
@@ -714,6 +726,7 @@ describe('ticker rows and the detail', () => {
     // Only a full load asks for the profile again; a poll does not.
     await until(() => hub.count('GET /api/v1/me') === 2);
     fireEvent.press(screen.getByTestId('tab-portfolio'));
+    await partsLoaded();
     await screen.findByTestId('sell-MAYRENN');
   });
 });
@@ -722,6 +735,7 @@ describe('orders tab', () => {
   test('unread notices are marked, the mark-read action reloads the feed', async () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     expect(screen.getByText('Fill notices · 1 new')).toBeTruthy();
     expect(within(screen.getByTestId('fill-71')).getByText('NEW')).toBeTruthy();
     expect(within(screen.getByTestId('fill-70')).queryByText('NEW')).toBeNull();
@@ -768,6 +782,7 @@ describe('orders tab', () => {
     hub.on('GET /api/v1/broker/fills', { body: feed });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     for (const t of shown) expect(screen.getByText(t)).toBeTruthy();
     for (const t of hidden) expect(screen.queryByText(t)).toBeNull();
   });
@@ -776,6 +791,7 @@ describe('orders tab', () => {
     hub.on('POST /api/v1/broker/fills/read', { status: 500, body: { message: 'nope' } });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
     fireEvent.press(screen.getByText('Mark fill notices read'));
     await waitFor(() => expect(hub.count('POST /api/v1/broker/fills/read')).toBe(1));
     expect(screen.getByText('NEW')).toBeTruthy();
@@ -807,6 +823,7 @@ describe('market picker', () => {
     hub.on('GET /west/healthz', { status: 503, body: {} });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
     expect(screen.getByText('Hub — global API')).toBeTruthy();
     expect(screen.getByText('localhost:8787 · always available')).toBeTruthy();
     expect(screen.getByText('east node')).toBeTruthy();
@@ -820,6 +837,7 @@ describe('market picker', () => {
     expect(screen.getByTestId('ticker-open-GOVBRIX')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
     fireEvent.press(screen.getByText('east node'));
     await screen.findByText('Market: east node');
     await waitFor(() => expect(hub.count('GET /east/api/v1/quotes')).toBeGreaterThan(0));
@@ -832,6 +850,7 @@ describe('market picker', () => {
     const held = gate();
     hub.on('GET /api/v1/me', { body: { display_name: 'Ada Voter', cash: 1 }, gate: held.promise });
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
     fireEvent.press(screen.getByText('east node'));
     await until(() => hub.count('GET /api/v1/me') === 2);
     expect(screen.getByText('Market: east node')).toBeTruthy();
@@ -847,6 +866,7 @@ describe('market picker', () => {
     hub.on('GET /east/api/v1/quotes', { body: { quotes: QUOTES } });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
     expect(isRowSelected(HUB_ROW)).toBe(true);
     expect(isRowSelected('east node')).toBe(false);
 
@@ -854,6 +874,7 @@ describe('market picker', () => {
     await screen.findByText('Market: east node');
     await until(() => !isSpinning());
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
     expect(isRowSelected(HUB_ROW)).toBe(false);
     expect(isRowSelected('east node')).toBe(true);
 
@@ -863,6 +884,7 @@ describe('market picker', () => {
     await until(() => hub.count('GET /api/v1/me') === loads + 1 && !isSpinning());
     expect(await AsyncStorage.getItem('votemark.ecn.selected')).toBe('"hub"');
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
     expect(isRowSelected(HUB_ROW)).toBe(true);
     expect(isRowSelected('east node')).toBe(false);
     // Content calls go to the hub again.
@@ -879,6 +901,7 @@ describe('market picker', () => {
     hub.on('GET /south/healthz', { status: 200, body: {} });
     await renderLoaded();
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
     // The picker's own look at every node when it opens.
     await until(() => hub.count('GET /south/healthz') === 1);
     fireEvent.press(screen.getByText('east node'));
@@ -895,6 +918,7 @@ describe('market picker', () => {
     await renderLoaded();
     failNextWrite('');
     fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
     fireEvent.press(screen.getByText('east node'));
     expect(await screen.findByText('ECN switch failed')).toBeTruthy();
     expect(screen.getByText('Available markets (ECN)')).toBeTruthy();

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getRegionalBase } from '../../api';
 import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
 import type { Rec } from '../../lib';
-import { NewsHeadlines } from '../../news/NewsHeadlines';
+import { NewsHeadlines } from '../../news/LazyNewsHeadlines';
 import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
 import {
@@ -31,16 +31,14 @@ import {
   tabLabel,
 } from '../../market';
 import { MarketChip } from './MarketChip';
-import { MarketPicker } from './MarketPicker';
-import { OrdersTab } from './OrdersTab';
-import { PortfolioTab } from './PortfolioTab';
 import { QuotesTab } from './QuotesTab';
 import { RefreshButton } from './RefreshButton';
 import { SELECTED_TINT } from './styles';
 import { AlertBanner } from './AlertBanner';
 import { AlertList } from './AlertList';
 import { FillBanner } from './FillBanner';
-import { WatchTab } from './WatchTab';
+// These load the first time they are shown.
+import { MarketPicker, OrdersTab, PortfolioTab, WatchTab } from './lazy';
 
 export type MainScreenProps = { onLoggedOut: () => void };
 
