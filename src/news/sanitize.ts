@@ -14,6 +14,7 @@ const LINE_BREAK = '[\\n\\r\\u2028\\u2029]';
 
 const RELATED_OPENER = '<(?:div|section)';
 const RELATED_CLOSER = '</(?:div|section)>';
+const RELATED_OPENER_LENGTH = '<section'.length;
 // "jp-related" needs no pattern of its own: it contains "related".
 const RELATED_WORD = 'related|more-articles';
 
@@ -23,25 +24,69 @@ const TICKER_VALUE = new RegExp(
   `(?:https?://(?:www\\.)?${escapeRegExp(hostPart(SITE_BASE_URL))})?/t/([a-z0-9]{2,12})/?"`,
   'iy',
 );
+// The longest text a ticker link's match can read, from its attribute name to one past its end.
+const LONGEST_TICKER_LINK =
+  HREF.length + `https://www.${hostPart(SITE_BASE_URL)}/t/`.length + 12 + '/"'.length + 1;
 
-/** Removes each span from an opener to the nearest closer after it; a lone opener stays. */
-function removeSpans(text: string, opener: string, closer: string): string {
+/**
+ * What a step made of its input: its text, and how much of that text no later input can
+ * change. When the whole input is known, all of it is fixed.
+ */
+type Step = { text: string; fixed: number };
+
+/** A step's output from kept pieces: its text and the length of the part that is fixed. */
+class StepOutput {
+  private readonly out = new TextBuilder();
+  private length = 0;
+
+  constructor(private readonly input: string) {}
+
+  add(start: number, end: number): void {
+    this.out.add(this.input.slice(start, end));
+    this.length += end - start;
+  }
+
+  addText(piece: string): void {
+    this.out.add(piece);
+    this.length += piece.length;
+  }
+
+  /** The rest of the input from `pos` is kept, fixed up to `fixedEnd`. */
+  finish(pos: number, fixedEnd: number): Step {
+    const fixed = this.length + (fixedEnd - pos);
+    if (pos === 0) return { text: this.input, fixed };
+    this.add(pos, this.input.length);
+    return { text: this.out.text(), fixed };
+  }
+}
+
+/**
+ * Removes each span from an opener to the nearest closer after it; a lone opener stays.
+ * `isWhole` says whether the text is the whole input or only its start so far.
+ */
+function removeSpans(text: string, opener: string, closer: string, isWhole: boolean): Step {
   const findOpen = searcher(opener);
   const findClose = searcher(closer);
-  const out = new TextBuilder();
+  const out = new StepOutput(text);
   let pos = 0;
+  let fixedEnd = text.length;
   for (;;) {
     const open = findOpen(text, pos);
-    if (!open) break;
+    if (!open) {
+      // An opener may yet begin in the last few characters.
+      if (!isWhole) fixedEnd = Math.max(pos, text.length - (opener.length - 1));
+      break;
+    }
     const close = findClose(text, open.end);
     // No closer after this opener means none after any later opener either.
-    if (!close) break;
-    out.add(text.slice(pos, open.start));
+    if (!close) {
+      if (!isWhole) fixedEnd = open.start;
+      break;
+    }
+    out.add(pos, open.start);
     pos = close.end;
   }
-  if (pos === 0) return text;
-  out.add(text.slice(pos));
-  return out.text();
+  return out.finish(pos, fixedEnd);
 }
 
 /**
@@ -67,21 +112,29 @@ function lastCloserStart(text: string, names: readonly string[]): number {
 const PROMO_CLOSER_NAMES = ['div', 'section', 'aside', 'p'];
 const RELATED_CLOSER_NAMES = ['div', 'section'];
 
+// The longest phrase word: one that starts later may still be cut off by the end of a start.
+const LONGEST_PHRASE = 'install the app'.length;
+
+/** Where a phrase search stopped: a phrase, a place the rest of the input may still decide, or none. */
+type PhraseHit = { phrase: Span } | { undecidedAt: number } | null;
+
 /**
  * Removes app promotions: the block that holds a promotion phrase, from its opener to the
  * first block closer after the phrase. Only that block goes; the article text before it
  * stays. Phrases are visited in document order and every cursor below is asked only for
  * rising positions, so the whole step stays linear.
  */
-function removePromotions(text: string): string {
+function removePromotions(text: string, isWhole: boolean): Step {
   const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
-  if (lastCloser < 0) return text;
+  if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
   const nextOpener = cursor(text, PROMO_OPENER);
   const nextTagEnd = cursor(text, '>');
   const nextPhrase = cursor(text, PROMO_PHRASE);
   const nextApk = cursor(text, 'apk');
   const nextBreak = cursor(text, LINE_BREAK);
   const nextCloser = cursor(text, PROMO_CLOSER);
+  // Of a text that may go on, a phrase word that starts here or later may be cut off.
+  const tailStart = isWhole ? text.length : text.length - (LONGEST_PHRASE - 1);
 
   // A phrase counts only when some closer starts at or after its end.
   const isClosable = (end: number): boolean => end <= lastCloser;
@@ -99,32 +152,65 @@ function removePromotions(text: string): string {
   };
 
   /** For "download…apk": the span to the last "apk" on its line that a closer follows. */
-  const downloadPhrase = (start: number): Span | null => {
-    const from = start + DOWNLOAD_LENGTH;
-    const lineEnd = nextBreak(from)?.start ?? text.length;
-    if (line.end !== lineEnd) line = { end: lineEnd, lastApk: lastClosableApk(from, lineEnd) };
+  const downloadPhrase = (start: number, lineEnd: number): Span | null => {
+    if (line.end !== lineEnd) {
+      line = { end: lineEnd, lastApk: lastClosableApk(start + DOWNLOAD_LENGTH, lineEnd) };
+    }
     const apk = line.lastApk;
-    return apk && apk.start >= from ? { start, end: apk.end } : null;
+    return apk && apk.start >= start + DOWNLOAD_LENGTH ? { start, end: apk.end } : null;
   };
 
-  const firstPhrase = (from: number): Span | null => {
+  // In a text that may go on, a later closer may make a phrase closable and a line may run
+  // on: such a phrase is left for the rest of the input to decide.
+  const firstPhrase = (from: number): PhraseHit => {
     for (let at = from; ;) {
       const hit = nextPhrase(at);
-      if (!hit || hit.start >= lastCloser) return null;
+      if (!hit || hit.start >= tailStart) return isWhole ? null : { undecidedAt: tailStart };
+      if (hit.start >= lastCloser) return isWhole ? null : { undecidedAt: hit.start };
       const isDownload = text.slice(hit.start, hit.end).toLowerCase() === 'download';
-      const phrase = isDownload ? downloadPhrase(hit.start) : hit;
-      if (phrase && isClosable(phrase.end)) return phrase;
+      let phrase: Span | null = hit;
+      if (isDownload) {
+        const lineEnd = nextBreak(hit.start + DOWNLOAD_LENGTH)?.start ?? text.length;
+        if (!isWhole && lineEnd >= lastCloser) return { undecidedAt: hit.start };
+        phrase = downloadPhrase(hit.start, lineEnd);
+      } else if (!isWhole && !isClosable(hit.end)) {
+        return { undecidedAt: hit.start };
+      }
+      if (phrase && isClosable(phrase.end)) return { phrase };
       at = hit.start + 1;
     }
   };
 
-  const out = new TextBuilder();
+  /**
+   * Where a block could start for a phrase at or after `undecided`: the last opener before it
+   * that a ">" follows (a later one may yet gain its ">"), else the first opener, else there.
+   */
+  const firstUndecided = (from: number, undecided: number): number => {
+    let first = -1;
+    let lastComplete = -1;
+    for (let at = from; ;) {
+      const opener = nextOpener(at);
+      if (!opener || opener.start >= undecided) break;
+      if (first < 0) first = opener.start;
+      if (nextTagEnd(opener.end)) lastComplete = opener.start;
+      at = opener.end;
+    }
+    return lastComplete >= 0 ? lastComplete : first >= 0 ? first : undecided;
+  };
+
+  const out = new StepOutput(text);
   let pos = 0;
   let searchAt = 0;
   let openAt = 0;
+  let fixedEnd = text.length;
   for (;;) {
-    const phrase = firstPhrase(searchAt);
-    if (!phrase) break;
+    const found = firstPhrase(searchAt);
+    if (!found) break;
+    if ('undecidedAt' in found) {
+      fixedEnd = Math.max(pos, firstUndecided(openAt, found.undecidedAt));
+      break;
+    }
+    const { phrase } = found;
     // The block that holds the phrase: the last opener before it (its own tag included).
     let block: Span | null = null;
     for (;;) {
@@ -138,23 +224,21 @@ function removePromotions(text: string): string {
       searchAt = phrase.start + 1;
       continue;
     }
-    out.add(text.slice(pos, block.start));
+    out.add(pos, block.start);
     pos = closer.end;
     searchAt = pos;
     openAt = Math.max(openAt, pos);
   }
-  if (pos === 0) return text;
-  out.add(text.slice(pos));
-  return out.text();
+  return out.finish(pos, fixedEnd);
 }
 
 /**
  * Removes related-post blocks: a div or section whose tag holds a double-quoted class value
  * naming one, up to the first closer after that value (nesting is not followed).
  */
-function removeRelatedBlocks(text: string): string {
+function removeRelatedBlocks(text: string, isWhole: boolean): Step {
   const lastCloser = lastCloserStart(text, RELATED_CLOSER_NAMES);
-  if (lastCloser < 0) return text;
+  if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
   const nextOpener = cursor(text, RELATED_OPENER);
   const nextTagEnd = cursor(text, '>');
   const nextClass = cursor(text, 'class="');
@@ -162,24 +246,44 @@ function removeRelatedBlocks(text: string): string {
   const nextWord = cursor(text, RELATED_WORD);
   const nextCloser = cursor(text, RELATED_CLOSER);
 
-  const out = new TextBuilder();
+  const out = new StepOutput(text);
   let pos = 0;
   let searchFrom = 0;
+  let fixedEnd = text.length;
   for (;;) {
     const opener = nextOpener(searchFrom);
-    if (!opener) break;
+    if (!opener) {
+      if (!isWhole) fixedEnd = Math.max(pos, text.length - (RELATED_OPENER_LENGTH - 1));
+      break;
+    }
     const tagEnd = nextTagEnd(opener.end);
-    if (!tagEnd) break;
+    // In a text that may go on, a tag or value that runs to its end, or a value that a later
+    // closer may yet close, is left for the rest of the input to decide.
+    if (!tagEnd) {
+      if (!isWhole) fixedEnd = opener.start;
+      break;
+    }
+    let isUndecided = false;
     // Of the class values begun inside the tag, the last usable one decides where the block ends.
     let valueEnd = -1;
     for (let at = opener.end; ;) {
       const cls = nextClass(at);
       if (!cls || cls.start >= tagEnd.start) break;
       const quote = nextQuote(cls.end);
-      if (!quote) break;
+      if (!quote) {
+        isUndecided = !isWhole;
+        break;
+      }
       const word = nextWord(cls.end);
-      if (word && word.end <= quote.start && quote.end <= lastCloser) valueEnd = quote.end;
+      if (word && word.end <= quote.start) {
+        if (quote.end <= lastCloser) valueEnd = quote.end;
+        else if (!isWhole) isUndecided = true;
+      }
       at = cls.end;
+    }
+    if (isUndecided) {
+      fixedEnd = opener.start;
+      break;
     }
     const closer = valueEnd < 0 ? null : nextCloser(valueEnd);
     if (!closer) {
@@ -187,13 +291,11 @@ function removeRelatedBlocks(text: string): string {
       searchFrom = tagEnd.start;
       continue;
     }
-    out.add(text.slice(pos, opener.start));
+    out.add(pos, opener.start);
     pos = closer.end;
     searchFrom = pos;
   }
-  if (pos === 0) return text;
-  out.add(text.slice(pos));
-  return out.text();
+  return out.finish(pos, fixedEnd);
 }
 
 // A start tag named meta or base: the name ends at HTML white space, "/" or ">".
@@ -291,6 +393,14 @@ class KeptRanges {
     }
   }
 
+  /** How many characters are kept. */
+  length(): number {
+    let length = 0;
+    for (let i = 0; i < this.starts.length; i++)
+      length += (this.ends[i] ?? 0) - (this.starts[i] ?? 0);
+    return length;
+  }
+
   join(): string {
     const out = new TextBuilder();
     for (let i = 0; i < this.starts.length; i++) {
@@ -333,16 +443,25 @@ class KeptRanges {
  * as the two cannot both be read as written. What a removal leaves on either side can never
  * join into a new one.
  */
-function removeHeadTags(text: string): string {
+function removeHeadTags(text: string, isWhole: boolean): Step {
   const nextTag = cursor(text, HEAD_TAG);
   const kept = new KeptRanges(text);
   let pos = 0;
   let at = 0;
+  let fixedEnd = text.length;
   for (;;) {
     const tag = nextTag(at);
-    if (!tag) break;
+    if (!tag) {
+      if (!isWhole) fixedEnd = Math.max(pos, text.length - HEAD_NAME_LENGTH);
+      break;
+    }
     const isBase = text.charAt(tag.start + 1).toLowerCase() === 'b';
     const read = readStartTag(text, tag.start + HEAD_NAME_LENGTH);
+    // Whether a tag that runs to the end of a start is dropped depends on the rest.
+    if (read.end < 0 && !isWhole) {
+      fixedEnd = tag.start;
+      break;
+    }
     const end = read.end < 0 ? text.length : read.end;
     const inner = nextTag(tag.start + 1);
     const isDropped =
@@ -354,18 +473,39 @@ function removeHeadTags(text: string): string {
     }
     at = end;
   }
-  if (pos === 0) return text;
+  if (pos === 0) return { text, fixed: fixedPart(text, fixedEnd, isWhole) };
+  const keptBefore = kept.length();
   kept.push(pos, text.length);
-  return kept.join();
+  const joined = kept.join();
+  return { text: joined, fixed: fixedPart(joined, keptBefore + (fixedEnd - pos), isWhole) };
+}
+
+/**
+ * A later dropped tag trims the "<me"-like end of what was kept before it, so of a text
+ * that may go on, such an end is not fixed yet.
+ */
+function fixedPart(text: string, fixed: number, isWhole: boolean): number {
+  if (isWhole) return fixed;
+  let end = fixed;
+  while (end > 0 && isHeadNameCode(text.charCodeAt(end - 1))) end--;
+  return end;
+}
+
+/** "<" or a letter of meta or base in either case: what a trimmed name start is made of. */
+function isHeadNameCode(code: number): boolean {
+  const lower = code >= 65 && code <= 90 ? code + 32 : code;
+  return code === 60 || 'metabs'.includes(String.fromCharCode(lower));
 }
 
 /** Rewrites links to the site's ticker pages into one canonical form that names the symbol. */
-function markTickerLinks(text: string): string {
+function markTickerLinks(text: string, isWhole: boolean): Step {
+  // A link that starts this close to the end of a start may still run past it.
+  const tailStart = isWhole ? text.length : text.length - LONGEST_TICKER_LINK;
   // A plain search finds each href=" and a sticky match reads the value behind it.
   const findHref = searcher(HREF);
-  const out = new TextBuilder();
+  const out = new StepOutput(text);
   let pos = 0;
-  for (let href = findHref(text, 0); href;) {
+  for (let href = findHref(text, 0); href && href.start < tailStart;) {
     TICKER_VALUE.lastIndex = href.end;
     const value = TICKER_VALUE.exec(text);
     const symbol = value?.[1];
@@ -374,29 +514,51 @@ function markTickerLinks(text: string): string {
       continue;
     }
     const upper = symbol.toUpperCase();
-    out.add(text.slice(pos, href.start));
-    out.add(`href="${SITE_BASE_URL}/t/${upper}/" data-symbol="${upper}"`);
+    out.add(pos, href.start);
+    out.addText(`href="${SITE_BASE_URL}/t/${upper}/" data-symbol="${upper}"`);
     pos = TICKER_VALUE.lastIndex;
     href = findHref(text, pos);
   }
-  if (pos === 0) return text;
-  out.add(text.slice(pos));
-  return out.text();
+  return out.finish(pos, Math.max(pos, tailStart));
 }
+
+/** Cleans a text that is the whole input, or only its start when `isWhole` is false. */
+export function cleanSteps(text: string, isWhole: boolean): Step {
+  const steps: ((input: string, isWhole: boolean) => Step)[] = [
+    (input, whole) => removeSpans(input, '<script', '</script>', whole),
+    (input, whole) => removeSpans(input, '<style', '</style>', whole),
+    (input, whole) => removeSpans(input, '<form', '</form>', whole),
+    removePromotions,
+    removeRelatedBlocks,
+    removeHeadTags,
+    markTickerLinks,
+  ];
+  let step: Step = { text, fixed: text.length };
+  for (const run of steps) {
+    // Only the fixed part of a start goes on: the next step must not see what may change.
+    const input = isWhole ? step.text : step.text.slice(0, step.fixed);
+    step = run(input, isWhole);
+  }
+  return step;
+}
+
+// The cleaner first reads a start of the article this long, and four times as much each time
+// that start cannot settle the cut text yet.
+const FIRST_START = 1 << 16;
+const START_GROWTH = 4;
 
 /**
  * Cleans article HTML for the reader: no scripts, styles, forms, app promotions, related
- * posts, meta http-equiv or base tags.
+ * posts, meta http-equiv or base tags. Only the first 48000 characters of the result are
+ * kept, so a long article is cleaned from a start of it that is long enough to settle them.
  */
 export function sanitizeArticleHtml(html?: string | null): string {
-  let text = html ?? '';
-  text = removeSpans(text, '<script', '</script>');
-  text = removeSpans(text, '<style', '</style>');
-  text = removeSpans(text, '<form', '</form>');
-  text = removePromotions(text);
-  text = removeRelatedBlocks(text);
-  text = removeHeadTags(text);
-  text = markTickerLinks(text);
-  if (text.length > MAX_LENGTH) text = text.slice(0, MAX_LENGTH) + CUT_MARKER;
-  return text.trim();
+  const text = html ?? '';
+  for (let length = FIRST_START; length < text.length; length *= START_GROWTH) {
+    const start = cleanSteps(text.slice(0, length), false);
+    if (start.fixed > MAX_LENGTH) return (start.text.slice(0, MAX_LENGTH) + CUT_MARKER).trim();
+  }
+  let cleaned = cleanSteps(text, true).text;
+  if (cleaned.length > MAX_LENGTH) cleaned = cleaned.slice(0, MAX_LENGTH) + CUT_MARKER;
+  return cleaned.trim();
 }
