@@ -1,24 +1,33 @@
 import { SITE_BASE_URL, hostPart } from '../platform/settings';
-import { TextBuilder, cursor, escapeRegExp, searcher } from './scan';
+import { TextBuilder, cursor, escapeRegExp, remembering, searcher } from './scan';
 import type { Span } from './scan';
 
 const MAX_LENGTH = 48000;
 const CUT_MARKER = '<p><em>…</em></p>';
 
-const PROMO_OPENER = '<(?:div|section|aside|p)';
-const PROMO_CLOSER = '</(?:div|section|aside|p)>';
-// "download" counts only with an "apk" later on its line; that part is checked by hand.
-const PROMO_PHRASE = 'install the app|get the app|download|android app|open in app';
+// Patterns compiled once; every search sets the position it starts from.
+const PROMO_OPENER = /<(?:div|section|aside|p)/gi;
+const PROMO_CLOSER = /<\/(?:div|section|aside|p)>/gi;
+const TAG_END = />/g;
+const APK = /apk/gi;
+const LINE_BREAK = /[\n\r\u2028\u2029]/g;
+// A promotion phrase ends in "app", or is "download" (which counts only with an "apk" later
+// on its line; that part is checked by hand). No phrase holds another one's start, so the
+// phrases are met in order of their candidates.
+const PHRASE_CANDIDATE = /app|download/gi;
+const APP_PHRASE_LEADS = ['install the ', 'get the ', 'android ', 'open in '];
 const DOWNLOAD_LENGTH = 'download'.length;
-const LINE_BREAK = '[\\n\\r\\u2028\\u2029]';
 
-const RELATED_OPENER = '<(?:div|section)';
-const RELATED_CLOSER = '</(?:div|section)>';
+const RELATED_OPENER = /<(?:div|section)/gi;
+const RELATED_CLOSER = /<\/(?:div|section)>/gi;
 const RELATED_OPENER_LENGTH = '<section'.length;
 // "jp-related" needs no pattern of its own: it contains "related".
-const RELATED_WORD = 'related|more-articles';
+const RELATED_WORD = /related|more-articles/gi;
+const CLASS_VALUE = /class="/gi;
+const QUOTE = /"/g;
 
 const HREF = 'href="';
+const HREF_START = /href="/gi;
 // The value of a ticker link, read from just behind its opening quotation mark.
 const TICKER_VALUE = new RegExp(
   `(?:https?://(?:www\\.)?${escapeRegExp(hostPart(SITE_BASE_URL))})?/t/([a-z0-9]{2,12})/?"`,
@@ -60,13 +69,24 @@ class StepOutput {
   }
 }
 
+type SpanKind = { opener: RegExp; openerLength: number; closer: RegExp };
+
+const spanKind = (name: string): SpanKind => ({
+  opener: new RegExp(`<${name}`, 'gi'),
+  openerLength: name.length + 1,
+  closer: new RegExp(`</${name}>`, 'gi'),
+});
+const SCRIPTS = spanKind('script');
+const STYLES = spanKind('style');
+const FORMS = spanKind('form');
+
 /**
  * Removes each span from an opener to the nearest closer after it; a lone opener stays.
  * `isWhole` says whether the text is the whole input or only its start so far.
  */
-function removeSpans(text: string, opener: string, closer: string, isWhole: boolean): Step {
-  const findOpen = searcher(opener);
-  const findClose = searcher(closer);
+function removeSpans(text: string, kind: SpanKind, isWhole: boolean): Step {
+  const findOpen = searcher(kind.opener);
+  const findClose = searcher(kind.closer);
   const out = new StepOutput(text);
   let pos = 0;
   let fixedEnd = text.length;
@@ -74,7 +94,7 @@ function removeSpans(text: string, opener: string, closer: string, isWhole: bool
     const open = findOpen(text, pos);
     if (!open) {
       // An opener may yet begin in the last few characters.
-      if (!isWhole) fixedEnd = Math.max(pos, text.length - (opener.length - 1));
+      if (!isWhole) fixedEnd = Math.max(pos, text.length - (kind.openerLength - 1));
       break;
     }
     const close = findClose(text, open.end);
@@ -115,6 +135,48 @@ const RELATED_CLOSER_NAMES = ['div', 'section'];
 // The longest phrase word: one that starts later may still be cut off by the end of a start.
 const LONGEST_PHRASE = 'install the app'.length;
 
+/** True when a block opener of a promotion starts at `at`: "<" and a name beginning div, section, aside or p. */
+function isPromoOpenerAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at + 1) | 32;
+  const name =
+    code === 112 /* p */
+      ? 'p'
+      : code === 100
+        ? 'div'
+        : code === 115
+          ? 'section'
+          : code === 97
+            ? 'aside'
+            : '';
+  return name !== '' && isNamed(text, at + 1, at + 1 + name.length, name);
+}
+
+/** Start of the last block opener at or after `from` that starts before `before`, or -1. */
+function lastOpenerStart(text: string, from: number, before: number): number {
+  if (before <= from) return -1;
+  for (let at = text.lastIndexOf('<', before - 1); at >= from; at = text.lastIndexOf('<', at - 1)) {
+    if (isPromoOpenerAt(text, at)) return at;
+    if (at === 0) break;
+  }
+  return -1;
+}
+
+/** The first promotion phrase, "download" standing for its own, that starts at or after `from`. */
+function findPhrase(text: string, from: number): Span | null {
+  for (let at = from; ;) {
+    PHRASE_CANDIDATE.lastIndex = at;
+    const candidate = PHRASE_CANDIDATE.exec(text);
+    if (!candidate) return null;
+    const i = candidate.index;
+    if (candidate[0].length === DOWNLOAD_LENGTH) return { start: i, end: i + DOWNLOAD_LENGTH };
+    for (const lead of APP_PHRASE_LEADS) {
+      const start = i - lead.length;
+      if (start >= from && isNamed(text, start, i, lead)) return { start, end: i + 3 };
+    }
+    at = i + 1;
+  }
+}
+
 /** Where a phrase search stopped: a phrase, a place the rest of the input may still decide, or none. */
 type PhraseHit = { phrase: Span } | { undecidedAt: number } | null;
 
@@ -128,9 +190,9 @@ function removePromotions(text: string, isWhole: boolean): Step {
   const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
   if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
   const nextOpener = cursor(text, PROMO_OPENER);
-  const nextTagEnd = cursor(text, '>');
-  const nextPhrase = cursor(text, PROMO_PHRASE);
-  const nextApk = cursor(text, 'apk');
+  const nextTagEnd = cursor(text, TAG_END);
+  const nextPhrase = remembering((from) => findPhrase(text, from));
+  const nextApk = cursor(text, APK);
   const nextBreak = cursor(text, LINE_BREAK);
   const nextCloser = cursor(text, PROMO_CLOSER);
   // Of a text that may go on, a phrase word that starts here or later may be cut off.
@@ -167,7 +229,7 @@ function removePromotions(text: string, isWhole: boolean): Step {
       const hit = nextPhrase(at);
       if (!hit || hit.start >= tailStart) return isWhole ? null : { undecidedAt: tailStart };
       if (hit.start >= lastCloser) return isWhole ? null : { undecidedAt: hit.start };
-      const isDownload = text.slice(hit.start, hit.end).toLowerCase() === 'download';
+      const isDownload = hit.end - hit.start === DOWNLOAD_LENGTH;
       let phrase: Span | null = hit;
       if (isDownload) {
         const lineEnd = nextBreak(hit.start + DOWNLOAD_LENGTH)?.start ?? text.length;
@@ -211,23 +273,24 @@ function removePromotions(text: string, isWhole: boolean): Step {
       break;
     }
     const { phrase } = found;
-    // The block that holds the phrase: the last opener before it (its own tag included).
-    let block: Span | null = null;
-    for (;;) {
-      const opener = nextOpener(openAt);
-      if (!opener || opener.start >= phrase.start || !nextTagEnd(opener.end)) break;
-      block = opener;
-      openAt = opener.end;
-    }
-    const closer = block ? nextCloser(phrase.end) : null;
-    if (!block || !closer) {
+    // The block that holds the phrase: the last opener before it (its own tag included). A
+    // closer follows the phrase, so a ">" follows every opener before it.
+    const block = lastOpenerStart(text, openAt, phrase.start);
+    if (block < 0) {
+      // No opener stands before this phrase, so none needs looking for there again.
+      openAt = phrase.start;
       searchAt = phrase.start + 1;
       continue;
     }
-    out.add(pos, block.start);
+    const closer = nextCloser(phrase.end);
+    if (!closer) {
+      searchAt = phrase.start + 1;
+      continue;
+    }
+    out.add(pos, block);
     pos = closer.end;
     searchAt = pos;
-    openAt = Math.max(openAt, pos);
+    openAt = pos;
   }
   return out.finish(pos, fixedEnd);
 }
@@ -240,9 +303,9 @@ function removeRelatedBlocks(text: string, isWhole: boolean): Step {
   const lastCloser = lastCloserStart(text, RELATED_CLOSER_NAMES);
   if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
   const nextOpener = cursor(text, RELATED_OPENER);
-  const nextTagEnd = cursor(text, '>');
-  const nextClass = cursor(text, 'class="');
-  const nextQuote = cursor(text, '"');
+  const nextTagEnd = cursor(text, TAG_END);
+  const nextClass = cursor(text, CLASS_VALUE);
+  const nextQuote = cursor(text, QUOTE);
   const nextWord = cursor(text, RELATED_WORD);
   const nextCloser = cursor(text, RELATED_CLOSER);
 
@@ -299,7 +362,7 @@ function removeRelatedBlocks(text: string, isWhole: boolean): Step {
 }
 
 // A start tag named meta or base: the name ends at HTML white space, "/" or ">".
-const HEAD_TAG = '<(?:meta|base)[\\t\\n\\f\\r />]';
+const HEAD_TAG = /<(?:meta|base)[\t\n\f\r />]/gi;
 const HEAD_NAME_LENGTH = '<meta'.length;
 
 const isHtmlSpace = (code: number): boolean =>
@@ -502,7 +565,7 @@ function markTickerLinks(text: string, isWhole: boolean): Step {
   // A link that starts this close to the end of a start may still run past it.
   const tailStart = isWhole ? text.length : text.length - LONGEST_TICKER_LINK;
   // A plain search finds each href=" and a sticky match reads the value behind it.
-  const findHref = searcher(HREF);
+  const findHref = searcher(HREF_START);
   const out = new StepOutput(text);
   let pos = 0;
   for (let href = findHref(text, 0); href && href.start < tailStart;) {
@@ -522,19 +585,20 @@ function markTickerLinks(text: string, isWhole: boolean): Step {
   return out.finish(pos, Math.max(pos, tailStart));
 }
 
+// The cleaning steps in their order, each over the output of the one before.
+const STEPS: ((input: string, isWhole: boolean) => Step)[] = [
+  (input, whole) => removeSpans(input, SCRIPTS, whole),
+  (input, whole) => removeSpans(input, STYLES, whole),
+  (input, whole) => removeSpans(input, FORMS, whole),
+  removePromotions,
+  removeRelatedBlocks,
+  removeHeadTags,
+  markTickerLinks,
+];
 /** Cleans a text that is the whole input, or only its start when `isWhole` is false. */
 export function cleanSteps(text: string, isWhole: boolean): Step {
-  const steps: ((input: string, isWhole: boolean) => Step)[] = [
-    (input, whole) => removeSpans(input, '<script', '</script>', whole),
-    (input, whole) => removeSpans(input, '<style', '</style>', whole),
-    (input, whole) => removeSpans(input, '<form', '</form>', whole),
-    removePromotions,
-    removeRelatedBlocks,
-    removeHeadTags,
-    markTickerLinks,
-  ];
   let step: Step = { text, fixed: text.length };
-  for (const run of steps) {
+  for (const run of STEPS) {
     // Only the fixed part of a start goes on: the next step must not see what may change.
     const input = isWhole ? step.text : step.text.slice(0, step.fixed);
     step = run(input, isWhole);
