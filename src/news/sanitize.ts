@@ -296,6 +296,18 @@ function removePromotions(text: string, isWhole: boolean): Step {
 }
 
 /**
+ * Where the search for related blocks in a whole text may begin. Only a class value whose
+ * opening quotation mark is the last one before the first related word can hold a word, so
+ * no opener whose tag ends before that mark can match; and the first opener behind a ">" is
+ * one that the search from the start would visit too.
+ */
+function relatedSearchStart(text: string, firstWord: Span | null): number {
+  if (!firstWord) return text.length;
+  const quote = text.lastIndexOf('"', firstWord.start - 1);
+  return quote <= 0 ? 0 : text.lastIndexOf('>', quote - 1) + 1;
+}
+
+/**
  * Removes related-post blocks: a div or section whose tag holds a double-quoted class value
  * naming one, up to the first closer after that value (nesting is not followed).
  */
@@ -311,7 +323,7 @@ function removeRelatedBlocks(text: string, isWhole: boolean): Step {
 
   const out = new StepOutput(text);
   let pos = 0;
-  let searchFrom = 0;
+  let searchFrom = isWhole ? relatedSearchStart(text, nextWord(0)) : 0;
   let fixedEnd = text.length;
   for (;;) {
     const opener = nextOpener(searchFrom);
