@@ -151,12 +151,13 @@ function isPromoOpenerAt(text: string, at: number): boolean {
   return name !== '' && isNamed(text, at + 1, at + 1 + name.length, name);
 }
 
-/** Start of the last block opener at or after `from` that starts before `before`, or -1. */
+/**
+ * Start of the last block opener at or after `from` that starts before `before`, or -1. It
+ * reads back no further than `from`, so that phrases without openers cost no more.
+ */
 function lastOpenerStart(text: string, from: number, before: number): number {
-  if (before <= from) return -1;
-  for (let at = text.lastIndexOf('<', before - 1); at >= from; at = text.lastIndexOf('<', at - 1)) {
-    if (isPromoOpenerAt(text, at)) return at;
-    if (at === 0) break;
+  for (let at = before - 1; at >= from; at--) {
+    if (text.charCodeAt(at) === 60 /* < */ && isPromoOpenerAt(text, at)) return at;
   }
   return -1;
 }
