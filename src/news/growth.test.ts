@@ -56,6 +56,10 @@ const cleanerShapes: [string, (size: number) => string][] = [
   ['promotion blocks one after another', (n) => fill(`<p>x${PAD}</p><p>get the app</p>`, n)],
   ['downloads on one line, apk at the end', (n) => fill(`<p>download ${PAD}`, n, 'apk')],
   ['downloads between closers, apk past them', (n) => fill(`<p>download ${PAD}</p>`, n, 'apk')],
+  [
+    'download apk pairs on one line with no tag before them',
+    (n) => fill('download apk ', n, '</p>'),
+  ],
   ['download lines without apk', (n) => fill(`<p>download the report${PAD}\n`, n, '</p>')],
   ['class values in one open tag', (n) => fill(`<div class="a" ${PAD}`, n, '>x</div>')],
   ['related openers without a closer', (n) => fill(`<div class="related x" ${PAD}`, n)],

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { parseFragment } from 'parse5';
 
 import { SITE_BASE_URL, hostPart } from '../platform/settings';
-import { sanitizeArticleHtml } from './sanitize';
+import { cleanSteps, sanitizeArticleHtml } from './sanitize';
 
 const HOST = hostPart(SITE_BASE_URL);
 const MARKER = '<p><em>…</em></p>';
@@ -416,5 +416,75 @@ describe('sanitizeArticleHtml', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('cleaning from a start of the article', () => {
+  // Pieces of names too, so that a start can end inside an opener or a closer.
+  const splitWords = ['<scr', 'ipt>', '<sty', 'le>', '</scr', '</sty', '<di', 'v>', '</di'];
+  const headWords = [
+    '<meta',
+    '<META ',
+    '<base>',
+    '<me',
+    '<',
+    '<<<<<<',
+    'ta',
+    ' http-equiv=x>',
+    "'",
+    '"',
+    '>',
+  ];
+  const tickerWords = ['href="', 'HREF="', '/t/', 'ab', '1234567', '/', '"', 'https://', HOST];
+  // Openers that no ">" follows yet, with phrases after them.
+  const openWords = ['<p', '<div', ' ', 'x', 'get the app', 'download', 'apk', '\n', '</p>'];
+  const padding = ['y'.repeat(20), ' '.repeat(20), '\n<p>plain words</p>\n'];
+  const longMarkup = (words: string[]) =>
+    fc
+      .array(fc.constantFrom(...words, ...padding), { minLength: 10, maxLength: 150, size: 'max' })
+      .map((parts) => parts.join(''));
+
+  it.each([
+    ...Object.entries(vocabularies),
+    ['names cut in two', [...vocabularies.spans, ...vocabularies.promotions, ...splitWords]],
+    ['openers without a tag end', openWords],
+    ['meta and base tags', headWords],
+    ['ticker links', tickerWords],
+    ['all steps together', [...allSteps, ...headWords, ...tickerWords]],
+  ])('fixes only what no later text can change, on %s', (_name, words) => {
+    fc.assert(
+      fc.property(longMarkup(words), longMarkup(words), (start, rest) => {
+        const part = cleanSteps(start, false);
+        expect(part.fixed).toBeGreaterThanOrEqual(0);
+        expect(part.fixed).toBeLessThanOrEqual(part.text.length);
+        const whole = cleanSteps(start + rest, true).text;
+        expect(whole.slice(0, part.fixed)).toBe(part.text.slice(0, part.fixed));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  // A long desk note with every kind of removal and link, as the site writes them.
+  const section = (i: number) =>
+    `<h2 id="s-${i}">Session ${i}</h2>\n<p>Traders marked <a href="/t/abc/">ABC</a> up.</p>\n` +
+    (i % 10 === 3
+      ? '<div class="b"><div><a href="/x.apk">Download the app</a></div>\n</div>\n'
+      : '') +
+    (i % 10 === 7 ? '<div class="related-x"><p>more</p></div>\n' : '');
+  const article = (sections: number) =>
+    '<style>p{}</style><script>x()</script>\n' +
+    Array.from({ length: sections }, (_, i) => section(i)).join('');
+
+  it('cuts a long article as cleaning the whole of it would', () => {
+    const long = article(4000);
+    const whole = cleanSteps(long, true).text;
+    expect(whole.length).toBeGreaterThan(48000);
+    expect(sanitizeArticleHtml(long)).toBe((whole.slice(0, 48000) + MARKER).trim());
+  });
+
+  it('settles the cut text of a long article from a start not much longer', () => {
+    const start = article(4000).slice(0, 1 << 16);
+    const part = cleanSteps(start, false);
+    expect(part.fixed).toBeGreaterThan(start.length - 200);
   });
 });

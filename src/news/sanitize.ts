@@ -1,47 +1,112 @@
 import { SITE_BASE_URL, hostPart } from '../platform/settings';
-import { TextBuilder, cursor, escapeRegExp, searcher } from './scan';
+import { TextBuilder, cursor, escapeRegExp, remembering, searcher } from './scan';
 import type { Span } from './scan';
 
 const MAX_LENGTH = 48000;
 const CUT_MARKER = '<p><em>…</em></p>';
 
-const PROMO_OPENER = '<(?:div|section|aside|p)';
-const PROMO_CLOSER = '</(?:div|section|aside|p)>';
-// "download" counts only with an "apk" later on its line; that part is checked by hand.
-const PROMO_PHRASE = 'install the app|get the app|download|android app|open in app';
+// Patterns compiled once; every search sets the position it starts from.
+const PROMO_OPENER = /<(?:div|section|aside|p)/gi;
+const PROMO_CLOSER = /<\/(?:div|section|aside|p)>/gi;
+const TAG_END = />/g;
+const APK = /apk/gi;
+const LINE_BREAK = /[\n\r\u2028\u2029]/g;
+// A promotion phrase ends in "app", or is "download" (which counts only with an "apk" later
+// on its line; that part is checked by hand). No phrase holds another one's start, so the
+// phrases are met in order of their candidates.
+const PHRASE_CANDIDATE = /app|download/gi;
+const APP_PHRASE_LEADS = ['install the ', 'get the ', 'android ', 'open in '];
 const DOWNLOAD_LENGTH = 'download'.length;
-const LINE_BREAK = '[\\n\\r\\u2028\\u2029]';
 
-const RELATED_OPENER = '<(?:div|section)';
-const RELATED_CLOSER = '</(?:div|section)>';
+const RELATED_OPENER = /<(?:div|section)/gi;
+const RELATED_CLOSER = /<\/(?:div|section)>/gi;
+const RELATED_OPENER_LENGTH = '<section'.length;
 // "jp-related" needs no pattern of its own: it contains "related".
-const RELATED_WORD = 'related|more-articles';
+const RELATED_WORD = /related|more-articles/gi;
+const CLASS_VALUE = /class="/gi;
+const QUOTE = /"/g;
 
 const HREF = 'href="';
+const HREF_START = /href="/gi;
 // The value of a ticker link, read from just behind its opening quotation mark.
 const TICKER_VALUE = new RegExp(
   `(?:https?://(?:www\\.)?${escapeRegExp(hostPart(SITE_BASE_URL))})?/t/([a-z0-9]{2,12})/?"`,
   'iy',
 );
+// The longest text a ticker link's match can read, from its attribute name to one past its end.
+const LONGEST_TICKER_LINK =
+  HREF.length + `https://www.${hostPart(SITE_BASE_URL)}/t/`.length + 12 + '/"'.length + 1;
 
-/** Removes each span from an opener to the nearest closer after it; a lone opener stays. */
-function removeSpans(text: string, opener: string, closer: string): string {
-  const findOpen = searcher(opener);
-  const findClose = searcher(closer);
-  const out = new TextBuilder();
+/**
+ * What a step made of its input: its text, and how much of that text no later input can
+ * change. When the whole input is known, all of it is fixed.
+ */
+type Step = { text: string; fixed: number };
+
+/** A step's output from kept pieces: its text and the length of the part that is fixed. */
+class StepOutput {
+  private readonly out = new TextBuilder();
+  private length = 0;
+
+  constructor(private readonly input: string) {}
+
+  add(start: number, end: number): void {
+    this.out.add(this.input.slice(start, end));
+    this.length += end - start;
+  }
+
+  addText(piece: string): void {
+    this.out.add(piece);
+    this.length += piece.length;
+  }
+
+  /** The rest of the input from `pos` is kept, fixed up to `fixedEnd`. */
+  finish(pos: number, fixedEnd: number): Step {
+    const fixed = this.length + (fixedEnd - pos);
+    if (pos === 0) return { text: this.input, fixed };
+    this.add(pos, this.input.length);
+    return { text: this.out.text(), fixed };
+  }
+}
+
+type SpanKind = { opener: RegExp; openerLength: number; closer: RegExp };
+
+const spanKind = (name: string): SpanKind => ({
+  opener: new RegExp(`<${name}`, 'gi'),
+  openerLength: name.length + 1,
+  closer: new RegExp(`</${name}>`, 'gi'),
+});
+const SCRIPTS = spanKind('script');
+const STYLES = spanKind('style');
+const FORMS = spanKind('form');
+
+/**
+ * Removes each span from an opener to the nearest closer after it; a lone opener stays.
+ * `isWhole` says whether the text is the whole input or only its start so far.
+ */
+function removeSpans(text: string, kind: SpanKind, isWhole: boolean): Step {
+  const findOpen = searcher(kind.opener);
+  const findClose = searcher(kind.closer);
+  const out = new StepOutput(text);
   let pos = 0;
+  let fixedEnd = text.length;
   for (;;) {
     const open = findOpen(text, pos);
-    if (!open) break;
+    if (!open) {
+      // An opener may yet begin in the last few characters.
+      if (!isWhole) fixedEnd = Math.max(pos, text.length - (kind.openerLength - 1));
+      break;
+    }
     const close = findClose(text, open.end);
     // No closer after this opener means none after any later opener either.
-    if (!close) break;
-    out.add(text.slice(pos, open.start));
+    if (!close) {
+      if (!isWhole) fixedEnd = open.start;
+      break;
+    }
+    out.add(pos, open.start);
     pos = close.end;
   }
-  if (pos === 0) return text;
-  out.add(text.slice(pos));
-  return out.text();
+  return out.finish(pos, fixedEnd);
 }
 
 /**
@@ -67,21 +132,72 @@ function lastCloserStart(text: string, names: readonly string[]): number {
 const PROMO_CLOSER_NAMES = ['div', 'section', 'aside', 'p'];
 const RELATED_CLOSER_NAMES = ['div', 'section'];
 
+// The longest phrase word: one that starts later may still be cut off by the end of a start.
+const LONGEST_PHRASE = 'install the app'.length;
+
+/** True when a block opener of a promotion starts at `at`: "<" and a name beginning div, section, aside or p. */
+function isPromoOpenerAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at + 1) | 32;
+  const name =
+    code === 112 /* p */
+      ? 'p'
+      : code === 100
+        ? 'div'
+        : code === 115
+          ? 'section'
+          : code === 97
+            ? 'aside'
+            : '';
+  return name !== '' && isNamed(text, at + 1, at + 1 + name.length, name);
+}
+
+/**
+ * Start of the last block opener at or after `from` that starts before `before`, or -1. It
+ * reads back no further than `from`, so that phrases without openers cost no more.
+ */
+function lastOpenerStart(text: string, from: number, before: number): number {
+  for (let at = before - 1; at >= from; at--) {
+    if (text.charCodeAt(at) === 60 /* < */ && isPromoOpenerAt(text, at)) return at;
+  }
+  return -1;
+}
+
+/** The first promotion phrase, "download" standing for its own, that starts at or after `from`. */
+function findPhrase(text: string, from: number): Span | null {
+  for (let at = from; ;) {
+    PHRASE_CANDIDATE.lastIndex = at;
+    const candidate = PHRASE_CANDIDATE.exec(text);
+    if (!candidate) return null;
+    const i = candidate.index;
+    if (candidate[0].length === DOWNLOAD_LENGTH) return { start: i, end: i + DOWNLOAD_LENGTH };
+    for (const lead of APP_PHRASE_LEADS) {
+      const start = i - lead.length;
+      if (start >= from && isNamed(text, start, i, lead)) return { start, end: i + 3 };
+    }
+    at = i + 1;
+  }
+}
+
+/** Where a phrase search stopped: a phrase, a place the rest of the input may still decide, or none. */
+type PhraseHit = { phrase: Span } | { undecidedAt: number } | null;
+
 /**
  * Removes app promotions: the block that holds a promotion phrase, from its opener to the
  * first block closer after the phrase. Only that block goes; the article text before it
  * stays. Phrases are visited in document order and every cursor below is asked only for
  * rising positions, so the whole step stays linear.
  */
-function removePromotions(text: string): string {
+function removePromotions(text: string, isWhole: boolean): Step {
   const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
-  if (lastCloser < 0) return text;
+  if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
   const nextOpener = cursor(text, PROMO_OPENER);
-  const nextTagEnd = cursor(text, '>');
-  const nextPhrase = cursor(text, PROMO_PHRASE);
-  const nextApk = cursor(text, 'apk');
+  const nextTagEnd = cursor(text, TAG_END);
+  const nextPhrase = remembering((from) => findPhrase(text, from));
+  const nextApk = cursor(text, APK);
   const nextBreak = cursor(text, LINE_BREAK);
   const nextCloser = cursor(text, PROMO_CLOSER);
+  // Of a text that may go on, a phrase word that starts here or later may be cut off.
+  const tailStart = isWhole ? text.length : text.length - (LONGEST_PHRASE - 1);
 
   // A phrase counts only when some closer starts at or after its end.
   const isClosable = (end: number): boolean => end <= lastCloser;
@@ -99,87 +215,151 @@ function removePromotions(text: string): string {
   };
 
   /** For "download…apk": the span to the last "apk" on its line that a closer follows. */
-  const downloadPhrase = (start: number): Span | null => {
-    const from = start + DOWNLOAD_LENGTH;
-    const lineEnd = nextBreak(from)?.start ?? text.length;
-    if (line.end !== lineEnd) line = { end: lineEnd, lastApk: lastClosableApk(from, lineEnd) };
+  const downloadPhrase = (start: number, lineEnd: number): Span | null => {
+    if (line.end !== lineEnd) {
+      line = { end: lineEnd, lastApk: lastClosableApk(start + DOWNLOAD_LENGTH, lineEnd) };
+    }
     const apk = line.lastApk;
-    return apk && apk.start >= from ? { start, end: apk.end } : null;
+    return apk && apk.start >= start + DOWNLOAD_LENGTH ? { start, end: apk.end } : null;
   };
 
-  const firstPhrase = (from: number): Span | null => {
+  // In a text that may go on, a later closer may make a phrase closable and a line may run
+  // on: such a phrase is left for the rest of the input to decide.
+  const firstPhrase = (from: number): PhraseHit => {
     for (let at = from; ;) {
       const hit = nextPhrase(at);
-      if (!hit || hit.start >= lastCloser) return null;
-      const isDownload = text.slice(hit.start, hit.end).toLowerCase() === 'download';
-      const phrase = isDownload ? downloadPhrase(hit.start) : hit;
-      if (phrase && isClosable(phrase.end)) return phrase;
+      if (!hit || hit.start >= tailStart) return isWhole ? null : { undecidedAt: tailStart };
+      if (hit.start >= lastCloser) return isWhole ? null : { undecidedAt: hit.start };
+      const isDownload = hit.end - hit.start === DOWNLOAD_LENGTH;
+      let phrase: Span | null = hit;
+      if (isDownload) {
+        const lineEnd = nextBreak(hit.start + DOWNLOAD_LENGTH)?.start ?? text.length;
+        if (!isWhole && lineEnd >= lastCloser) return { undecidedAt: hit.start };
+        phrase = downloadPhrase(hit.start, lineEnd);
+      } else if (!isWhole && !isClosable(hit.end)) {
+        return { undecidedAt: hit.start };
+      }
+      if (phrase && isClosable(phrase.end)) return { phrase };
       at = hit.start + 1;
     }
   };
 
-  const out = new TextBuilder();
+  /**
+   * Where a block could start for a phrase at or after `undecided`: the last opener before it
+   * that a ">" follows (a later one may yet gain its ">"), else the first opener, else there.
+   */
+  const firstUndecided = (from: number, undecided: number): number => {
+    let first = -1;
+    let lastComplete = -1;
+    for (let at = from; ;) {
+      const opener = nextOpener(at);
+      if (!opener || opener.start >= undecided) break;
+      if (first < 0) first = opener.start;
+      if (nextTagEnd(opener.end)) lastComplete = opener.start;
+      at = opener.end;
+    }
+    return lastComplete >= 0 ? lastComplete : first >= 0 ? first : undecided;
+  };
+
+  const out = new StepOutput(text);
   let pos = 0;
   let searchAt = 0;
   let openAt = 0;
+  let fixedEnd = text.length;
   for (;;) {
-    const phrase = firstPhrase(searchAt);
-    if (!phrase) break;
-    // The block that holds the phrase: the last opener before it (its own tag included).
-    let block: Span | null = null;
-    for (;;) {
-      const opener = nextOpener(openAt);
-      if (!opener || opener.start >= phrase.start || !nextTagEnd(opener.end)) break;
-      block = opener;
-      openAt = opener.end;
+    const found = firstPhrase(searchAt);
+    if (!found) break;
+    if ('undecidedAt' in found) {
+      fixedEnd = Math.max(pos, firstUndecided(openAt, found.undecidedAt));
+      break;
     }
-    const closer = block ? nextCloser(phrase.end) : null;
-    if (!block || !closer) {
+    const { phrase } = found;
+    // The block that holds the phrase: the last opener before it (its own tag included). A
+    // closer follows the phrase, so a ">" follows every opener before it.
+    const block = lastOpenerStart(text, openAt, phrase.start);
+    if (block < 0) {
+      // No opener stands before this phrase, so none needs looking for there again.
+      openAt = phrase.start;
       searchAt = phrase.start + 1;
       continue;
     }
-    out.add(text.slice(pos, block.start));
+    const closer = nextCloser(phrase.end);
+    if (!closer) {
+      searchAt = phrase.start + 1;
+      continue;
+    }
+    out.add(pos, block);
     pos = closer.end;
     searchAt = pos;
-    openAt = Math.max(openAt, pos);
+    openAt = pos;
   }
-  if (pos === 0) return text;
-  out.add(text.slice(pos));
-  return out.text();
+  return out.finish(pos, fixedEnd);
+}
+
+/**
+ * Where the search for related blocks in a whole text may begin. Only a class value whose
+ * opening quotation mark is the last one before the first related word can hold a word, so
+ * no opener whose tag ends before that mark can match; and the first opener behind a ">" is
+ * one that the search from the start would visit too.
+ */
+function relatedSearchStart(text: string, firstWord: Span | null): number {
+  if (!firstWord) return text.length;
+  const quote = text.lastIndexOf('"', firstWord.start - 1);
+  return quote <= 0 ? 0 : text.lastIndexOf('>', quote - 1) + 1;
 }
 
 /**
  * Removes related-post blocks: a div or section whose tag holds a double-quoted class value
  * naming one, up to the first closer after that value (nesting is not followed).
  */
-function removeRelatedBlocks(text: string): string {
+function removeRelatedBlocks(text: string, isWhole: boolean): Step {
   const lastCloser = lastCloserStart(text, RELATED_CLOSER_NAMES);
-  if (lastCloser < 0) return text;
+  if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
   const nextOpener = cursor(text, RELATED_OPENER);
-  const nextTagEnd = cursor(text, '>');
-  const nextClass = cursor(text, 'class="');
-  const nextQuote = cursor(text, '"');
+  const nextTagEnd = cursor(text, TAG_END);
+  const nextClass = cursor(text, CLASS_VALUE);
+  const nextQuote = cursor(text, QUOTE);
   const nextWord = cursor(text, RELATED_WORD);
   const nextCloser = cursor(text, RELATED_CLOSER);
 
-  const out = new TextBuilder();
+  const out = new StepOutput(text);
   let pos = 0;
-  let searchFrom = 0;
+  let searchFrom = isWhole ? relatedSearchStart(text, nextWord(0)) : 0;
+  let fixedEnd = text.length;
   for (;;) {
     const opener = nextOpener(searchFrom);
-    if (!opener) break;
+    if (!opener) {
+      if (!isWhole) fixedEnd = Math.max(pos, text.length - (RELATED_OPENER_LENGTH - 1));
+      break;
+    }
     const tagEnd = nextTagEnd(opener.end);
-    if (!tagEnd) break;
+    // In a text that may go on, a tag or value that runs to its end, or a value that a later
+    // closer may yet close, is left for the rest of the input to decide.
+    if (!tagEnd) {
+      if (!isWhole) fixedEnd = opener.start;
+      break;
+    }
+    let isUndecided = false;
     // Of the class values begun inside the tag, the last usable one decides where the block ends.
     let valueEnd = -1;
     for (let at = opener.end; ;) {
       const cls = nextClass(at);
       if (!cls || cls.start >= tagEnd.start) break;
       const quote = nextQuote(cls.end);
-      if (!quote) break;
+      if (!quote) {
+        isUndecided = !isWhole;
+        break;
+      }
       const word = nextWord(cls.end);
-      if (word && word.end <= quote.start && quote.end <= lastCloser) valueEnd = quote.end;
+      if (word && word.end <= quote.start) {
+        if (quote.end <= lastCloser) valueEnd = quote.end;
+        else if (!isWhole) isUndecided = true;
+      }
       at = cls.end;
+    }
+    if (isUndecided) {
+      fixedEnd = opener.start;
+      break;
     }
     const closer = valueEnd < 0 ? null : nextCloser(valueEnd);
     if (!closer) {
@@ -187,17 +367,15 @@ function removeRelatedBlocks(text: string): string {
       searchFrom = tagEnd.start;
       continue;
     }
-    out.add(text.slice(pos, opener.start));
+    out.add(pos, opener.start);
     pos = closer.end;
     searchFrom = pos;
   }
-  if (pos === 0) return text;
-  out.add(text.slice(pos));
-  return out.text();
+  return out.finish(pos, fixedEnd);
 }
 
 // A start tag named meta or base: the name ends at HTML white space, "/" or ">".
-const HEAD_TAG = '<(?:meta|base)[\\t\\n\\f\\r />]';
+const HEAD_TAG = /<(?:meta|base)[\t\n\f\r />]/gi;
 const HEAD_NAME_LENGTH = '<meta'.length;
 
 const isHtmlSpace = (code: number): boolean =>
@@ -291,6 +469,14 @@ class KeptRanges {
     }
   }
 
+  /** How many characters are kept. */
+  length(): number {
+    let length = 0;
+    for (let i = 0; i < this.starts.length; i++)
+      length += (this.ends[i] ?? 0) - (this.starts[i] ?? 0);
+    return length;
+  }
+
   join(): string {
     const out = new TextBuilder();
     for (let i = 0; i < this.starts.length; i++) {
@@ -333,16 +519,25 @@ class KeptRanges {
  * as the two cannot both be read as written. What a removal leaves on either side can never
  * join into a new one.
  */
-function removeHeadTags(text: string): string {
+function removeHeadTags(text: string, isWhole: boolean): Step {
   const nextTag = cursor(text, HEAD_TAG);
   const kept = new KeptRanges(text);
   let pos = 0;
   let at = 0;
+  let fixedEnd = text.length;
   for (;;) {
     const tag = nextTag(at);
-    if (!tag) break;
+    if (!tag) {
+      if (!isWhole) fixedEnd = Math.max(pos, text.length - HEAD_NAME_LENGTH);
+      break;
+    }
     const isBase = text.charAt(tag.start + 1).toLowerCase() === 'b';
     const read = readStartTag(text, tag.start + HEAD_NAME_LENGTH);
+    // Whether a tag that runs to the end of a start is dropped depends on the rest.
+    if (read.end < 0 && !isWhole) {
+      fixedEnd = tag.start;
+      break;
+    }
     const end = read.end < 0 ? text.length : read.end;
     const inner = nextTag(tag.start + 1);
     const isDropped =
@@ -354,18 +549,39 @@ function removeHeadTags(text: string): string {
     }
     at = end;
   }
-  if (pos === 0) return text;
+  if (pos === 0) return { text, fixed: fixedPart(text, fixedEnd, isWhole) };
+  const keptBefore = kept.length();
   kept.push(pos, text.length);
-  return kept.join();
+  const joined = kept.join();
+  return { text: joined, fixed: fixedPart(joined, keptBefore + (fixedEnd - pos), isWhole) };
+}
+
+/**
+ * A later dropped tag trims the "<me"-like end of what was kept before it, so of a text
+ * that may go on, such an end is not fixed yet.
+ */
+function fixedPart(text: string, fixed: number, isWhole: boolean): number {
+  if (isWhole) return fixed;
+  let end = fixed;
+  while (end > 0 && isHeadNameCode(text.charCodeAt(end - 1))) end--;
+  return end;
+}
+
+/** "<" or a letter of meta or base in either case: what a trimmed name start is made of. */
+function isHeadNameCode(code: number): boolean {
+  const lower = code >= 65 && code <= 90 ? code + 32 : code;
+  return code === 60 || 'metabs'.includes(String.fromCharCode(lower));
 }
 
 /** Rewrites links to the site's ticker pages into one canonical form that names the symbol. */
-function markTickerLinks(text: string): string {
+function markTickerLinks(text: string, isWhole: boolean): Step {
+  // A link that starts this close to the end of a start may still run past it.
+  const tailStart = isWhole ? text.length : text.length - LONGEST_TICKER_LINK;
   // A plain search finds each href=" and a sticky match reads the value behind it.
-  const findHref = searcher(HREF);
-  const out = new TextBuilder();
+  const findHref = searcher(HREF_START);
+  const out = new StepOutput(text);
   let pos = 0;
-  for (let href = findHref(text, 0); href;) {
+  for (let href = findHref(text, 0); href && href.start < tailStart;) {
     TICKER_VALUE.lastIndex = href.end;
     const value = TICKER_VALUE.exec(text);
     const symbol = value?.[1];
@@ -374,29 +590,52 @@ function markTickerLinks(text: string): string {
       continue;
     }
     const upper = symbol.toUpperCase();
-    out.add(text.slice(pos, href.start));
-    out.add(`href="${SITE_BASE_URL}/t/${upper}/" data-symbol="${upper}"`);
+    out.add(pos, href.start);
+    out.addText(`href="${SITE_BASE_URL}/t/${upper}/" data-symbol="${upper}"`);
     pos = TICKER_VALUE.lastIndex;
     href = findHref(text, pos);
   }
-  if (pos === 0) return text;
-  out.add(text.slice(pos));
-  return out.text();
+  return out.finish(pos, Math.max(pos, tailStart));
 }
+
+// The cleaning steps in their order, each over the output of the one before.
+const STEPS: ((input: string, isWhole: boolean) => Step)[] = [
+  (input, whole) => removeSpans(input, SCRIPTS, whole),
+  (input, whole) => removeSpans(input, STYLES, whole),
+  (input, whole) => removeSpans(input, FORMS, whole),
+  removePromotions,
+  removeRelatedBlocks,
+  removeHeadTags,
+  markTickerLinks,
+];
+/** Cleans a text that is the whole input, or only its start when `isWhole` is false. */
+export function cleanSteps(text: string, isWhole: boolean): Step {
+  let step: Step = { text, fixed: text.length };
+  for (const run of STEPS) {
+    // Only the fixed part of a start goes on: the next step must not see what may change.
+    const input = isWhole ? step.text : step.text.slice(0, step.fixed);
+    step = run(input, isWhole);
+  }
+  return step;
+}
+
+// The cleaner first reads a start of the article this long, and four times as much each time
+// that start cannot settle the cut text yet.
+const FIRST_START = 1 << 16;
+const START_GROWTH = 4;
 
 /**
  * Cleans article HTML for the reader: no scripts, styles, forms, app promotions, related
- * posts, meta http-equiv or base tags.
+ * posts, meta http-equiv or base tags. Only the first 48000 characters of the result are
+ * kept, so a long article is cleaned from a start of it that is long enough to settle them.
  */
 export function sanitizeArticleHtml(html?: string | null): string {
-  let text = html ?? '';
-  text = removeSpans(text, '<script', '</script>');
-  text = removeSpans(text, '<style', '</style>');
-  text = removeSpans(text, '<form', '</form>');
-  text = removePromotions(text);
-  text = removeRelatedBlocks(text);
-  text = removeHeadTags(text);
-  text = markTickerLinks(text);
-  if (text.length > MAX_LENGTH) text = text.slice(0, MAX_LENGTH) + CUT_MARKER;
-  return text.trim();
+  const text = html ?? '';
+  for (let length = FIRST_START; length < text.length; length *= START_GROWTH) {
+    const start = cleanSteps(text.slice(0, length), false);
+    if (start.fixed > MAX_LENGTH) return (start.text.slice(0, MAX_LENGTH) + CUT_MARKER).trim();
+  }
+  let cleaned = cleanSteps(text, true).text;
+  if (cleaned.length > MAX_LENGTH) cleaned = cleaned.slice(0, MAX_LENGTH) + CUT_MARKER;
+  return cleaned.trim();
 }

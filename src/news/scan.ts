@@ -2,10 +2,11 @@ export type Span = { start: number; end: number };
 
 /**
  * Case-insensitive search for a fixed pattern from a position. Letter case folds over ASCII
- * only: without the u flag no other character folds onto an ASCII letter.
+ * only: without the u flag no other character folds onto an ASCII letter. A ready regular
+ * expression (with the g and i flags) saves compiling the pattern on every call.
  */
-export function searcher(pattern: string): (text: string, from: number) => Span | null {
-  const re = new RegExp(pattern, 'gi');
+export function searcher(pattern: string | RegExp): (text: string, from: number) => Span | null {
+  const re = typeof pattern === 'string' ? new RegExp(pattern, 'gi') : pattern;
   return (text, from) => {
     re.lastIndex = from;
     const m = re.exec(text);
@@ -18,15 +19,20 @@ export function searcher(pattern: string): (text: string, from: number) => Span 
  * query position and no later than the last match is answered without scanning again, so
  * rising queries cost time linear in the text overall.
  */
-export function cursor(text: string, pattern: string): (from: number) => Span | null {
+export function cursor(text: string, pattern: string | RegExp): (from: number) => Span | null {
   const find = searcher(pattern);
+  return remembering((from) => find(text, from));
+}
+
+/** The same memory for any search that answers the first match at or after a position. */
+export function remembering(find: (from: number) => Span | null): (from: number) => Span | null {
   let queried = -1;
   let found: Span | null = null;
   return (from) => {
     const isKnown = queried >= 0 && from >= queried && (found === null || from <= found.start);
     if (!isKnown) {
       queried = from;
-      found = find(text, from);
+      found = find(from);
     }
     return found;
   };
