@@ -835,6 +835,8 @@ describe('market picker', () => {
     await waitFor(() => expect(hub.count('GET /api/v1/me')).toBe(2));
     expect(screen.queryByText('Available markets (ECN)')).toBeNull();
     expect(screen.getByTestId('ticker-open-GOVBRIX')).toBeTruthy();
+    // The picker's rows take no pick while the first switch's load still runs.
+    await until(() => !isSpinning());
 
     fireEvent.press(screen.getByTestId('ecn-chip'));
     await partsLoaded();
