@@ -2,11 +2,11 @@ import type * as RN from 'react-native';
 import { Modal } from 'react-native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { bootstrapSession, setAuthToken } from '../api';
+import { setAuthToken } from '../api';
 import { LoginScreen } from './LoginScreen';
 import { MainScreen } from '../screens/main';
-import { startHub } from '../../test/hub/localHub';
 import type { LocalHub } from '../../test/hub/localHub';
+import { answerMarket, startSignedInHub } from '../../test/hub/signedIn';
 import { partsLoaded } from '../../test/parts';
 import { until } from '../../test/timers';
 
@@ -34,19 +34,12 @@ const NODES = [{ id: 1, hostname: 'east.node.test', label: 'East' }];
 let hub: LocalHub;
 
 beforeAll(async () => {
-  hub = await startHub();
-  await bootstrapSession({ display_name: 'Ada Voter', cash: 0, hub_api: hub.base });
+  hub = await startSignedInHub();
 });
 afterAll(() => hub.close());
 
 beforeEach(() => {
-  hub.reset();
-  hub.on('GET /api/v1/me', { body: { data: { display_name: 'Ada Voter', cash: 10 } } });
-  hub.on('GET /api/v1/ecn/available', { body: { available: NODES } });
-  hub.on('GET /api/v1/quotes', { body: { quotes: QUOTES } });
-  hub.on('GET /api/v1/portfolio', { body: PORTFOLIO });
-  hub.on('GET /api/v1/broker/orders', { body: {} });
-  hub.on('GET /api/v1/broker/fills', { body: FILLS });
+  answerMarket(hub, { nodes: NODES, quotes: QUOTES, portfolio: PORTFOLIO, fills: { body: FILLS } });
   hub.on('GET /api/v1/broker/me', { body: { data: { cash: 500, fee_percent: 0 } } });
   hub.on('GET /api/v1/tickers/GOVBRIX/candles', { body: { data: { candles: [] } } });
   setAuthToken('token-1');

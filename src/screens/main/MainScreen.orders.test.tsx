@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as RN from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { bootstrapSession, setAuthToken } from '../../api';
+import { setAuthToken } from '../../api';
 import { clearPriceSeries, getPriceSeries } from '../../store';
 import { MainScreen } from './MainScreen';
-import { startHub } from '../../../test/hub/localHub';
 import type { Answer, LocalHub } from '../../../test/hub/localHub';
+import { answerMarket, startSignedInHub } from '../../../test/hub/signedIn';
 import { notificationStub } from '../../../test/stubs/expo-notifications';
 import { fakeOnly, until } from '../../../test/timers';
 import { partsLoaded } from '../../../test/parts';
@@ -53,20 +53,18 @@ const restingBuy = {
 };
 
 beforeAll(async () => {
-  hub = await startHub();
-  hub.on('GET /api/v1/ecn/available', { body: { available: [] } });
-  await bootstrapSession({ display_name: 'Ada', cash: 0, hub_api: hub.base });
+  hub = await startSignedInHub();
 });
 afterAll(() => hub.close());
 
 beforeEach(async () => {
-  hub.reset();
-  hub.on(ME, { body: { display_name: 'Ada Voter', cash: 1000 } });
-  hub.on('GET /api/v1/ecn/available', { body: { available: [] } });
-  hub.on('GET /api/v1/quotes', { body: { quotes: QUOTES } });
-  hub.on('GET /api/v1/portfolio', { body: { cash: 1000, holdings: [] } });
-  hub.on(ORDERS, { body: { pending: [], history: [] } });
-  hub.on(FILLS, feed());
+  answerMarket(hub, {
+    me: { body: { display_name: 'Ada Voter', cash: 1000 } },
+    quotes: QUOTES,
+    portfolio: { cash: 1000, holdings: [] },
+    orders: { body: { pending: [], history: [] } },
+    fills: feed(),
+  });
   hub.on('GET /api/v1/broker/me', { body: { data: { fee_percent: 0.25, cash: 909.78 } } });
   await AsyncStorage.setItem('votemark.watchlist.v1', '["QX"]');
   clearPriceSeries();

@@ -3,12 +3,12 @@ import type * as RN from 'react-native';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { bootstrapSession, setAuthToken } from '../../api';
+import { setAuthToken } from '../../api';
 import { colors } from '../../theme';
 import { clearPriceSeries, getPriceSeries } from '../../store';
 import { MainScreen } from './MainScreen';
-import { startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
+import { answerMarket, startSignedInHub } from '../../../test/hub/signedIn';
 import { fakeOnly, until } from '../../../test/timers';
 import { partsLoaded } from '../../../test/parts';
 
@@ -53,20 +53,12 @@ const PORTFOLIO = {
 let hub: LocalHub;
 
 beforeAll(async () => {
-  hub = await startHub();
-  hub.on('GET /api/v1/ecn/available', { body: { available: [] } });
-  await bootstrapSession({ display_name: 'Ada Voter', cash: 0, hub_api: hub.base });
+  hub = await startSignedInHub();
 });
 afterAll(() => hub.close());
 
 beforeEach(() => {
-  hub.reset();
-  hub.on('GET /api/v1/me', { body: { data: { display_name: 'Ada Voter', cash: 10 } } });
-  hub.on('GET /api/v1/ecn/available', { body: { available: [] } });
-  hub.on(QUOTES_ROUTE, { body: { quotes: QUOTES } });
-  hub.on('GET /api/v1/portfolio', { body: PORTFOLIO });
-  hub.on('GET /api/v1/broker/orders', { body: {} });
-  hub.on('GET /api/v1/broker/fills', { body: {} });
+  answerMarket(hub, { quotes: QUOTES, portfolio: PORTFOLIO });
   clearPriceSeries();
   setAuthToken('token-1');
   jest.useFakeTimers(ONLY_INTERVAL_FAKED);

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type * as RN from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { bootstrapSession, setAuthToken } from '../../api';
+import { setAuthToken } from '../../api';
 import { MainScreen } from './MainScreen';
-import { startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
+import { answerMarket, startSignedInHub } from '../../../test/hub/signedIn';
 import { until } from '../../../test/timers';
 
 jest.mock('react-native-webview', () => {
@@ -24,20 +24,12 @@ const QUOTES = [
 let hub: LocalHub;
 
 beforeAll(async () => {
-  hub = await startHub();
-  hub.on('GET /api/v1/ecn/available', { body: { available: [] } });
-  await bootstrapSession({ display_name: 'Ada Voter', cash: 0, hub_api: hub.base });
+  hub = await startSignedInHub();
 });
 afterAll(() => hub.close());
 
 beforeEach(() => {
-  hub.reset();
-  hub.on('GET /api/v1/me', { body: { data: { display_name: 'Ada Voter', cash: 10 } } });
-  hub.on('GET /api/v1/ecn/available', { body: { available: [] } });
-  hub.on('GET /api/v1/quotes', { body: { quotes: QUOTES } });
-  hub.on('GET /api/v1/portfolio', { body: { cash: 1, holdings: [] } });
-  hub.on('GET /api/v1/broker/orders', { body: {} });
-  hub.on('GET /api/v1/broker/fills', { body: {} });
+  answerMarket(hub, { quotes: QUOTES });
   hub.on('GET /api/v1/tickers/search', { body: { hits: [] } });
   setAuthToken('token-1');
 });
