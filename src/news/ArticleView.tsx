@@ -5,7 +5,7 @@ import { WebView } from 'react-native-webview';
 import { colors } from '../theme';
 import { SITE_BASE_URL } from '../platform';
 import { ArticleLoading } from './ArticleLoading';
-import { isNoteDisplay, viewMayLoad } from './navigation';
+import { viewMayLoad } from './navigation';
 import type { ViewLoad } from './navigation';
 import { isUserTap } from './tap';
 
@@ -24,11 +24,6 @@ const PAGE_BASE_URL = `${SITE_BASE_URL}/`;
 // Every origin passes the view's own list so that nothing is handed to the system browser;
 // the navigation policy alone decides what loads.
 const ALL_ORIGINS = ['*'];
-
-/** The note's own display, against this view's base address. */
-export function isPageDisplay(request: ViewLoad, isShowingPage: boolean): boolean {
-  return isNoteDisplay(request, PAGE_BASE_URL, isShowingPage);
-}
 
 export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
   const isShowingPage = useRef(true);

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ActivityIndicator, Modal } from 'react-native';
 
 import type * as ArticleReaderModule from './ArticleReader';
-import type * as ArticleViewModule from './ArticleView';
 import type * as HeadlinesModule from './NewsHeadlines';
+import type * as NavigationModule from './navigation';
 import { listenLocal } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
 
@@ -29,7 +29,7 @@ let route: Route = () => undefined;
 const requested: string[] = [];
 const answered: string[] = [];
 let news: typeof HeadlinesModule;
-let articleView: typeof ArticleViewModule;
+let navigation: typeof NavigationModule;
 let articleReader: typeof ArticleReaderModule;
 
 beforeAll(async () => {
@@ -46,7 +46,7 @@ beforeAll(async () => {
   // The site address is a build-time setting read when the module loads.
   process.env.EXPO_PUBLIC_SITE_BASE_URL = site;
   news = jest.requireActual<typeof HeadlinesModule>('./NewsHeadlines');
-  articleView = jest.requireActual<typeof ArticleViewModule>('./ArticleView');
+  navigation = jest.requireActual<typeof NavigationModule>('./navigation');
   articleReader = jest.requireActual<typeof ArticleReaderModule>('./ArticleReader');
 });
 
@@ -494,7 +494,7 @@ describe('the page in the reader', () => {
     ['a bare report without a type', '/', undefined, true, true],
   ])('page display: %s', (_name, path, navigationType, isShowingPage, expected) => {
     const request = { url: `${site}${path}`, navigationType };
-    expect(articleView.isPageDisplay(request, isShowingPage)).toBe(expected);
+    expect(navigation.isNoteDisplay(request, `${site}/`, isShowingPage)).toBe(expected);
   });
 });
 
