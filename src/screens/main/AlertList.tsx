@@ -6,6 +6,7 @@ import { alertLevelsText } from '../../dialogs';
 import { failureText } from '../../lib';
 import type { PriceAlert } from '../../store';
 import type { OpenTicker } from './QuotesTab';
+import { ChipButton } from './ChipButton';
 import { shared } from './styles';
 
 export type AlertListProps = {
@@ -38,15 +39,14 @@ export function AlertList({ alerts, onOpen, onRemove }: AlertListProps) {
               {alertLevelsText(alert)}
             </Text>
           </Pressable>
-          <Pressable
+          <ChipButton
             testID={`alert-delete-${alert.symbol}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Delete alert ${alert.symbol}`}
-            style={[shared.chip, styles.delete]}
+            label={`Delete alert ${alert.symbol}`}
+            text="Delete"
+            style={styles.delete}
+            textStyle={shared.muted}
             onPress={() => remove(alert.symbol)}
-          >
-            <Text style={[shared.chipText, shared.muted]}>Delete</Text>
-          </Pressable>
+          />
         </View>
       ))}
       {error ? (

@@ -16,6 +16,7 @@ import {
   uniqueKeys,
   unreadCount,
 } from '../../market';
+import { ChipButton } from './ChipButton';
 import { shared, UNREAD_BORDER } from './styles';
 
 export const FillRow = memo(function FillRow({ notice }: { notice: Rec }) {
@@ -51,41 +52,35 @@ type CancelControl = {
 function CancelButtons({ control, id }: { control: CancelControl; id: string }) {
   if (!control.isConfirming) {
     return (
-      <Pressable
+      <ChipButton
         testID={`order-cancel-${id}`}
-        accessibilityRole="button"
-        accessibilityLabel={`Cancel order ${id}`}
-        style={[shared.chip, styles.cancel]}
+        label={`Cancel order ${id}`}
+        text="Cancel"
+        style={styles.cancel}
+        textStyle={styles.cancelText}
         onPress={control.onAsk}
-      >
-        <Text style={[shared.chipText, styles.cancelText]}>Cancel</Text>
-      </Pressable>
+      />
     );
   }
   return (
     <View style={styles.confirm}>
-      <Pressable
+      <ChipButton
         testID="order-cancel-confirm"
-        accessibilityRole="button"
-        accessibilityLabel={`Confirm cancelling order ${id}`}
-        accessibilityState={{ disabled: control.isBusy }}
-        disabled={control.isBusy}
-        style={[shared.chip, styles.confirmButton]}
+        label={`Confirm cancelling order ${id}`}
+        text={control.isBusy ? 'Cancelling…' : 'Cancel order'}
+        isDisabled={control.isBusy}
+        style={styles.confirmButton}
+        textStyle={styles.white}
         onPress={control.onConfirm}
-      >
-        <Text style={[shared.chipText, styles.white]}>
-          {control.isBusy ? 'Cancelling…' : 'Cancel order'}
-        </Text>
-      </Pressable>
-      <Pressable
+      />
+      <ChipButton
         testID="order-cancel-keep"
-        accessibilityRole="button"
-        accessibilityLabel={`Keep order ${id}`}
-        style={[shared.chip, styles.cancel]}
+        label={`Keep order ${id}`}
+        text="Keep"
+        style={styles.cancel}
+        textStyle={styles.cancelText}
         onPress={control.onKeep}
-      >
-        <Text style={[shared.chipText, styles.cancelText]}>Keep</Text>
-      </Pressable>
+      />
     </View>
   );
 }

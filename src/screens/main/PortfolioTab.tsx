@@ -21,6 +21,7 @@ import {
 import type { TodaysBuy } from '../../market';
 import { ChangeText } from './ChangeText';
 import type { OpenTicker } from './QuotesTab';
+import { ChipButton } from './ChipButton';
 import { shared } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
@@ -83,15 +84,14 @@ export const HoldingRow = memo(function HoldingRow({
             />
           </View>
         )}
-        <Pressable
+        <ChipButton
           testID={`sell-${symbol}`}
-          accessibilityRole="button"
-          accessibilityLabel={`Sell ${symbol}`}
-          style={[shared.chip, styles.sell]}
+          label={`Sell ${symbol}`}
+          text="Sell"
+          style={styles.sell}
+          textStyle={styles.white}
           onPress={() => onSell(holding)}
-        >
-          <Text style={[shared.chipText, styles.white]}>Sell</Text>
-        </Pressable>
+        />
       </View>
     </View>
   );

@@ -31,6 +31,7 @@ import {
 } from '../../market';
 import type { QuoteSort } from '../../market';
 import { ChangeText } from './ChangeText';
+import { ChipButton } from './ChipButton';
 import { shared, SELECTED_TINT } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
@@ -95,38 +96,33 @@ export const QuoteRow = memo(function QuoteRow({
             </Text>
           </View>
         ) : (
-          <Pressable
+          <ChipButton
             testID={`watch-${symbol}`}
-            accessibilityRole="button"
-            accessibilityLabel={`+ Watch ${symbol}`}
-            style={[shared.chip, styles.watchChip, styles.amber]}
+            label={`+ Watch ${symbol}`}
+            text="+ Watch"
+            style={[styles.watchChip, styles.amber]}
+            textStyle={[styles.centred, { color: colors.accent2 }]}
             onPress={() => onWatch(symbol)}
-          >
-            <Text style={[shared.chipText, styles.centred, { color: colors.accent2 }]}>
-              + Watch
-            </Text>
-          </Pressable>
+          />
         )}
         {isOrderable ? (
           <>
-            <Pressable
+            <ChipButton
               testID={`trade-${symbol}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Trade ${symbol}`}
-              style={[shared.chip, styles.buy]}
+              label={`Trade ${symbol}`}
+              text="Trade"
+              style={styles.buy}
+              textStyle={styles.white}
               onPress={() => onTrade(quote)}
-            >
-              <Text style={[shared.chipText, styles.white]}>Trade</Text>
-            </Pressable>
-            <Pressable
+            />
+            <ChipButton
               testID={`buy-qr-${symbol}`}
-              accessibilityRole="button"
-              accessibilityLabel={`QR buy ${symbol}`}
-              style={[shared.chip, styles.amber]}
+              label={`QR buy ${symbol}`}
+              text="QR"
+              style={styles.amber}
+              textStyle={{ color: colors.accent2 }}
               onPress={() => onBuyQr(quote)}
-            >
-              <Text style={[shared.chipText, { color: colors.accent2 }]}>QR</Text>
-            </Pressable>
+            />
           </>
         ) : null}
       </View>

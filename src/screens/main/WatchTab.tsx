@@ -10,6 +10,7 @@ import { dayChange, movableEnds, tickerRowLabel, watchQuantityText, watchSeed } 
 import type { WatchRow } from '../../market';
 import { ChangeText } from './ChangeText';
 import type { OpenTicker } from './QuotesTab';
+import { ChipButton } from './ChipButton';
 import { shared } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
@@ -58,17 +59,15 @@ type MoveButtonProps = {
 function MoveButton({ symbol, delta, isEnabled, onMove }: MoveButtonProps) {
   const direction = delta < 0 ? 'up' : 'down';
   return (
-    <Pressable
+    <ChipButton
       testID={`watch-${direction}-${symbol}`}
-      accessibilityRole="button"
-      accessibilityLabel={`Move ${symbol} ${direction}`}
-      aria-disabled={!isEnabled}
-      disabled={!isEnabled}
-      style={[shared.chip, styles.remove, isEnabled ? null : styles.disabled]}
+      label={`Move ${symbol} ${direction}`}
+      text={delta < 0 ? '▲' : '▼'}
+      isDisabled={!isEnabled}
+      style={[styles.remove, isEnabled ? null : styles.disabled]}
+      textStyle={shared.muted}
       onPress={() => onMove(symbol, delta)}
-    >
-      <Text style={[shared.chipText, shared.muted]}>{delta < 0 ? '▲' : '▼'}</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -112,15 +111,14 @@ export const WatchRowItem = memo(function WatchRowItem({
           <View style={styles.actions}>
             <MoveButton symbol={symbol} delta={-1} isEnabled={canMoveUp} onMove={onMove} />
             <MoveButton symbol={symbol} delta={1} isEnabled={canMoveDown} onMove={onMove} />
-            <Pressable
+            <ChipButton
               testID={`unwatch-${symbol}`}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove ${symbol}`}
-              style={[shared.chip, styles.remove]}
+              label={`Remove ${symbol}`}
+              text="Remove"
+              style={styles.remove}
+              textStyle={shared.muted}
               onPress={() => onUnwatch(symbol)}
-            >
-              <Text style={[shared.chipText, shared.muted]}>Remove</Text>
-            </Pressable>
+            />
           </View>
         )}
       </View>
