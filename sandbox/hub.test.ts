@@ -17,7 +17,8 @@ let hub: string;
 let token: string;
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
+  // A wait long enough that a busy machine's password hashing cannot outlast it.
+  sandbox = await startTestSandbox({ loginBackoffMs: 60_000 });
   hub = sandbox.urls.hub;
   token = await login(hub, DEMO);
 });

@@ -17,8 +17,8 @@ import { gzipSync } from 'node:zlib';
 const BARE_INDEX = `import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { createPortal } from 'react-dom';
+import { create } from 'qrcode';
 import { Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Polyline, Rect } from 'react-native-svg';
 
@@ -33,7 +33,7 @@ function Bare() {
             <Rect x={0} y={0} width={5} height={5} fill="#000" />
             <Polyline points="0,0 10,10" stroke="#000" />
           </Svg>
-          <QRCode value="bare" size={40} />
+          <Text>{create('bare').modules.size}</Text>
         </View>
         {typeof document === 'undefined' ? null : createPortal(<Text>portal</Text>, document.body)}
       </SafeAreaView>

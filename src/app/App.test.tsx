@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import type * as Store from '../store';
 import type * as Root from './App';
 import type * as Update from './update';
-import type * as StartCheck from './updateAtStart';
+import type * as Prompt from './UpdatePrompt';
 import { gate } from '../../test/hub/localHub';
 import { listenLocal } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
@@ -30,15 +30,20 @@ jest.mock('./update', () => {
   };
 });
 
-// The root runs the start check of the build it is in: the installed app's, or the web one.
-type MockStartCheck = typeof StartCheck;
+// The root draws the update prompt of the build it is in: the installed app's, or the web one.
+type MockPrompt = typeof Prompt;
 let mockStartVariant: 'native' | 'web' = 'native';
-jest.mock('./updateAtStart', () => {
-  const variants: Record<'native' | 'web', MockStartCheck> = {
-    native: jest.requireActual<MockStartCheck>('./updateAtStart'),
-    web: jest.requireActual<MockStartCheck>('./updateAtStart.web'),
+jest.mock('./UpdatePrompt', () => {
+  const variants: Record<'native' | 'web', MockPrompt> = {
+    native: jest.requireActual<MockPrompt>('./UpdatePrompt'),
+    web: jest.requireActual<MockPrompt>('./UpdatePrompt.web'),
   };
-  return { checkUpdateAtStart: () => variants[mockStartVariant].checkUpdateAtStart() };
+  return {
+    UpdatePrompt: () => {
+      const { UpdatePrompt: Variant } = variants[mockStartVariant];
+      return <Variant />;
+    },
+  };
 });
 
 let server: LocalServer;

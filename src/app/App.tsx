@@ -4,28 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MainScreen } from '../screens/main/MainScreen';
-import { AppUpdateModal } from './AppUpdateModal';
 import { colors } from '../theme';
 import { LoginScreen } from './LoginScreen';
-import type { UpdateInfo } from './update';
-import { isUpdateOffered } from './update';
-import { checkUpdateAtStart } from './updateAtStart';
+import { UpdatePrompt } from './UpdatePrompt';
 
 /** The root: the session gate between login and main screen, with the update prompt above. */
 export function App() {
   const [isSignedIn, setIsSignedIn] = useState(false);
-  const [pendingUpdate, setPendingUpdate] = useState<UpdateInfo | null>(null);
-
-  useEffect(() => {
-    let isCancelled = false;
-    void checkUpdateAtStart().then((info) => {
-      if (!isCancelled && isUpdateOffered(info)) setPendingUpdate(info);
-    });
-    return () => {
-      isCancelled = true;
-    };
-  }, []);
-
   const frameRef = useRef<number | null>(null);
   useEffect(
     () => () => {
@@ -53,7 +38,7 @@ export function App() {
           <LoginScreen onLoggedIn={onLoggedIn} />
         )}
       </View>
-      <AppUpdateModal info={pendingUpdate} onDismiss={() => setPendingUpdate(null)} />
+      <UpdatePrompt />
     </SafeAreaProvider>
   );
 }

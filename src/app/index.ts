@@ -1,7 +1,5 @@
 export { App } from './App';
 export { LoginScreen } from './LoginScreen';
 export type { LoginScreenProps } from './LoginScreen';
-export { AppUpdateModal } from './AppUpdateModal';
-export type { AppUpdateModalProps } from './AppUpdateModal';
-export { checkAppUpdate, localVersion, VERSION_URL, DEFAULT_APK_URL } from './update';
-export type { LocalVersion, RemoteVersion, UpdateInfo } from './update';
+// The update prompt is the root's own, and only the installed build draws it (UpdatePrompt):
+// re-exported here, its code would load in every build.

@@ -7,6 +7,10 @@ import type * as SvgModule from 'react-native-svg';
 import { CandleChart } from './CandleChart';
 import { ChartTouch } from './ChartTouch';
 import { HOLD_MS } from './touch';
+import { loadLayers } from './useLayers';
+
+// Drawn as the parts that hold a chart draw it: with its vector layers already fetched.
+beforeAll(() => loadLayers());
 
 // Every candle body drawn goes through this count: a redraw of the candle layer adds one per
 // candle.

@@ -4,6 +4,10 @@ import Svg, { Line, Rect } from 'react-native-svg';
 import { CandleChart } from './CandleChart';
 import { FALL_COLOR, RISE_COLOR } from './geometry';
 import { HOLD_MS } from './touch';
+import { loadLayers } from './useLayers';
+
+// Drawn as the parts that hold a chart draw it: with its vector layers already fetched.
+beforeAll(() => loadLayers());
 
 const WIDE = 340;
 

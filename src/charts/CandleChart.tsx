@@ -1,13 +1,11 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
 
 import { colors } from '../theme';
 import { ChartTouch } from './ChartTouch';
 import {
   FALL_COLOR,
   RISE_COLOR,
-  WICK_WIDTH,
   candleChartLabel,
   candleFooter,
   candleGeometry,
@@ -19,6 +17,7 @@ import {
 } from './geometry';
 import type { CandleInput, CandleShape } from './geometry';
 import { candleKeyStep } from './touch';
+import { useLayers } from './useLayers';
 
 export type CandleChartProps = {
   candles: readonly CandleInput[];
@@ -33,35 +32,6 @@ export type CandleChartProps = {
   onHoldChange?: (isHolding: boolean) => void;
 };
 
-type LayerProps = { shapes: readonly CandleShape[]; width: number; height: number };
-
-// Drawn again only for new candles or a new size: the crosshair lives on a layer above it.
-const CandleLayer = memo(function CandleLayer({ shapes, width, height }: LayerProps) {
-  return (
-    <Svg width={width} height={height}>
-      {shapes.flatMap((shape, i) => [
-        <Line
-          key={`w${i}`}
-          x1={shape.wick.x1}
-          y1={shape.wick.y1}
-          x2={shape.wick.x2}
-          y2={shape.wick.y2}
-          stroke={shape.color}
-          strokeWidth={WICK_WIDTH}
-        />,
-        <Rect
-          key={`b${i}`}
-          x={shape.body.x}
-          y={shape.body.y}
-          width={shape.body.width}
-          height={shape.body.height}
-          fill={shape.color}
-        />,
-      ])}
-    </Svg>
-  );
-});
-
 /** What is being read: a finger or pointer at a point, or a candle chosen from the keyboard. */
 type Cursor = { x: number; y: number } | { index: number };
 
@@ -75,6 +45,7 @@ export function CandleChart({
   onHoldChange,
 }: CandleChartProps) {
   const geometry = useMemo(() => candleGeometry(candles, width, height), [candles, width, height]);
+  const layers = useLayers();
   const [cursor, setCursor] = useState<Cursor | null>(null);
   const onPoint = useCallback((x: number, y: number) => setCursor({ x, y }), []);
   const onEnd = useCallback(() => setCursor(null), []);
@@ -144,7 +115,7 @@ export function CandleChart({
         onKey={onKey}
         onHoldChange={onHoldChange}
       >
-        <CandleLayer shapes={shapes} width={width} height={height} />
+        {layers ? <layers.CandleLayer shapes={shapes} width={width} height={height} /> : null}
         {pointed ? (
           <>
             <View

@@ -3,6 +3,10 @@ import { Polyline } from 'react-native-svg';
 
 import { colors } from '../theme';
 import { Sparkline } from './Sparkline';
+import { loadLayers } from './useLayers';
+
+// Drawn as the parts that hold a chart draw it: with its vector layers already fetched.
+beforeAll(() => loadLayers());
 
 describe('Sparkline', () => {
   test.each([

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Polyline } from 'react-native-svg';
 
 import { colors } from '../theme';
 import { flatLine, sparklineLabel, sparklineModel } from './geometry';
+import { useLayers } from './useLayers';
 
 export type SparklineProps = {
   values?: readonly number[];
@@ -14,6 +14,7 @@ export type SparklineProps = {
 
 export function Sparkline({ values, width = 72, height = 28, testID }: SparklineProps) {
   const model = useMemo(() => sparklineModel(values, width, height), [values, width, height]);
+  const layers = useLayers();
 
   return (
     <View
@@ -23,16 +24,14 @@ export function Sparkline({ values, width = 72, height = 28, testID }: Sparkline
       accessibilityLabel={sparklineLabel(model)}
       style={[styles.box, { width, height }]}
     >
-      <Svg width={width} height={height}>
-        <Polyline
+      {layers ? (
+        <layers.SparkLayer
+          width={width}
+          height={height}
           points={model.points || flatLine(width, height)}
-          fill="none"
           stroke={colors[model.stroke]}
-          strokeWidth={1.75}
-          strokeLinejoin="round"
-          strokeLinecap="round"
         />
-      </Svg>
+      ) : null}
     </View>
   );
 }

@@ -1,30 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ReactElement } from 'react';
-import type * as RN from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import Svg, { Path, Rect } from 'react-native-svg';
 
 import type * as Api from '../api';
 import type * as Dialog from './BuyQrModal';
+import { qrCells } from './buyQr';
+import { loadLayers } from '../charts/useLayers';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
 import { seenBeforeMarker } from '../../test/hub/marker';
-
-// A plain view records what the dialog hands the code; the code itself is drawn inside it.
-jest.mock('react-native-qrcode-svg', () => {
-  const { View } = jest.requireActual<typeof RN>('react-native');
-  const { default: Code } = jest.requireActual<{ default: (props: object) => ReactElement }>(
-    'react-native-qrcode-svg',
-  );
-  return {
-    __esModule: true,
-    default: (props: object) => (
-      <View testID="qr-code" {...props}>
-        <Code {...props} />
-      </View>
-    ),
-  };
-});
 
 const BUY_QR = 'POST /api/v1/buy-qr';
 
@@ -47,6 +31,8 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.base;
   jest.requireActual<typeof Api>('../api');
   ({ BuyQrModal } = jest.requireActual<typeof Dialog>('./BuyQrModal'));
+  // As the dialog's loader does before it opens.
+  await loadLayers();
 });
 
 afterAll(() => hub.close());
@@ -89,11 +75,12 @@ test('a ticket shows its code, amount, reference and vendor; "Change quantity" g
   show();
   fireEvent.changeText(quantityField(), '2.5');
   generate();
-  const code = await screen.findByTestId('qr-code');
-  expect(code).toHaveProp('value', ticket.qr_payload);
-  expect(code).toHaveProp('size', 220);
-  expect(code).toHaveProp('backgroundColor', '#fff');
-  expect(code).toHaveProp('color', '#0b1f33');
+  await screen.findByTestId('qr-code');
+  const svg = screen.UNSAFE_getByType(Svg).props;
+  expect([svg.width, svg.height]).toEqual([220, 220]);
+  expect(screen.UNSAFE_getByType(Rect).props.fill).toBe('#fff');
+  const { d, fill } = screen.UNSAFE_getByType(Path).props;
+  expect([d, fill]).toEqual([qrCells(ticket.qr_payload)?.path, '#0b1f33']);
   expect(screen.getByText('Ƀ12.30 · 10 × ABC')).toBeTruthy();
   expect(screen.getByText('Order R-1')).toBeTruthy();
   expect(screen.getByText('Scan with the Brassleaf app.')).toBeTruthy();
@@ -105,23 +92,19 @@ test('a ticket shows its code, amount, reference and vendor; "Change quantity" g
   expect(quantityField()).toHaveProp('value', '2.5');
 });
 
-// 25 and 53 modules at the medium correction level.
-test.each<[string, string]>([
-  ['a short', ticket.qr_payload],
-  ['a long', `brassleaf://pay?ref=${'R'.repeat(200)}`],
-])('%s payload is drawn 220 wide with a quiet zone of four modules', async (_name, payload) => {
+// 25 and 53 modules at the medium correction level, inside a quiet zone of four modules.
+test.each<[string, string, number]>([
+  ['a short', ticket.qr_payload, 33],
+  ['a long', `brassleaf://pay?ref=${'R'.repeat(200)}`, 61],
+])('%s payload is drawn 220 wide, its modules inside a quiet zone', async (_n, payload, cells) => {
   hub.on(BUY_QR, { body: { ...ticket, qr_payload: payload } });
   show();
   generate();
   await screen.findByTestId('qr-code');
   const svg = screen.UNSAFE_getByType(Svg).props;
-  expect([svg.width, svg.height]).toEqual([220, 220]);
-  // The drawing spans the view box; the code's modules are the path's stroke width apart.
-  const [x, y, w, h] = String(svg.viewBox).split(' ').map(Number);
-  const module = Number(screen.UNSAFE_getByType(Path).props.strokeWidth);
-  expect(w).toBeCloseTo(h ?? NaN, 9);
-  expect(-(x ?? NaN) / module).toBeCloseTo(4, 9);
-  expect(-(y ?? NaN) / module).toBeCloseTo(4, 9);
+  expect([svg.width, svg.height, svg.viewBox]).toEqual([220, 220, `0 0 ${cells} ${cells}`]);
+  // The finder pattern's corner, the first dark module, sits four modules in.
+  expect(String(screen.UNSAFE_getByType(Path).props.d)).toMatch(/^M4 4h7v1h-7z/);
 });
 
 test('a failed request shows its message and stays in the entry view', async () => {

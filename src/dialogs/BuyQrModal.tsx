@@ -9,20 +9,19 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import type { BuyQrTicket, Quote } from '../api';
 import { createBuyQr } from '../api';
+import { QrCode } from '../charts/QrCode';
 import { colors } from '../theme';
 import { asText, failureText, formatMoney, toNumber } from '../lib';
 import type { Rec } from '../lib';
 import {
   drawablePayload,
-  QR_ECL,
+  qrCells,
   qrEstimate,
   qrQuantityProblem,
   qrQuoteLine,
-  quietZoneFor,
   ticketAmountLine,
 } from './buyQr';
 import { sheetStyles } from './styles';
@@ -147,27 +146,16 @@ type TicketViewProps = { ticket: BuyQrTicket; error: string | null; onChange: ()
 
 function TicketView({ ticket, error, onChange }: TicketViewProps) {
   const payload = drawablePayload(ticket);
-  const quietZone = useMemo(
-    () => (payload === null ? 0 : quietZoneFor(payload, QR_SIZE)),
-    [payload],
-  );
+  const code = useMemo(() => (payload === null ? null : qrCells(payload)), [payload]);
   return (
     <View>
       <View
         style={styles.tile}
         accessibilityRole="image"
-        accessibilityLabel={payload !== null ? 'Brassleaf payment QR code' : 'QR code unavailable'}
+        accessibilityLabel={code !== null ? 'Brassleaf payment QR code' : 'QR code unavailable'}
       >
-        {payload !== null ? (
-          <QRCode
-            value={payload}
-            size={QR_SIZE}
-            backgroundColor="#fff"
-            color="#0b1f33"
-            ecl={QR_ECL}
-            quietZone={quietZone}
-            onError={ignoreQrError}
-          />
+        {code !== null ? (
+          <QrCode code={code} size={QR_SIZE} background="#fff" color="#0b1f33" />
         ) : (
           <View style={styles.noCode}>
             <Text style={styles.noCodeText}>QR code unavailable</Text>
@@ -187,10 +175,6 @@ function TicketView({ ticket, error, onChange }: TicketViewProps) {
     </View>
   );
 }
-
-// Oversized payloads are refused before drawing; any other encoder refusal leaves the tile empty
-// rather than taking the dialog down.
-function ignoreQrError(): void {}
 
 const styles = StyleSheet.create({
   ...sheetStyles,

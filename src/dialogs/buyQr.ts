@@ -1,5 +1,6 @@
-import { create } from 'qrcode';
+import { create } from 'qrcode/lib/core/qrcode';
 
+import type { QrCells } from '../charts/QrCode';
 import { asText, formatMoney, isRecord, toNumber } from '../lib';
 
 type QrQuote = { symbol?: unknown; name?: unknown; last?: unknown };
@@ -30,20 +31,37 @@ export function ticketAmountLine(ticket: Ticket): string {
   return `${formatMoney(ticket.amount)} · ${asText(ticket.quantity)} × ${asText(ticket.symbol)}`;
 }
 
-export const QR_ECL = 'M';
+const QR_ECL = 'M';
 const QUIET_MODULES = 4;
 
 /**
- * The margin around a code drawn `size` units wide that is four of its modules wide, as
- * scanners expect, in the units the code is drawn in. 0 when the payload cannot be encoded.
+ * The code of `payload` at the medium correction level, in module units: one subpath per run
+ * of dark modules in a row, inside a quiet zone four modules wide on every side, as scanners
+ * expect. Null when the payload cannot be encoded.
  */
-export function quietZoneFor(payload: string, size: number): number {
+export function qrCells(payload: string): QrCells | null {
+  let modules: { size: number; get: (row: number, col: number) => unknown };
   try {
-    const modules = create(payload, { errorCorrectionLevel: QR_ECL }).modules.size;
-    return (QUIET_MODULES * size) / modules;
+    modules = create(payload, { errorCorrectionLevel: QR_ECL }).modules;
   } catch {
-    return 0;
+    return null;
   }
+  const { size } = modules;
+  const runs: string[] = [];
+  for (let row = 0; row < size; row++) {
+    let col = 0;
+    while (col < size) {
+      if (!modules.get(row, col)) {
+        col++;
+        continue;
+      }
+      const start = col;
+      while (col < size && modules.get(row, col)) col++;
+      const length = col - start;
+      runs.push(`M${start + QUIET_MODULES} ${row + QUIET_MODULES}h${length}v1h-${length}z`);
+    }
+  }
+  return { cells: size + 2 * QUIET_MODULES, path: runs.join('') };
 }
 
 // A QR code holds at most 2331 bytes at the medium correction level; longer payloads

@@ -1,7 +1,9 @@
 // The dialogs, which the first screen does not draw, fetched the first time one is opened so
 // that their code (and the QR encoder, the candle chart) stays out of the first load. Import
 // them from here or the folder's index; a static import of their own files would pull them
-// back into the first load.
+// back into the first load. The two that draw vectors wait for the charts' layers too, so
+// they open whole.
+import { loadLayers } from '../charts/useLayers';
 import { lazyPart } from '../lazy';
 import type { AlertModalProps } from './AlertModal';
 import type { BuyQrModalProps } from './BuyQrModal';
@@ -14,12 +16,15 @@ export const TradeModal = lazyPart<TradeModalProps>(
 );
 
 export const BuyQrModal = lazyPart<BuyQrModalProps>(
-  () => import('./BuyQrModal').then((module) => module.BuyQrModal),
+  () => Promise.all([import('./BuyQrModal'), loadLayers()]).then(([module]) => module.BuyQrModal),
   { isOpen: (props) => !!props.quote, onCloseOf: (props) => props.onClose },
 );
 
 export const TickerDetailModal = lazyPart<TickerDetailModalProps>(
-  () => import('./TickerDetailModal').then((module) => module.TickerDetailModal),
+  () =>
+    Promise.all([import('./TickerDetailModal'), loadLayers()]).then(
+      ([module]) => module.TickerDetailModal,
+    ),
   {
     isOpen: (props) => !!props.quote,
     onCloseOf: (props) => props.onClose,

@@ -1,21 +1,13 @@
-import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
-export type InstalledVersion = { name: string | null; build: string | null };
+export { getInstalledVersion } from './installedVersion';
+export type { InstalledVersion } from './installedVersion';
 
 export type PackagedConfig = {
   version?: unknown;
   androidVersionCode?: unknown;
   extra: Record<string, unknown>;
 };
-
-/** What the installed app says of itself; both are null where the platform does not know. */
-export function getInstalledVersion(): InstalledVersion {
-  return {
-    name: Application.nativeApplicationVersion ?? null,
-    build: Application.nativeBuildVersion ?? null,
-  };
-}
 
 function asRecord(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};

@@ -15,11 +15,6 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
   return { WebView: () => <View testID="webview" /> };
 });
-jest.mock('react-native-qrcode-svg', () => {
-  const { View } = jest.requireActual<typeof RN>('react-native');
-  return { __esModule: true, default: () => <View testID="qr-code" /> };
-});
-
 const BANNER = 'alert-banner';
 
 let hub: LocalHub;

@@ -17,11 +17,6 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
   return { WebView: () => <View testID="webview" /> };
 });
-jest.mock('react-native-qrcode-svg', () => {
-  const { View } = jest.requireActual<typeof RN>('react-native');
-  return { __esModule: true, default: () => <View testID="qr-code" /> };
-});
-
 // Rows draw their avatar on every render of their own: counting avatar draws counts row draws.
 const mockAvatarDraws: string[] = [];
 jest.mock('./TickerAvatar', () => {

@@ -1,6 +1,7 @@
 // The tabs other than the first and the market picker, fetched the first time each is shown
-// so that their code (the Watch tab's charts draw with react-native-svg) stays out of the
-// first load.
+// so that their code stays out of the first load. The Watch tab waits for the charts' layers
+// too, so its sparklines are drawn with its rows.
+import { loadLayers } from '../../charts/useLayers';
 import { lazyPart } from '../../lazy';
 import type { MarketPickerProps } from './MarketPicker';
 import type { OrdersTabProps } from './OrdersTab';
@@ -11,7 +12,7 @@ import type { WatchTabProps } from './WatchTab';
 const whileShown = { isOpen: () => true, frameOf: () => 'inline' as const };
 
 export const WatchTab = lazyPart<WatchTabProps>(
-  () => import('./WatchTab').then((module) => module.WatchTab),
+  () => Promise.all([import('./WatchTab'), loadLayers()]).then(([module]) => module.WatchTab),
   whileShown,
 );
 
