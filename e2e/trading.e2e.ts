@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
+import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 
 import type { AppPage } from './harness';
@@ -178,6 +179,34 @@ test('a pre-IPO ticker shows its badge instead of the order buttons', async () =
   assertNoPageErrors(app);
 });
 
+/** What a scanner reads from the drawn code: the browser paints it, as a screen would. */
+async function scanned(code: Locator): Promise<string | undefined> {
+  const markup = await code.evaluate((svg) => new XMLSerializer().serializeToString(svg));
+  // A blank page of its own, so the app's page policy does not refuse the picture.
+  const blank = await code.page().context().newPage();
+  try {
+    const side = 440;
+    const pixels = await blank.evaluate(
+      async ({ markup, side }) => {
+        const picture = new Image();
+        picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+        await picture.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = side;
+        canvas.height = side;
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.drawImage(picture, 0, 0, side, side);
+        return Array.from(context.getImageData(0, 0, side, side).data);
+      },
+      { markup, side },
+    );
+    return jsQR(Uint8ClampedArray.from(pixels), side, side)?.data;
+  } finally {
+    await blank.close();
+  }
+}
+
 test('a Brassleaf QR ticket shows its code and amount', async () => {
   const app = await signedIn();
   const { page } = app;
@@ -189,11 +218,15 @@ test('a Brassleaf QR ticket shows its code and amount', async () => {
 
   await quantityField(page).fill('3');
   await page.getByText(/^≈ Ƀ\d+\.\d{2}$/).waitFor();
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/buy-qr');
   await page.getByText('Show Brassleaf QR').click();
+  const ticket = (await (await answer).json()) as { data: { qr_payload: string } };
   await page.getByText(/^Ƀ\d+\.\d{2} · 3 × SENMARLO$/).waitFor();
   await page.getByText(/^Order .+/).waitFor();
   await page.getByText(/^Vendor .+ · virtual rail$/).waitFor();
-  await page.locator('svg[width="220"][height="220"]').waitFor();
+  const code = page.locator('svg[width="220"][height="220"]');
+  await code.waitFor();
+  assert.equal(await scanned(code), ticket.data.qr_payload, 'a scanner reads the ticket back');
 
   await page.getByText('Change quantity').click();
   assert.equal(await quantityField(page).inputValue(), '3');
