@@ -2,6 +2,9 @@ export { CandleChart } from './CandleChart';
 export type { CandleChartProps } from './CandleChart';
 export { Sparkline } from './Sparkline';
 export type { SparklineProps } from './Sparkline';
+export { QrCode } from './QrCode';
+export type { QrCells, QrCodeProps } from './QrCode';
+export { loadLayers } from './useLayers';
 export {
   candleGeometry,
   candleFooter,
