@@ -324,6 +324,16 @@ describe('redirects of signed-in requests', () => {
     },
   );
 
+  test('a sign-in the hub sends to another origin fails, and the password goes nowhere else', async () => {
+    const { api } = await client();
+    hub.answer(movedTo(elsewhere, '/api/v1/login'));
+    const outcome = await api.login('demo@votemark.test', 'votemark-demo').catch((e: unknown) => e);
+    expect((outcome as Error).message).toBe(
+      `Redirect refused: ${hostOf(hub)} sent a sign-in request on to ${hostOf(elsewhere)}`,
+    );
+    expect(elsewhere.seen).toEqual([]);
+  });
+
   test('a regional node that sends quotes elsewhere is passed over for the hub', async () => {
     const { api } = await withRegional();
     api.setAuthToken('secret-token');

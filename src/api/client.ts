@@ -117,6 +117,7 @@ export async function request(
         method: options.method ?? 'GET',
         headers,
         body: options.body,
+        isSignIn: options.isSignIn,
       }));
     } catch (error) {
       if (mode === 'hub') throw asError(error);
@@ -138,6 +139,7 @@ export async function login(email: string, password: string): Promise<LoginResul
   const answer = await request('/api/v1/login', {
     method: 'POST',
     body: JSON.stringify({ email, password, device_name: 'votemark-mobile' }),
+    isSignIn: true,
   });
   return asObject(answer) as LoginResult;
 }

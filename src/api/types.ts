@@ -7,6 +7,8 @@ export type RequestOptions = {
   method?: 'GET' | 'POST' | 'DELETE';
   body?: string;
   headers?: Record<string, string>;
+  /** The body carries the password: the call follows no redirect. */
+  isSignIn?: boolean;
 };
 
 /** The signed-in user; unknown members pass through untouched (the whole object is stored). */

@@ -113,6 +113,22 @@ describe('redirects', () => {
     );
   });
 
+  test.each([
+    ['phones', httpRequest],
+    ['the web', web.httpRequest],
+  ])('on %s a redirected sign-in fails, and its password goes no further', async (_n, send) => {
+    const failure = await send({
+      url: `${mover.base}/away`,
+      method: 'POST',
+      body: '{"password":"votemark-demo"}',
+      isSignIn: true,
+    }).catch((error: unknown) => error);
+    expect(reached).toEqual([]);
+    expect((failure as Error).message).toBe(
+      `Redirect refused: ${hostOf(mover)} sent a sign-in request on to ${hostOf(target)}`,
+    );
+  });
+
   test('a request without the token follows the redirect', async () => {
     await expect(httpRequest({ url: `${mover.base}/away` })).resolves.toEqual({
       status: 200,

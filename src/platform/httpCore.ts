@@ -7,6 +7,11 @@ export type HttpRequest = {
   body?: string;
   /** Abandon the request after this many milliseconds; no limit when absent. */
   timeoutMs?: number;
+  /**
+   * The body carries the password. No stack drops a body on a redirect, so a redirect of a
+   * sign-in is refused on every platform.
+   */
+  isSignIn?: boolean;
 };
 
 export type HttpResponse = { status: number; text: string };
@@ -69,14 +74,18 @@ export type AnswerSource = Pick<Response, 'type' | 'status' | 'url' | 'headers'>
  * Why a token-bearing answer is no answer of the address asked: a redirect held back
  * ("manual"), or one the platform followed anyway to another origin. None when it is one.
  */
-export function refusedRedirect(req: Pick<HttpRequest, 'url'>, res: AnswerSource): string | null {
+export function refusedRedirect(
+  req: Pick<HttpRequest, 'url' | 'isSignIn'>,
+  res: AnswerSource,
+): string | null {
   const isHeldBack = res.type === 'opaqueredirect' || REDIRECT_STATUSES.includes(res.status);
   const isElsewhere = res.url !== '' && originOf(res.url) !== originOf(req.url);
   if (!isHeldBack && !isElsewhere) return null;
   const location = isHeldBack ? res.headers.get('location') : res.url;
   const target = location === null ? null : hostOf(location, req.url);
   const to = target === null ? 'another address' : target;
-  return `Redirect refused: ${hostOf(req.url) ?? req.url} sent a signed-in request on to ${to}`;
+  const what = req.isSignIn ? 'a sign-in request' : 'a signed-in request';
+  return `Redirect refused: ${hostOf(req.url) ?? req.url} sent ${what} on to ${to}`;
 }
 
 function dropBody(res: Response): void {
@@ -95,7 +104,8 @@ export function createHttp(bearerRedirects: BearerRedirects) {
     const controller = new AbortController();
     const timer =
       req.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), req.timeoutMs);
-    const isGuarded = bearerRedirects === 'refuse' && hasBearer(req.headers);
+    const isGuarded =
+      req.isSignIn === true || (bearerRedirects === 'refuse' && hasBearer(req.headers));
     try {
       const res = await fetch(req.url, {
         method: req.method ?? 'GET',
