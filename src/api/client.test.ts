@@ -278,6 +278,34 @@ describe('content mode and the regional node', () => {
     expect(regional.seen).toHaveLength(before);
   });
 
+  describe('a time limit covers the whole call', () => {
+    test('a regional node that hangs through it leaves the hub unasked', async () => {
+      const { api } = await withRegional();
+      regional.answer((seen) => (seen.path === '/healthz' ? {} : { isHanging: true }));
+      hub.answer({ body: served });
+      const started = Date.now();
+      await expect(api.request('/api/v1/quotes', { timeoutMs: 200 }, 'content')).rejects.toThrow(
+        /^Request timed out after \d+ ms$/,
+      );
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(hub.seenAt('/api/v1/quotes')).toEqual([]);
+    });
+
+    test('what a failing node leaves of it goes to the hub', async () => {
+      const { api } = await withRegional();
+      regional.answer((seen) => (seen.path === '/healthz' ? {} : { status: 500, body: {} }));
+      hub.answer({ isHanging: true });
+      await expect(api.request('/api/v1/quotes', { timeoutMs: 200 }, 'content')).rejects.toThrow(
+        /^Request timed out after \d+ ms$/,
+      );
+      expect(hub.seenAt('/api/v1/quotes')).toHaveLength(1);
+      hub.answer({ body: served });
+      await expect(api.request('/api/v1/quotes', { timeoutMs: 2000 }, 'content')).resolves.toEqual(
+        served.data,
+      );
+    });
+  });
+
   test('without a regional node, content mode asks the hub alone', async () => {
     const { api } = await client();
     hub.answer({ body: served });

@@ -107,8 +107,13 @@ export async function request(
       ? [connection.regional, connection.hub]
       : [connection.hub];
 
+  const deadline = options.timeoutMs === undefined ? undefined : Date.now() + options.timeoutMs;
+
   let lastFailure: Error = new Error('No API host to ask');
   for (const base of bases) {
+    const timeoutMs = deadline === undefined ? undefined : deadline - Date.now();
+    // The time is up: the host that used it up has said why.
+    if (timeoutMs !== undefined && timeoutMs <= 0) break;
     let status: number;
     let text: string;
     try {
@@ -118,6 +123,7 @@ export async function request(
         headers,
         body: options.body,
         isSignIn: options.isSignIn,
+        timeoutMs,
       }));
     } catch (error) {
       if (mode === 'hub') throw asError(error);

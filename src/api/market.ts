@@ -4,22 +4,39 @@ import { getHubApiBase, request } from './client';
 import { formQuery } from './form';
 import type { FormPair } from './form';
 import { objectsOf, withLists, withoutTrailingSlash } from './shape';
-import type { CandleSeries, PortfolioSnapshot, Quote, QuoteList, TickerHit } from './types';
+import type {
+  CandleSeries,
+  PortfolioSnapshot,
+  Quote,
+  QuoteList,
+  RequestOptions,
+  TickerHit,
+} from './types';
 
 /** The quote list; asked of the regional node first while one is in use. */
-export async function quotes(limit = 30, symbol?: string | null): Promise<QuoteList> {
+export async function quotes(
+  limit = 30,
+  symbol?: string | null,
+  { timeoutMs }: Pick<RequestOptions, 'timeoutMs'> = {},
+): Promise<QuoteList> {
   const pairs: FormPair[] = [['limit', String(limit)]];
   const wanted = (symbol ?? '').trim();
   if (wanted !== '') pairs.push(['symbol', wanted.toUpperCase()]);
-  const answer = await request(`/api/v1/quotes?${formQuery(pairs)}`, {}, 'content');
+  const answer = await request(`/api/v1/quotes?${formQuery(pairs)}`, { timeoutMs }, 'content');
   return withLists<QuoteList>(answer, ['quotes']);
 }
 
-/** The quote of exactly this ticker, or none when the hub has no such ticker. */
-export async function quoteBySymbol(symbol: string | null | undefined): Promise<Quote | null> {
+/**
+ * The quote of exactly this ticker, or none when the hub has no such ticker. A caller that
+ * waits only so long can have the request abandoned then too.
+ */
+export async function quoteBySymbol(
+  symbol: string | null | undefined,
+  options: Pick<RequestOptions, 'timeoutMs'> = {},
+): Promise<Quote | null> {
   const wanted = (symbol ?? '').trim().toUpperCase();
   if (wanted === '') return null;
-  const first = (await quotes(1, wanted)).quotes?.[0];
+  const first = (await quotes(1, wanted, options)).quotes?.[0];
   if (first === undefined) return null;
   return String(first.symbol ?? '').toUpperCase() === wanted ? first : null;
 }

@@ -9,6 +9,8 @@ export type RequestOptions = {
   headers?: Record<string, string>;
   /** The body carries the password: the call follows no redirect. */
   isSignIn?: boolean;
+  /** The whole call, every host it tries included, is abandoned after this many milliseconds. */
+  timeoutMs?: number;
 };
 
 /** The signed-in user; unknown members pass through untouched (the whole object is stored). */

@@ -5,7 +5,7 @@ import type * as Dialog from './TradeModal';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
 import { routesOf, seenBeforeMarker } from '../../test/hub/marker';
-import { UI_WAIT_MS } from '../../test/timers';
+import { UI_WAIT_MS, until } from '../../test/timers';
 
 const ME = 'GET /api/v1/broker/me';
 const EXECUTE = 'POST /api/v1/broker/execute';
@@ -491,7 +491,7 @@ describe('market price', () => {
   });
 
   test('a stalled quote route holds a market order only briefly: it goes out at the last price', async () => {
-    const releaseQuote = hub.hold(QUOTES);
+    hub.hold(QUOTES);
     hub.on(EXECUTE, { body: { fill: { quantity: 10 } } });
     const { onDone } = await shown();
     submit();
@@ -500,8 +500,8 @@ describe('market price', () => {
     expect(executions().map((r) => r.json)).toEqual([
       { symbol: 'GOVBRIX', side: 'buy', quantity: 10, price: 12.34 },
     ]);
-    // The quote that answers at last sends nothing more and changes nothing shown.
-    await act(() => releaseQuote({ body: { quotes: [{ symbol: 'GOVBRIX', last: 13.1 }] } }));
+    // The stalled request is dropped too, so no late answer can come.
+    await until(() => hub.abandoned.includes(QUOTES));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     await settled();
     expect(executions()).toHaveLength(1);

@@ -129,10 +129,12 @@ export function TradeModal({
   const isDisabled = isSubmitting || isSettling || !facts.canTrade || facts.isDelisted;
 
   // Asked just before sending, so a market order goes out at the price of the moment; a
-  // quote that fails or is slow leaves the dialog's last price.
+  // quote that fails or is slow leaves the dialog's last price, and a slow request is dropped.
   const latestLast = (symbol: string | undefined) =>
     answerWithin(
-      quoteBySymbol(symbol).then((fresh) => marketPrice(fresh, last)),
+      quoteBySymbol(symbol, { timeoutMs: FRESH_QUOTE_LIMIT_MS }).then((fresh) =>
+        marketPrice(fresh, last),
+      ),
       FRESH_QUOTE_LIMIT_MS,
       last,
     );

@@ -37,6 +37,8 @@ export type LocalHub = {
   on(key: string, answer: Answer | Route): void;
   /** The next request to `key` waits for the answer given to release, which resolves once sent. */
   hold(key: string): (answer: Answer) => Promise<void>;
+  /** The keys of requests whose client hung up before they were answered, in order. */
+  abandoned: string[];
   /** Resolves once `count` requests to `key` have arrived. */
   received(key: string, count: number): Promise<void>;
   count(key: string): number;
@@ -68,6 +70,7 @@ export async function startHub(): Promise<LocalHub> {
   type Held = { answer: Promise<Answer>; sent: () => void };
   const held = new Map<string, Held[]>();
   const waiters: { key: string; count: number; resolve: () => void }[] = [];
+  const abandoned: string[] = [];
 
   const count = (key: string) => seen.filter((request) => keyOf(request) === key).length;
 
@@ -84,6 +87,9 @@ export async function startHub(): Promise<LocalHub> {
     };
     const key = keyOf(request);
     seen.push(request);
+    res.on('close', () => {
+      if (!res.writableFinished) abandoned.push(key);
+    });
     for (const waiter of waiters.filter((w) => w.key === key && count(key) >= w.count)) {
       waiters.splice(waiters.indexOf(waiter), 1);
       waiter.resolve();
@@ -103,6 +109,7 @@ export async function startHub(): Promise<LocalHub> {
   return {
     base: server.base,
     seen,
+    abandoned,
     on(key, answer) {
       routes.set(key, typeof answer === 'function' ? answer : () => answer);
     },
@@ -127,6 +134,7 @@ export async function startHub(): Promise<LocalHub> {
       held.clear();
       waiters.length = 0;
       seen.length = 0;
+      abandoned.length = 0;
     },
     close: server.close,
   };
