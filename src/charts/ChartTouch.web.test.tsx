@@ -2,9 +2,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import { CandleChart } from './CandleChart';
 import { ChartTouch } from './ChartTouch.web';
+import { loadLayers } from './useLayers';
 
-// The chart as the web draws it.
+// The chart as the web draws it, with its vector layers already fetched as the detail does.
 jest.mock('./ChartTouch', () => jest.requireActual('./ChartTouch.web'));
+beforeAll(() => loadLayers());
 
 function pointer(clientX: number, clientY: number, pointerType = 'mouse') {
   return {

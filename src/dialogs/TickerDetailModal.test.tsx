@@ -5,6 +5,7 @@ import type * as Api from '../api';
 import { colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
 import { HOLD_MS } from '../charts/touch';
+import { loadLayers } from '../charts/useLayers';
 import type * as Dialog from './TickerDetailModal';
 import type { Answer, LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
@@ -36,6 +37,8 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_DEFAULT_HUB_API_URL = hub.base;
   jest.requireActual<typeof Api>('../api');
   ({ TickerDetailModal } = jest.requireActual<typeof Dialog>('./TickerDetailModal'));
+  // As the page's loader does before it opens.
+  await loadLayers();
 });
 
 afterAll(() => hub.close());

@@ -125,8 +125,11 @@ describe('fills heard during the session', () => {
     notificationStub.granted = false;
     await renderLoaded();
     hub.on(FILLS, feed(fill(1)));
+    hub.on(ME, { body: { display_name: 'Ada Voter', cash: 940 } });
     await runPoll();
     expect(screen.getByTestId('fill-banner')).toHaveTextContent('Filled: BUY 2 QX at Ƀ30.00');
+    // The poll's work ends with the profile the new fill made it read again.
+    await until(() => screen.queryByText(/Ƀ940/) !== null);
     expect(notificationStub.shown).toEqual([]);
   });
 
