@@ -1,6 +1,8 @@
 import { SITE_BASE_URL, hostPart } from '../platform/settings';
 import { TextBuilder, cursor, escapeRegExp, remembering, searcher } from './scan';
 import type { Span } from './scan';
+import { TagIndex, TagWords } from './tagIndex';
+import type { Ranges } from './tagIndex';
 
 const MAX_LENGTH = 48000;
 const CUT_MARKER = '<p><em>…</em></p>';
@@ -43,15 +45,22 @@ const LONGEST_TICKER_LINK =
  */
 type Step = { text: string; fixed: number };
 
+/** A removal step's output, with the ranges of its input that it kept (none when all of it). */
+type Removal = Step & { kept: Ranges | null };
+
 /** A step's output from kept pieces: its text and the length of the part that is fixed. */
 class StepOutput {
   private readonly out = new TextBuilder();
+  private readonly kept: Ranges = { starts: [], ends: [] };
   private length = 0;
 
   constructor(private readonly input: string) {}
 
   add(start: number, end: number): void {
+    if (end <= start) return;
     this.out.add(this.input.slice(start, end));
+    this.kept.starts.push(start);
+    this.kept.ends.push(end);
     this.length += end - start;
   }
 
@@ -61,20 +70,35 @@ class StepOutput {
   }
 
   /** The rest of the input from `pos` is kept, fixed up to `fixedEnd`. */
-  finish(pos: number, fixedEnd: number): Step {
+  finish(pos: number, fixedEnd: number): Removal {
     const fixed = this.length + (fixedEnd - pos);
-    if (pos === 0) return { text: this.input, fixed };
+    if (pos === 0) return { text: this.input, fixed, kept: null };
     this.add(pos, this.input.length);
-    return { text: this.out.text(), fixed };
+    return { text: this.out.text(), fixed, kept: this.kept };
   }
 }
 
-type SpanKind = { opener: RegExp; openerLength: number; closer: RegExp };
+// The tags that the span and head steps look for, found once and carried through removals.
+const TAG_WORDS = new TagWords([
+  '<script',
+  '</script>',
+  '<style',
+  '</style>',
+  '<form',
+  '</form>',
+  '<meta',
+  '<base',
+]);
+const META = TAG_WORDS.list.indexOf('<meta');
+const BASE = TAG_WORDS.list.indexOf('<base');
+
+type SpanKind = { opener: number; openerLength: number; closer: number; closerLength: number };
 
 const spanKind = (name: string): SpanKind => ({
-  opener: new RegExp(`<${name}`, 'gi'),
+  opener: TAG_WORDS.list.indexOf(`<${name}`),
   openerLength: name.length + 1,
-  closer: new RegExp(`</${name}>`, 'gi'),
+  closer: TAG_WORDS.list.indexOf(`</${name}>`),
+  closerLength: name.length + 3,
 });
 const SCRIPTS = spanKind('script');
 const STYLES = spanKind('style');
@@ -84,27 +108,25 @@ const FORMS = spanKind('form');
  * Removes each span from an opener to the nearest closer after it; a lone opener stays.
  * `isWhole` says whether the text is the whole input or only its start so far.
  */
-function removeSpans(text: string, kind: SpanKind, isWhole: boolean): Step {
-  const findOpen = searcher(kind.opener);
-  const findClose = searcher(kind.closer);
+function removeSpans(text: string, tags: TagIndex, kind: SpanKind, isWhole: boolean): Removal {
   const out = new StepOutput(text);
   let pos = 0;
   let fixedEnd = text.length;
   for (;;) {
-    const open = findOpen(text, pos);
-    if (!open) {
+    const open = tags.first(kind.opener, pos);
+    if (open < 0) {
       // An opener may yet begin in the last few characters.
       if (!isWhole) fixedEnd = Math.max(pos, text.length - (kind.openerLength - 1));
       break;
     }
-    const close = findClose(text, open.end);
+    const close = tags.first(kind.closer, open + kind.openerLength);
     // No closer after this opener means none after any later opener either.
-    if (!close) {
-      if (!isWhole) fixedEnd = open.start;
+    if (close < 0) {
+      if (!isWhole) fixedEnd = open;
       break;
     }
-    out.add(pos, open.start);
-    pos = close.end;
+    out.add(pos, open);
+    pos = close + kind.closerLength;
   }
   return out.finish(pos, fixedEnd);
 }
@@ -187,9 +209,9 @@ type PhraseHit = { phrase: Span } | { undecidedAt: number } | null;
  * stays. Phrases are visited in document order and every cursor below is asked only for
  * rising positions, so the whole step stays linear.
  */
-function removePromotions(text: string, isWhole: boolean): Step {
+function removePromotions(text: string, isWhole: boolean): Removal {
   const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
-  if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
+  if (lastCloser < 0 && isWhole) return { text, fixed: text.length, kept: null };
   const nextOpener = cursor(text, PROMO_OPENER);
   const nextTagEnd = cursor(text, TAG_END);
   const nextPhrase = remembering((from) => findPhrase(text, from));
@@ -312,9 +334,9 @@ function relatedSearchStart(text: string, firstWord: Span | null): number {
  * Removes related-post blocks: a div or section whose tag holds a double-quoted class value
  * naming one, up to the first closer after that value (nesting is not followed).
  */
-function removeRelatedBlocks(text: string, isWhole: boolean): Step {
+function removeRelatedBlocks(text: string, isWhole: boolean): Removal {
   const lastCloser = lastCloserStart(text, RELATED_CLOSER_NAMES);
-  if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
+  if (lastCloser < 0 && isWhole) return { text, fixed: text.length, kept: null };
   const nextOpener = cursor(text, RELATED_OPENER);
   const nextTagEnd = cursor(text, TAG_END);
   const nextClass = cursor(text, CLASS_VALUE);
@@ -374,8 +396,6 @@ function removeRelatedBlocks(text: string, isWhole: boolean): Step {
   return out.finish(pos, fixedEnd);
 }
 
-// A start tag named meta or base: the name ends at HTML white space, "/" or ">".
-const HEAD_TAG = /<(?:meta|base)[\t\n\f\r />]/gi;
 const HEAD_NAME_LENGTH = '<meta'.length;
 
 const isHtmlSpace = (code: number): boolean =>
@@ -451,6 +471,10 @@ class KeptRanges {
 
   constructor(private readonly text: string) {}
 
+  ranges(): Ranges {
+    return { starts: this.starts, ends: this.ends };
+  }
+
   push(start: number, end: number): void {
     if (end > start) {
       this.starts.push(start);
@@ -519,8 +543,26 @@ class KeptRanges {
  * as the two cannot both be read as written. What a removal leaves on either side can never
  * join into a new one.
  */
-function removeHeadTags(text: string, isWhole: boolean): Step {
-  const nextTag = cursor(text, HEAD_TAG);
+/**
+ * The first meta or base start tag at or after `from`: a name that ends at HTML white space,
+ * "/" or ">".
+ */
+function findHeadTag(text: string, tags: TagIndex, from: number): Span | null {
+  for (let at = from; ;) {
+    const meta = tags.first(META, at);
+    const base = tags.first(BASE, at);
+    const start = meta < 0 ? base : base < 0 ? meta : Math.min(meta, base);
+    if (start < 0) return null;
+    const code = text.charCodeAt(start + HEAD_NAME_LENGTH);
+    if (isHtmlSpace(code) || code === 47 /* / */ || code === 62 /* > */) {
+      return { start, end: start + HEAD_NAME_LENGTH + 1 };
+    }
+    at = start + 1;
+  }
+}
+
+function removeHeadTags(text: string, tags: TagIndex, isWhole: boolean): Removal {
+  const nextTag = remembering((from) => findHeadTag(text, tags, from));
   const kept = new KeptRanges(text);
   let pos = 0;
   let at = 0;
@@ -549,11 +591,15 @@ function removeHeadTags(text: string, isWhole: boolean): Step {
     }
     at = end;
   }
-  if (pos === 0) return { text, fixed: fixedPart(text, fixedEnd, isWhole) };
+  if (pos === 0) return { text, fixed: fixedPart(text, fixedEnd, isWhole), kept: null };
   const keptBefore = kept.length();
   kept.push(pos, text.length);
   const joined = kept.join();
-  return { text: joined, fixed: fixedPart(joined, keptBefore + (fixedEnd - pos), isWhole) };
+  return {
+    text: joined,
+    fixed: fixedPart(joined, keptBefore + (fixedEnd - pos), isWhole),
+    kept: kept.ranges(),
+  };
 }
 
 /**
@@ -598,25 +644,32 @@ function markTickerLinks(text: string, isWhole: boolean): Step {
   return out.finish(pos, Math.max(pos, tailStart));
 }
 
-// The cleaning steps in their order, each over the output of the one before.
-const STEPS: ((input: string, isWhole: boolean) => Step)[] = [
-  (input, whole) => removeSpans(input, SCRIPTS, whole),
-  (input, whole) => removeSpans(input, STYLES, whole),
-  (input, whole) => removeSpans(input, FORMS, whole),
-  removePromotions,
-  removeRelatedBlocks,
+// The removal steps in their order, each over the output of the one before; the ticker
+// links are then marked in what they leave.
+const REMOVALS: ((input: string, tags: TagIndex, isWhole: boolean) => Removal)[] = [
+  (input, tags, whole) => removeSpans(input, tags, SCRIPTS, whole),
+  (input, tags, whole) => removeSpans(input, tags, STYLES, whole),
+  (input, tags, whole) => removeSpans(input, tags, FORMS, whole),
+  (input, _tags, whole) => removePromotions(input, whole),
+  (input, _tags, whole) => removeRelatedBlocks(input, whole),
   removeHeadTags,
-  markTickerLinks,
 ];
+
 /** Cleans a text that is the whole input, or only its start when `isWhole` is false. */
 export function cleanSteps(text: string, isWhole: boolean): Step {
-  let step: Step = { text, fixed: text.length };
-  for (const run of STEPS) {
+  let input = text;
+  let tags = TagIndex.of(text, TAG_WORDS);
+  for (const run of REMOVALS) {
+    const step = run(input, tags, isWhole);
+    if (step.kept) tags = tags.kept(step.kept, step.text);
+    input = step.text;
     // Only the fixed part of a start goes on: the next step must not see what may change.
-    const input = isWhole ? step.text : step.text.slice(0, step.fixed);
-    step = run(input, isWhole);
+    if (!isWhole && step.fixed < input.length) {
+      input = input.slice(0, step.fixed);
+      tags = tags.cut(step.fixed);
+    }
   }
-  return step;
+  return markTickerLinks(input, isWhole);
 }
 
 // The cleaner first reads a start of the article this long, and four times as much each time
