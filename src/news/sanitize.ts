@@ -12,6 +12,7 @@ const PROMO_OPENER = /<(?:div|section|aside|p)/gi;
 const PROMO_CLOSER = /<\/(?:div|section|aside|p)>/gi;
 const TAG_END = />/g;
 const APK = /apk/gi;
+const APK_LENGTH = 'apk'.length;
 const LINE_BREAK = /[\n\r\u2028\u2029]/g;
 // A promotion phrase ends in "app", or is "download" (which counts only with an "apk" later
 // on its line; that part is checked by hand). No phrase holds another one's start, so the
@@ -200,6 +201,15 @@ function findPhrase(text: string, from: number): Span | null {
   }
 }
 
+/** The last "apk" inside text[from, end), or null; nothing beyond `end` is read. */
+function lastApkWithin(text: string, from: number, end: number): Span | null {
+  if (end - from < APK_LENGTH) return null;
+  const part = text.slice(from, end);
+  let last = -1;
+  for (APK.lastIndex = 0; APK.exec(part) !== null;) last = APK.lastIndex - APK_LENGTH;
+  return last < 0 ? null : { start: from + last, end: from + last + APK_LENGTH };
+}
+
 /** Where a phrase search stopped: a phrase, a place the rest of the input may still decide, or none. */
 type PhraseHit = { phrase: Span } | { undecidedAt: number } | null;
 
@@ -215,7 +225,6 @@ function removePromotions(text: string, isWhole: boolean): Removal {
   const nextOpener = cursor(text, PROMO_OPENER);
   const nextTagEnd = cursor(text, TAG_END);
   const nextPhrase = remembering((from) => findPhrase(text, from));
-  const nextApk = cursor(text, APK);
   const nextBreak = cursor(text, LINE_BREAK);
   const nextCloser = cursor(text, PROMO_CLOSER);
   // Of a text that may go on, a phrase word that starts here or later may be cut off.
@@ -227,14 +236,9 @@ function removePromotions(text: string, isWhole: boolean): Removal {
   // Every "download" on a line runs to the same "apk": the line's last one that a closer
   // follows. It is found once per line, when the line's first "download" asks.
   let line = { end: -1, lastApk: null as Span | null };
-  const lastClosableApk = (from: number, lineEnd: number): Span | null => {
-    let last: Span | null = null;
-    for (let apk = nextApk(from); apk && apk.start < lineEnd && isClosable(apk.end);) {
-      last = apk;
-      apk = nextApk(apk.end);
-    }
-    return last;
-  };
+  // An "apk" cannot hold the line break, and a closer must start at or after its end.
+  const lastClosableApk = (from: number, lineEnd: number): Span | null =>
+    lastApkWithin(text, from, Math.min(lineEnd, lastCloser));
 
   /** For "download…apk": the span to the last "apk" on its line that a closer follows. */
   const downloadPhrase = (start: number, lineEnd: number): Span | null => {
