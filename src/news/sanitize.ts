@@ -213,79 +213,107 @@ function lastApkWithin(text: string, from: number, end: number): Span | null {
 /** Where a phrase search stopped: a phrase, a place the rest of the input may still decide, or none. */
 type PhraseHit = { phrase: Span } | { undecidedAt: number } | null;
 
+type Cursor = (from: number) => Span | null;
+
 /**
- * Removes app promotions: the block that holds a promotion phrase, from its opener to the
- * first block closer after the phrase. Only that block goes; the article text before it
- * stays. Phrases are visited in document order and every cursor below is asked only for
- * rising positions, so the whole step stays linear.
+ * The searches of one text for its promotions. Phrases are visited in document order and
+ * every cursor is asked only for rising positions, so the whole step stays linear.
  */
-function removePromotions(text: string, isWhole: boolean): Removal {
-  const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
-  if (lastCloser < 0 && isWhole) return { text, fixed: text.length, kept: null };
-  const nextOpener = cursor(text, PROMO_OPENER);
-  const nextTagEnd = cursor(text, TAG_END);
-  const nextPhrase = remembering((from) => findPhrase(text, from));
-  const nextBreak = cursor(text, LINE_BREAK);
-  const nextCloser = cursor(text, PROMO_CLOSER);
+class PromotionSearch {
+  readonly nextCloser: Cursor;
+  private readonly nextOpener: Cursor;
+  private readonly nextTagEnd: Cursor;
+  private readonly nextPhrase: Cursor;
+  private readonly nextBreak: Cursor;
   // Of a text that may go on, a phrase word that starts here or later may be cut off.
-  const tailStart = isWhole ? text.length : text.length - (LONGEST_PHRASE - 1);
-
-  // A phrase counts only when some closer starts at or after its end.
-  const isClosable = (end: number): boolean => end <= lastCloser;
-
+  private readonly tailStart: number;
   // Every "download" on a line runs to the same "apk": the line's last one that a closer
   // follows. It is found once per line, when the line's first "download" asks.
-  let line = { end: -1, lastApk: null as Span | null };
-  // An "apk" cannot hold the line break, and a closer must start at or after its end.
-  const lastClosableApk = (from: number, lineEnd: number): Span | null =>
-    lastApkWithin(text, from, Math.min(lineEnd, lastCloser));
+  private lineEnd = -1;
+  private lineApk: Span | null = null;
+
+  constructor(
+    private readonly text: string,
+    private readonly isWhole: boolean,
+    private readonly lastCloser: number,
+  ) {
+    this.nextOpener = cursor(text, PROMO_OPENER);
+    this.nextTagEnd = cursor(text, TAG_END);
+    this.nextPhrase = remembering((from) => findPhrase(text, from));
+    this.nextBreak = cursor(text, LINE_BREAK);
+    this.nextCloser = cursor(text, PROMO_CLOSER);
+    this.tailStart = isWhole ? text.length : text.length - (LONGEST_PHRASE - 1);
+  }
+
+  /** A phrase counts only when some closer starts at or after its end. */
+  private isClosable(end: number): boolean {
+    return end <= this.lastCloser;
+  }
 
   /** For "download…apk": the span to the last "apk" on its line that a closer follows. */
-  const downloadPhrase = (start: number, lineEnd: number): Span | null => {
-    if (line.end !== lineEnd) {
-      line = { end: lineEnd, lastApk: lastClosableApk(start + DOWNLOAD_LENGTH, lineEnd) };
+  private downloadPhrase(start: number, lineEnd: number): Span | null {
+    if (this.lineEnd !== lineEnd) {
+      this.lineEnd = lineEnd;
+      // An "apk" cannot hold the line break, and a closer must start at or after its end.
+      const end = Math.min(lineEnd, this.lastCloser);
+      this.lineApk = lastApkWithin(this.text, start + DOWNLOAD_LENGTH, end);
     }
-    const apk = line.lastApk;
+    const apk = this.lineApk;
     return apk && apk.start >= start + DOWNLOAD_LENGTH ? { start, end: apk.end } : null;
-  };
+  }
 
-  // In a text that may go on, a later closer may make a phrase closable and a line may run
-  // on: such a phrase is left for the rest of the input to decide.
-  const firstPhrase = (from: number): PhraseHit => {
+  /**
+   * The first phrase at or after `from` that a closer follows. In a text that may go on, a
+   * later closer may make a phrase closable and a line may run on: such a phrase is left
+   * for the rest of the input to decide.
+   */
+  firstPhrase(from: number): PhraseHit {
+    const { isWhole, lastCloser, tailStart } = this;
     for (let at = from; ;) {
-      const hit = nextPhrase(at);
+      const hit = this.nextPhrase(at);
       if (!hit || hit.start >= tailStart) return isWhole ? null : { undecidedAt: tailStart };
       if (hit.start >= lastCloser) return isWhole ? null : { undecidedAt: hit.start };
       const isDownload = hit.end - hit.start === DOWNLOAD_LENGTH;
       let phrase: Span | null = hit;
       if (isDownload) {
-        const lineEnd = nextBreak(hit.start + DOWNLOAD_LENGTH)?.start ?? text.length;
+        const lineEnd = this.nextBreak(hit.start + DOWNLOAD_LENGTH)?.start ?? this.text.length;
         if (!isWhole && lineEnd >= lastCloser) return { undecidedAt: hit.start };
-        phrase = downloadPhrase(hit.start, lineEnd);
-      } else if (!isWhole && !isClosable(hit.end)) {
+        phrase = this.downloadPhrase(hit.start, lineEnd);
+      } else if (!isWhole && !this.isClosable(hit.end)) {
         return { undecidedAt: hit.start };
       }
-      if (phrase && isClosable(phrase.end)) return { phrase };
+      if (phrase && this.isClosable(phrase.end)) return { phrase };
       at = hit.start + 1;
     }
-  };
+  }
 
   /**
    * Where a block could start for a phrase at or after `undecided`: the last opener before it
    * that a ">" follows (a later one may yet gain its ">"), else the first opener, else there.
    */
-  const firstUndecided = (from: number, undecided: number): number => {
+  firstUndecided(from: number, undecided: number): number {
     let first = -1;
     let lastComplete = -1;
     for (let at = from; ;) {
-      const opener = nextOpener(at);
+      const opener = this.nextOpener(at);
       if (!opener || opener.start >= undecided) break;
       if (first < 0) first = opener.start;
-      if (nextTagEnd(opener.end)) lastComplete = opener.start;
+      if (this.nextTagEnd(opener.end)) lastComplete = opener.start;
       at = opener.end;
     }
     return lastComplete >= 0 ? lastComplete : first >= 0 ? first : undecided;
-  };
+  }
+}
+
+/**
+ * Removes app promotions: the block that holds a promotion phrase, from its opener to the
+ * first block closer after the phrase. Only that block goes; the article text before it
+ * stays.
+ */
+function removePromotions(text: string, isWhole: boolean): Removal {
+  const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
+  if (lastCloser < 0 && isWhole) return { text, fixed: text.length, kept: null };
+  const search = new PromotionSearch(text, isWhole, lastCloser);
 
   const out = new StepOutput(text);
   let pos = 0;
@@ -293,10 +321,10 @@ function removePromotions(text: string, isWhole: boolean): Removal {
   let openAt = 0;
   let fixedEnd = text.length;
   for (;;) {
-    const found = firstPhrase(searchAt);
+    const found = search.firstPhrase(searchAt);
     if (!found) break;
     if ('undecidedAt' in found) {
-      fixedEnd = Math.max(pos, firstUndecided(openAt, found.undecidedAt));
+      fixedEnd = Math.max(pos, search.firstUndecided(openAt, found.undecidedAt));
       break;
     }
     const { phrase } = found;
@@ -309,7 +337,7 @@ function removePromotions(text: string, isWhole: boolean): Removal {
       searchAt = phrase.start + 1;
       continue;
     }
-    const closer = nextCloser(phrase.end);
+    const closer = search.nextCloser(phrase.end);
     if (!closer) {
       searchAt = phrase.start + 1;
       continue;
