@@ -11,9 +11,8 @@ export function isWordAt(text: string, start: number, word: string): boolean {
   return true;
 }
 
-/** The character at `at` in lower case when it is ASCII, else 0. */
-function lowerAscii(text: string, at: number): number {
-  const code = text.charCodeAt(at);
+/** A character code in lower case when it is ASCII, else 0. */
+function lowerAscii(code: number): number {
   if (code >= 65 && code <= 90) return code + 32;
   return code < 128 ? code : 0;
 }
@@ -24,12 +23,14 @@ function lowerAscii(text: string, at: number): number {
  * text is compared with few words, most often none.
  */
 export class TagWords {
+  readonly bySecond = new Uint8Array(128);
   readonly byPair = new Int32Array(128 * 128);
 
   constructor(readonly list: readonly string[]) {
     list.forEach((word, w) => {
       const pair = word.charCodeAt(1) * 128 + word.charCodeAt(2);
       this.byPair[pair] = (this.byPair[pair] ?? 0) | (1 << w);
+      this.bySecond[word.charCodeAt(1)] = 1;
     });
   }
 }
@@ -53,13 +54,17 @@ export class TagIndex {
   /** Where the words start in `text`. */
   static of(text: string, words: TagWords): TagIndex {
     const starts = words.list.map((): number[] => []);
+    const { bySecond, byPair, list } = words;
     for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) {
-      let candidates = words.byPair[lowerAscii(text, at + 1) * 128 + lowerAscii(text, at + 2)] ?? 0;
+      const second = lowerAscii(text.charCodeAt(at + 1));
+      // Most tags ("<a", "</p", "<li") begin no word: one look at their second character.
+      if (bySecond[second] === 0) continue;
+      let candidates = byPair[second * 128 + lowerAscii(text.charCodeAt(at + 2))] ?? 0;
       for (let w = 0; candidates !== 0; w++, candidates >>>= 1) {
-        if ((candidates & 1) !== 0 && isWordAt(text, at, words.list[w] ?? '')) starts[w]?.push(at);
+        if ((candidates & 1) !== 0 && isWordAt(text, at, list[w] ?? '')) starts[w]?.push(at);
       }
     }
-    return new TagIndex(words.list, starts);
+    return new TagIndex(list, starts);
   }
 
   /** The first start of word number `word` at or after `from`, or -1. */
