@@ -1,7 +1,7 @@
 import { SITE_BASE_URL, hostPart } from '../platform/settings';
 import { TextBuilder, cursor, escapeRegExp, remembering, searcher } from './scan';
 import type { Span } from './scan';
-import { TagIndex, TagWords } from './tagIndex';
+import { StartIndexer, TagIndex, TagWords } from './tagIndex';
 import type { Ranges } from './tagIndex';
 
 const MAX_LENGTH = 48000;
@@ -569,13 +569,6 @@ class KeptRanges {
 }
 
 /**
- * Drops <meta http-equiv> (a refresh, or a policy of its own) and <base> (which would move
- * every relative address). A tag that the text ends inside goes to the end, since the page
- * around the article would close it; so does a meta tag in which another such tag begins,
- * as the two cannot both be read as written. What a removal leaves on either side can never
- * join into a new one.
- */
-/**
  * The first meta or base start tag at or after `from`: a name that ends at HTML white space,
  * "/" or ">".
  */
@@ -593,6 +586,13 @@ function findHeadTag(text: string, tags: TagIndex, from: number): Span | null {
   }
 }
 
+/**
+ * Drops <meta http-equiv> (a refresh, or a policy of its own) and <base> (which would move
+ * every relative address). A tag that the text ends inside goes to the end, since the page
+ * around the article would close it; so does a meta tag in which another such tag begins,
+ * as the two cannot both be read as written. What a removal leaves on either side can never
+ * join into a new one.
+ */
 function removeHeadTags(text: string, tags: TagIndex, isWhole: boolean): Removal {
   const nextTag = remembering((from) => findHeadTag(text, tags, from));
   const kept = new KeptRanges(text);
@@ -648,7 +648,15 @@ function fixedPart(text: string, fixed: number, isWhole: boolean): number {
 /** "<" or a letter of meta or base in either case: what a trimmed name start is made of. */
 function isHeadNameCode(code: number): boolean {
   const lower = code >= 65 && code <= 90 ? code + 32 : code;
-  return code === 60 || 'metabs'.includes(String.fromCharCode(lower));
+  return (
+    code === 60 ||
+    lower === 109 /* m */ ||
+    lower === 101 /* e */ ||
+    lower === 116 /* t */ ||
+    lower === 97 /* a */ ||
+    lower === 98 /* b */ ||
+    lower === 115 /* s */
+  );
 }
 
 /** Rewrites links to the site's ticker pages into one canonical form that names the symbol. */
@@ -687,10 +695,16 @@ const REMOVALS: ((input: string, tags: TagIndex, isWhole: boolean) => Removal)[]
   removeHeadTags,
 ];
 
-/** Cleans a text that is the whole input, or only its start when `isWhole` is false. */
-export function cleanSteps(text: string, isWhole: boolean): Step {
+/**
+ * Cleans a text that is the whole input, or only its start when `isWhole` is false; `tags`
+ * is where the tag words stand in it.
+ */
+export function cleanSteps(
+  text: string,
+  isWhole: boolean,
+  tags = TagIndex.of(text, TAG_WORDS),
+): Step {
   let input = text;
-  let tags = TagIndex.of(text, TAG_WORDS);
   for (const run of REMOVALS) {
     const step = run(input, tags, isWhole);
     if (step.kept) tags = tags.kept(step.kept, step.text);
@@ -716,11 +730,13 @@ const START_GROWTH = 4;
  */
 export function sanitizeArticleHtml(html?: string | null): string {
   const text = html ?? '';
+  // Each longer start reads only the tags after the one before.
+  const tags = new StartIndexer(text, TAG_WORDS);
   for (let length = FIRST_START; length < text.length; length *= START_GROWTH) {
-    const start = cleanSteps(text.slice(0, length), false);
+    const start = cleanSteps(text.slice(0, length), false, tags.upTo(length));
     if (start.fixed > MAX_LENGTH) return (start.text.slice(0, MAX_LENGTH) + CUT_MARKER).trim();
   }
-  let cleaned = cleanSteps(text, true).text;
+  let cleaned = cleanSteps(text, true, tags.upTo(text.length)).text;
   if (cleaned.length > MAX_LENGTH) cleaned = cleaned.slice(0, MAX_LENGTH) + CUT_MARKER;
   return cleaned.trim();
 }
