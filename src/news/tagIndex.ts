@@ -24,11 +24,13 @@ function lowerAscii(code: number): number {
  */
 export class TagWords {
   readonly codes: Uint8Array[];
+  readonly longest: number;
   readonly bySecond = new Uint8Array(128);
   readonly byPair = new Int32Array(128 * 128);
 
   constructor(readonly list: readonly string[]) {
     this.codes = list.map((word) => Uint8Array.from(word, (char) => char.charCodeAt(0)));
+    this.longest = Math.max(...list.map((word) => word.length));
     list.forEach((word, w) => {
       const pair = word.charCodeAt(1) * 128 + word.charCodeAt(2);
       this.byPair[pair] = (this.byPair[pair] ?? 0) | (1 << w);
@@ -125,7 +127,6 @@ export class StartIndexer {
  * only those few places are read again.
  */
 export class TagIndex {
-  private readonly longest: number;
   // Per word, where the last answer stood in its list: queries mostly rise from there.
   private readonly last: number[];
 
@@ -134,12 +135,11 @@ export class TagIndex {
    * text; lists are shared with longer starts of the same text and only ever grow at the end.
    */
   private constructor(
-    private readonly words: readonly string[],
+    private readonly words: TagWords,
     private readonly starts: readonly number[][],
     private readonly counts: readonly number[],
   ) {
-    this.longest = Math.max(...words.map((word) => word.length));
-    this.last = words.map(() => 0);
+    this.last = counts.map(() => 0);
   }
 
   /** Where the words start in `text`. */
@@ -147,7 +147,7 @@ export class TagIndex {
     const starts = words.list.map((): number[] => []);
     findWords(text, words, 0, text.length, starts);
     return new TagIndex(
-      words.list,
+      words,
       starts,
       starts.map((list) => list.length),
     );
@@ -156,7 +156,7 @@ export class TagIndex {
   /** The index of a text's first `length` characters, from the starts of its words. */
   static ofStart(starts: readonly number[][], words: TagWords, length: number): TagIndex {
     const all = starts.map((list) => list.length);
-    return new TagIndex(words.list, starts, all).cut(length);
+    return new TagIndex(words, starts, all).cut(length);
   }
 
   /** The first start of word number `word` at or after `from`, or -1. */
@@ -188,7 +188,7 @@ export class TagIndex {
       offsets.push(length);
       length += (to[r] ?? 0) - (from[r] ?? 0);
     }
-    const starts = this.words.map((word, w) => {
+    const starts = this.words.list.map((word, w) => {
       const moved: number[] = [];
       const list = this.starts[w] ?? [];
       const count = this.counts[w] ?? 0;
@@ -208,10 +208,10 @@ export class TagIndex {
     let isJoined = false;
     for (let r = 1; r < offsets.length; r++) {
       const meet = offsets[r] ?? 0;
-      const first = Math.max(offsets[r - 1] ?? 0, meet - this.longest + 1);
+      const first = Math.max(offsets[r - 1] ?? 0, meet - this.words.longest + 1);
       for (let at = first; at < meet; at++) {
         if (text.charCodeAt(at) !== 60 /* < */) continue;
-        this.words.forEach((word, w) => {
+        this.words.list.forEach((word, w) => {
           if (at + word.length > meet && isWordAt(text, at, word)) {
             starts[w]?.push(at);
             isJoined = true;
@@ -229,9 +229,10 @@ export class TagIndex {
 
   /** The index of the indexed text's first `length` characters. */
   cut(length: number): TagIndex {
-    const counts = this.words.map((word, w) =>
+    const counts = this.words.list.map((word, w) =>
       wordsWithin(this.starts[w] ?? [], this.counts[w] ?? 0, word.length, length),
     );
-    return new TagIndex(this.words, this.starts, counts);
+    const isSame = counts.every((count, w) => count === this.counts[w]);
+    return isSame ? this : new TagIndex(this.words, this.starts, counts);
   }
 }
