@@ -2,7 +2,7 @@
 export type Ranges = { starts: number[]; ends: number[] };
 
 /** True when text[start, start + word.length) is `word` (lower case) in any letter case. */
-export function isWordAt(text: string, start: number, word: string): boolean {
+function isWordAt(text: string, start: number, word: string): boolean {
   for (let i = 0; i < word.length; i++) {
     const code = text.charCodeAt(start + i);
     const lower = code >= 65 && code <= 90 ? code + 32 : code;
@@ -18,9 +18,9 @@ function lowerAscii(code: number): number {
 }
 
 /**
- * Tag words (each "<" and lower-case ASCII letters or "/", fewer than 32 of them), with the
- * words that begin with each pair of second and third characters, so that each "<" of a
- * text is compared with few words, most often none.
+ * Tag words: fewer than 32, each "<" followed by at least two lower-case ASCII letters or
+ * "/" (a closer may end in ">"). Each pair of second and third characters names the words
+ * that begin with it, so that each "<" of a text is compared with few words, most often none.
  */
 export class TagWords {
   readonly codes: Uint8Array[];
@@ -121,10 +121,10 @@ export class StartIndexer {
 }
 
 /**
- * Where some tag words (matched in any letter case) start in a text. The words are rare in articles, so they are found in one pass over the
- * "<" of the input and then carried through each removal: a word in the text left by a
- * removal lies inside one kept range, or across a place where two kept ranges meet, and
- * only those few places are read again.
+ * Where some tag words (matched in any letter case) start in a text. The words are rare in
+ * articles, so they are found in one pass over the "<" of the input and then carried through
+ * each removal: a word in the text left by a removal lies inside one kept range, or across a
+ * place where two kept ranges meet, and only those few places are read again.
  */
 export class TagIndex {
   // Per word, where the last answer stood in its list: queries mostly rise from there.
