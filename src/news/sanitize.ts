@@ -93,6 +93,138 @@ const TAG_WORDS = new TagWords([
 const META = TAG_WORDS.list.indexOf('<meta');
 const BASE = TAG_WORDS.list.indexOf('<base');
 
+/** What a span step keeps of a text: the ranges (none when all of it) and the fixed length. */
+type Spans = { kept: Ranges | null; fixed: number };
+
+/** The ranges that a span step keeps, and how long they are together. */
+class RangeOutput {
+  private readonly kept: Ranges = { starts: [], ends: [] };
+  private length = 0;
+
+  add(start: number, end: number): void {
+    if (end <= start) return;
+    this.kept.starts.push(start);
+    this.kept.ends.push(end);
+    this.length += end - start;
+  }
+
+  /** The rest of the input from `pos` to its `end` is kept, fixed up to `fixedEnd`. */
+  finish(pos: number, fixedEnd: number, end: number): Spans {
+    const fixed = this.length + (fixedEnd - pos);
+    if (pos === 0) return { kept: null, fixed };
+    this.add(pos, end);
+    return { kept: this.kept, fixed };
+  }
+}
+
+/**
+ * A text made of ranges of another, joined only when read whole: the span steps keep ranges
+ * of the input one after another, and the text they leave is made once.
+ */
+class KeptText {
+  private pieceOffsets: number[] | null = null;
+
+  private constructor(
+    private readonly base: string,
+    private readonly starts: number[],
+    private readonly ends: number[],
+    readonly length: number,
+  ) {}
+
+  static of(text: string): KeptText {
+    return text === ''
+      ? new KeptText(text, [], [], 0)
+      : new KeptText(text, [0], [text.length], text.length);
+  }
+
+  /** The text made of the `kept` ranges of this one, in order. */
+  keep(kept: Ranges): KeptText {
+    const starts: number[] = [];
+    const ends: number[] = [];
+    let length = 0;
+    // Piece `r` of this text begins at `offset` in it.
+    let r = 0;
+    let offset = 0;
+    for (let k = 0; k < kept.starts.length; k++) {
+      const end = kept.ends[k] ?? 0;
+      for (let at = kept.starts[k] ?? 0; at < end;) {
+        while (r < this.starts.length && offset + this.pieceLength(r) <= at) {
+          offset += this.pieceLength(r++);
+        }
+        // Nothing of this text lies beyond its end.
+        if (r === this.starts.length) break;
+        const base = this.starts[r] ?? 0;
+        const to = Math.min(end, offset + this.pieceLength(r));
+        const from = base + (at - offset);
+        // Ranges that meet in the base are one piece.
+        if (ends.length > 0 && ends[ends.length - 1] === from)
+          ends[ends.length - 1] = base + (to - offset);
+        else {
+          starts.push(from);
+          ends.push(base + (to - offset));
+        }
+        length += to - at;
+        at = to;
+      }
+    }
+    return new KeptText(this.base, starts, ends, length);
+  }
+
+  /** Its first `length` characters. */
+  cut(length: number): KeptText {
+    return this.keep({ starts: [0], ends: [length] });
+  }
+
+  /** Its characters [from, to), to at most its end. */
+  slice(from: number, to: number): string {
+    const end = Math.min(to, this.length);
+    if (from >= end) return '';
+    // The piece that holds `from`, found by halves, since a removal asks once per place
+    // where kept ranges meet.
+    const offsets = this.offsets();
+    let low = 0;
+    let high = offsets.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((offsets[mid] ?? 0) <= from) low = mid;
+      else high = mid - 1;
+    }
+    let out = '';
+    for (let r = low, at = from; at < end && r < this.starts.length; r++) {
+      const offset = offsets[r] ?? 0;
+      const base = this.starts[r] ?? 0;
+      const to = Math.min(end, offset + this.pieceLength(r));
+      out += this.base.slice(base + (at - offset), base + (to - offset));
+      at = to;
+    }
+    return out;
+  }
+
+  text(): string {
+    if (this.starts.length === 1) return this.base.slice(this.starts[0], this.ends[0]);
+    const out = new TextBuilder();
+    this.starts.forEach((start, r) => out.add(this.base.slice(start, this.ends[r])));
+    return out.text();
+  }
+
+  /** Where each piece begins in this text. */
+  private offsets(): number[] {
+    if (this.pieceOffsets === null) {
+      let offset = 0;
+      this.pieceOffsets = this.starts.map((start, r) => {
+        const at = offset;
+        offset += (this.ends[r] ?? 0) - start;
+        return at;
+      });
+    }
+    return this.pieceOffsets;
+  }
+
+  private pieceLength(r: number): number {
+    return (this.ends[r] ?? 0) - (this.starts[r] ?? 0);
+  }
+}
+
 type SpanKind = { opener: number; openerLength: number; closer: number; closerLength: number };
 
 const spanKind = (name: string): SpanKind => ({
@@ -104,20 +236,22 @@ const spanKind = (name: string): SpanKind => ({
 const SCRIPTS = spanKind('script');
 const STYLES = spanKind('style');
 const FORMS = spanKind('form');
+// The span steps in their order.
+const SPAN_KINDS = [SCRIPTS, STYLES, FORMS];
 
 /**
  * Removes each span from an opener to the nearest closer after it; a lone opener stays.
  * `isWhole` says whether the text is the whole input or only its start so far.
  */
-function removeSpans(text: string, tags: TagIndex, kind: SpanKind, isWhole: boolean): Removal {
-  const out = new StepOutput(text);
+function removeSpans(length: number, tags: TagIndex, kind: SpanKind, isWhole: boolean): Spans {
+  const out = new RangeOutput();
   let pos = 0;
-  let fixedEnd = text.length;
+  let fixedEnd = length;
   for (;;) {
     const open = tags.first(kind.opener, pos);
     if (open < 0) {
       // An opener may yet begin in the last few characters.
-      if (!isWhole) fixedEnd = Math.max(pos, text.length - (kind.openerLength - 1));
+      if (!isWhole) fixedEnd = Math.max(pos, length - (kind.openerLength - 1));
       break;
     }
     const close = tags.first(kind.closer, open + kind.openerLength);
@@ -129,7 +263,7 @@ function removeSpans(text: string, tags: TagIndex, kind: SpanKind, isWhole: bool
     out.add(pos, open);
     pos = close + kind.closerLength;
   }
-  return out.finish(pos, fixedEnd);
+  return out.finish(pos, fixedEnd, length);
 }
 
 /**
@@ -684,12 +818,9 @@ function markTickerLinks(text: string, isWhole: boolean): Step {
   return out.finish(pos, Math.max(pos, tailStart));
 }
 
-// The removal steps in their order, each over the output of the one before; the ticker
-// links are then marked in what they leave.
+// The removal steps after the span steps, in their order, each over the output of the one
+// before; the ticker links are then marked in what they leave.
 const REMOVALS: ((input: string, tags: TagIndex, isWhole: boolean) => Removal)[] = [
-  (input, tags, whole) => removeSpans(input, tags, SCRIPTS, whole),
-  (input, tags, whole) => removeSpans(input, tags, STYLES, whole),
-  (input, tags, whole) => removeSpans(input, tags, FORMS, whole),
   (input, _tags, whole) => removePromotions(input, whole),
   (input, _tags, whole) => removeRelatedBlocks(input, whole),
   removeHeadTags,
@@ -704,12 +835,29 @@ export function cleanSteps(
   isWhole: boolean,
   tags = TagIndex.of(text, TAG_WORDS),
 ): Step {
-  let input = text;
+  // Only the fixed part of a start goes on after each step: the next step must not see what
+  // may change.
+  let spans = KeptText.of(text);
+  for (const kind of SPAN_KINDS) {
+    const step = removeSpans(spans.length, tags, kind, isWhole);
+    if (step.kept) {
+      const left = spans.keep(step.kept);
+      tags = tags.kept(step.kept, (from, to) => left.slice(from, to));
+      spans = left;
+    }
+    if (!isWhole && step.fixed < spans.length) {
+      spans = spans.cut(step.fixed);
+      tags = tags.cut(step.fixed);
+    }
+  }
+  let input = spans.text();
   for (const run of REMOVALS) {
     const step = run(input, tags, isWhole);
-    if (step.kept) tags = tags.kept(step.kept, step.text);
+    if (step.kept) {
+      const left = step.text;
+      tags = tags.kept(step.kept, (from, to) => left.slice(from, to));
+    }
     input = step.text;
-    // Only the fixed part of a start goes on: the next step must not see what may change.
     if (!isWhole && step.fixed < input.length) {
       input = input.slice(0, step.fixed);
       tags = tags.cut(step.fixed);

@@ -86,7 +86,7 @@ describe('TagIndex', () => {
           }
         }
         const out = kept.starts.map((start, r) => text.slice(start, kept.ends[r])).join('');
-        const carried = TagIndex.of(text, WORDS).kept(kept, out);
+        const carried = TagIndex.of(text, WORDS).kept(kept, (from, to) => out.slice(from, to));
         expect(answers(carried, out.length)).toEqual(answers(TagIndex.of(out, WORDS), out.length));
         const length = cut % (out.length + 1);
         expect(answers(carried.cut(length), length)).toEqual(

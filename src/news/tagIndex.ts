@@ -178,8 +178,11 @@ export class TagIndex {
     return low < count ? (starts[low] ?? -1) : -1;
   }
 
-  /** The index of `text`, which is made of the `kept` ranges of the indexed text in order. */
-  kept(kept: Ranges, text: string): TagIndex {
+  /**
+   * The index of the text made of the `kept` ranges of the indexed text in order; `read`
+   * gives the characters [from, to) of that text, of which only a few are asked for.
+   */
+  kept(kept: Ranges, read: (from: number, to: number) => string): TagIndex {
     const { starts: from, ends: to } = kept;
     // Where each kept range begins in the new text.
     const offsets: number[] = [];
@@ -209,10 +212,11 @@ export class TagIndex {
     for (let r = 1; r < offsets.length; r++) {
       const meet = offsets[r] ?? 0;
       const first = Math.max(offsets[r - 1] ?? 0, meet - this.words.longest + 1);
+      const window = read(first, meet + this.words.longest - 1);
       for (let at = first; at < meet; at++) {
-        if (text.charCodeAt(at) !== 60 /* < */) continue;
+        if (window.charCodeAt(at - first) !== 60 /* < */) continue;
         this.words.list.forEach((word, w) => {
-          if (at + word.length > meet && isWordAt(text, at, word)) {
+          if (at + word.length > meet && isWordAt(window, at - first, word)) {
             starts[w]?.push(at);
             isJoined = true;
           }
