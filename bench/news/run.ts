@@ -10,18 +10,37 @@ import { SITE_BASE_URL } from '../../src/platform/settings';
 
 const MB = 1024 * 1024;
 
+// A sample calls a function this long at least, so that timer resolution and a short pause
+// weigh little even where one call takes hundredths of a millisecond.
+const SAMPLE_MS = 10;
+// Every result is kept here, so that no call can be left out as unused.
+const kept: unknown[] = [];
+
+/** How many calls in a row make one sample of `run`: doubled from one until they last long enough. */
+function callsPerSample(run: () => unknown): number {
+  let calls = 1;
+  for (;;) {
+    const t0 = performance.now();
+    for (let i = 0; i < calls; i++) kept[0] = run();
+    if (performance.now() - t0 >= SAMPLE_MS) return calls;
+    calls *= 2;
+  }
+}
+
 /**
- * Fastest time of one call of each function in milliseconds, over rounds that call them in
- * turn: the least disturbed run is the steadiest figure, and a busy moment of the machine
- * slows every contender alike.
+ * Fastest time of one call of each function in milliseconds: each round takes one sample of
+ * each function in turn, and the fastest sample per call counts. The least disturbed sample
+ * is the steadiest figure, and a busy moment of the machine slows every contender alike.
  */
 function fastest(runs: (() => unknown)[], rounds: number): number[] {
+  const calls = runs.map(callsPerSample);
   const best = runs.map(() => Infinity);
   for (let round = 0; round < rounds; round++) {
     runs.forEach((run, i) => {
+      const times = calls[i] ?? 1;
       const t0 = performance.now();
-      run();
-      best[i] = Math.min(best[i] ?? Infinity, performance.now() - t0);
+      for (let call = 0; call < times; call++) kept[0] = run();
+      best[i] = Math.min(best[i] ?? Infinity, (performance.now() - t0) / times);
     });
   }
   return best;
@@ -179,7 +198,7 @@ const SIZES: [string, number][] = [
 ];
 
 // Fewer rounds for larger inputs keep the whole bench within a minute or two.
-const roundsFor = (size: number) => Math.max(8, Math.round((40 * MB) / size / 20));
+const roundsFor = (size: number) => (size < MB ? 20 : 8);
 
 const row = (cells: string[], widths: number[]) =>
   cells
@@ -248,6 +267,8 @@ function main() {
   const started = performance.now();
 
   cleanerTable();
+  // `-- cleaner` stops after the first table.
+  if (process.argv[2] === 'cleaner') return;
 
   const parser = new XMLParser();
   comparisonTable(

@@ -64,6 +64,12 @@ const cleanerShapes: [string, (size: number) => string][] = [
   ['class values in one open tag', (n) => fill(`<div class="a" ${PAD}`, n, '>x</div>')],
   ['related openers without a closer', (n) => fill(`<div class="related x" ${PAD}`, n)],
   ['unclosed scripts', (n) => fill(`<script>${PAD}`, n)],
+  // The phrase without a closer keeps any start from settling, so the whole text is cleaned;
+  // shorter filler gives many places where kept text meets.
+  [
+    'scripts removed between runs of text',
+    (n) => `<p>get the app ${fill(`<script></script>${PAD.slice(0, 100)}`, n)}`,
+  ],
 ];
 
 const plainShapes: [string, (size: number) => string][] = [

@@ -403,6 +403,39 @@ describe('sanitizeArticleHtml', () => {
     },
   );
 
+  it('agrees with the plain regular expressions where a removal joins a name cut in two', () => {
+    // A span's opener or closer cut in two around a span that an earlier step removes.
+    const joinedName = fc
+      .tuple(
+        fc.constantFrom('<style', '</style>', '<form', '</form>', '<FORM', '</STYLE>'),
+        fc.nat(),
+        fc.constantFrom('<script>x</script>', '<style>x</style>', '<SCRIPT></script>'),
+      )
+      .map(([name, cut, span]) => {
+        const at = 1 + (cut % (name.length - 1));
+        return name.slice(0, at) + span + name.slice(at);
+      });
+    const words = ['<script>', '</script>', '<style>', '</style>', '<form>', '</form>', 'x', '>'];
+    const html = fc
+      .array(fc.oneof(joinedName, fc.constantFrom(...words)), { maxLength: 16 })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(html, (text) => {
+        expect(sanitizeArticleHtml(text)).toBe(referenceRemovals(text));
+      }),
+      { numRuns: 4000 },
+    );
+  });
+
+  it.each([
+    ['a meta joined by a script removal', '<me<script>x</script>ta http-equiv=refresh>b', 'b'],
+    ['a base joined by a style removal', '<ba<style>p{}</style>se href="https://x.test/">c', 'c'],
+    ['a meta joined by a promotion removal', '<me<p>get the app</p>ta http-equiv=x>d', 'd'],
+    ['a form joined by a style removal', '<fo<style>p{}</style>rm>x</form>e', 'e'],
+  ])('drops %s', (_name, input, expected) => {
+    expect(sanitizeArticleHtml(input)).toBe(expected);
+  });
+
   it('never throws and never answers more than the limit and the marker', () => {
     const large = fc
       .tuple(

@@ -1,6 +1,8 @@
 import { SITE_BASE_URL, hostPart } from '../platform/settings';
 import { TextBuilder, cursor, escapeRegExp, remembering, searcher } from './scan';
 import type { Span } from './scan';
+import { StartIndexer, TagIndex, TagWords } from './tagIndex';
+import type { Ranges } from './tagIndex';
 
 const MAX_LENGTH = 48000;
 const CUT_MARKER = '<p><em>…</em></p>';
@@ -10,6 +12,7 @@ const PROMO_OPENER = /<(?:div|section|aside|p)/gi;
 const PROMO_CLOSER = /<\/(?:div|section|aside|p)>/gi;
 const TAG_END = />/g;
 const APK = /apk/gi;
+const APK_LENGTH = 'apk'.length;
 const LINE_BREAK = /[\n\r\u2028\u2029]/g;
 // A promotion phrase ends in "app", or is "download" (which counts only with an "apk" later
 // on its line; that part is checked by hand). No phrase holds another one's start, so the
@@ -43,15 +46,22 @@ const LONGEST_TICKER_LINK =
  */
 type Step = { text: string; fixed: number };
 
+/** A removal step's output, with the ranges of its input that it kept (none when all of it). */
+type Removal = Step & { kept: Ranges | null };
+
 /** A step's output from kept pieces: its text and the length of the part that is fixed. */
 class StepOutput {
   private readonly out = new TextBuilder();
+  private readonly kept: Ranges = { starts: [], ends: [] };
   private length = 0;
 
   constructor(private readonly input: string) {}
 
   add(start: number, end: number): void {
+    if (end <= start) return;
     this.out.add(this.input.slice(start, end));
+    this.kept.starts.push(start);
+    this.kept.ends.push(end);
     this.length += end - start;
   }
 
@@ -61,52 +71,199 @@ class StepOutput {
   }
 
   /** The rest of the input from `pos` is kept, fixed up to `fixedEnd`. */
-  finish(pos: number, fixedEnd: number): Step {
+  finish(pos: number, fixedEnd: number): Removal {
     const fixed = this.length + (fixedEnd - pos);
-    if (pos === 0) return { text: this.input, fixed };
+    if (pos === 0) return { text: this.input, fixed, kept: null };
     this.add(pos, this.input.length);
-    return { text: this.out.text(), fixed };
+    return { text: this.out.text(), fixed, kept: this.kept };
   }
 }
 
-type SpanKind = { opener: RegExp; openerLength: number; closer: RegExp };
+// The tags that the span and head steps look for, found once and carried through removals.
+const TAG_WORDS = new TagWords([
+  '<script',
+  '</script>',
+  '<style',
+  '</style>',
+  '<form',
+  '</form>',
+  '<meta',
+  '<base',
+]);
+const META = TAG_WORDS.list.indexOf('<meta');
+const BASE = TAG_WORDS.list.indexOf('<base');
+
+/** What a span step keeps of a text: the ranges (none when all of it) and the fixed length. */
+type Spans = { kept: Ranges | null; fixed: number };
+
+/** The ranges that a span step keeps, and how long they are together. */
+class RangeOutput {
+  private readonly kept: Ranges = { starts: [], ends: [] };
+  private length = 0;
+
+  add(start: number, end: number): void {
+    if (end <= start) return;
+    this.kept.starts.push(start);
+    this.kept.ends.push(end);
+    this.length += end - start;
+  }
+
+  /** The rest of the input from `pos` to its `end` is kept, fixed up to `fixedEnd`. */
+  finish(pos: number, fixedEnd: number, end: number): Spans {
+    const fixed = this.length + (fixedEnd - pos);
+    if (pos === 0) return { kept: null, fixed };
+    this.add(pos, end);
+    return { kept: this.kept, fixed };
+  }
+}
+
+/**
+ * A text made of ranges of another, joined only when read whole: the span steps keep ranges
+ * of the input one after another, and the text they leave is made once.
+ */
+class KeptText {
+  private pieceOffsets: number[] | null = null;
+
+  private constructor(
+    private readonly base: string,
+    private readonly starts: number[],
+    private readonly ends: number[],
+    readonly length: number,
+  ) {}
+
+  static of(text: string): KeptText {
+    return text === ''
+      ? new KeptText(text, [], [], 0)
+      : new KeptText(text, [0], [text.length], text.length);
+  }
+
+  /** The text made of the `kept` ranges of this one, in order. */
+  keep(kept: Ranges): KeptText {
+    const starts: number[] = [];
+    const ends: number[] = [];
+    let length = 0;
+    // Piece `r` of this text begins at `offset` in it.
+    let r = 0;
+    let offset = 0;
+    for (let k = 0; k < kept.starts.length; k++) {
+      const end = kept.ends[k] ?? 0;
+      for (let at = kept.starts[k] ?? 0; at < end;) {
+        while (r < this.starts.length && offset + this.pieceLength(r) <= at) {
+          offset += this.pieceLength(r++);
+        }
+        // Nothing of this text lies beyond its end.
+        if (r === this.starts.length) break;
+        const base = this.starts[r] ?? 0;
+        const to = Math.min(end, offset + this.pieceLength(r));
+        const from = base + (at - offset);
+        // Ranges that meet in the base are one piece.
+        if (ends.length > 0 && ends[ends.length - 1] === from)
+          ends[ends.length - 1] = base + (to - offset);
+        else {
+          starts.push(from);
+          ends.push(base + (to - offset));
+        }
+        length += to - at;
+        at = to;
+      }
+    }
+    return new KeptText(this.base, starts, ends, length);
+  }
+
+  /** Its first `length` characters. */
+  cut(length: number): KeptText {
+    return this.keep({ starts: [0], ends: [length] });
+  }
+
+  /** Its characters [from, to), to at most its end. */
+  slice(from: number, to: number): string {
+    const end = Math.min(to, this.length);
+    if (from >= end) return '';
+    // The piece that holds `from`, found by halves, since a removal asks once per place
+    // where kept ranges meet.
+    const offsets = this.offsets();
+    let low = 0;
+    let high = offsets.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if ((offsets[mid] ?? 0) <= from) low = mid;
+      else high = mid - 1;
+    }
+    let out = '';
+    for (let r = low, at = from; at < end && r < this.starts.length; r++) {
+      const offset = offsets[r] ?? 0;
+      const base = this.starts[r] ?? 0;
+      const to = Math.min(end, offset + this.pieceLength(r));
+      out += this.base.slice(base + (at - offset), base + (to - offset));
+      at = to;
+    }
+    return out;
+  }
+
+  text(): string {
+    if (this.starts.length === 1) return this.base.slice(this.starts[0], this.ends[0]);
+    const out = new TextBuilder();
+    this.starts.forEach((start, r) => out.add(this.base.slice(start, this.ends[r])));
+    return out.text();
+  }
+
+  /** Where each piece begins in this text. */
+  private offsets(): number[] {
+    if (this.pieceOffsets === null) {
+      let offset = 0;
+      this.pieceOffsets = this.starts.map((start, r) => {
+        const at = offset;
+        offset += (this.ends[r] ?? 0) - start;
+        return at;
+      });
+    }
+    return this.pieceOffsets;
+  }
+
+  private pieceLength(r: number): number {
+    return (this.ends[r] ?? 0) - (this.starts[r] ?? 0);
+  }
+}
+
+type SpanKind = { opener: number; openerLength: number; closer: number; closerLength: number };
 
 const spanKind = (name: string): SpanKind => ({
-  opener: new RegExp(`<${name}`, 'gi'),
+  opener: TAG_WORDS.list.indexOf(`<${name}`),
   openerLength: name.length + 1,
-  closer: new RegExp(`</${name}>`, 'gi'),
+  closer: TAG_WORDS.list.indexOf(`</${name}>`),
+  closerLength: name.length + 3,
 });
 const SCRIPTS = spanKind('script');
 const STYLES = spanKind('style');
 const FORMS = spanKind('form');
+// The span steps in their order.
+const SPAN_KINDS = [SCRIPTS, STYLES, FORMS];
 
 /**
  * Removes each span from an opener to the nearest closer after it; a lone opener stays.
  * `isWhole` says whether the text is the whole input or only its start so far.
  */
-function removeSpans(text: string, kind: SpanKind, isWhole: boolean): Step {
-  const findOpen = searcher(kind.opener);
-  const findClose = searcher(kind.closer);
-  const out = new StepOutput(text);
+function removeSpans(length: number, tags: TagIndex, kind: SpanKind, isWhole: boolean): Spans {
+  const out = new RangeOutput();
   let pos = 0;
-  let fixedEnd = text.length;
+  let fixedEnd = length;
   for (;;) {
-    const open = findOpen(text, pos);
-    if (!open) {
+    const open = tags.first(kind.opener, pos);
+    if (open < 0) {
       // An opener may yet begin in the last few characters.
-      if (!isWhole) fixedEnd = Math.max(pos, text.length - (kind.openerLength - 1));
+      if (!isWhole) fixedEnd = Math.max(pos, length - (kind.openerLength - 1));
       break;
     }
-    const close = findClose(text, open.end);
+    const close = tags.first(kind.closer, open + kind.openerLength);
     // No closer after this opener means none after any later opener either.
-    if (!close) {
-      if (!isWhole) fixedEnd = open.start;
+    if (close < 0) {
+      if (!isWhole) fixedEnd = open;
       break;
     }
-    out.add(pos, open.start);
-    pos = close.end;
+    out.add(pos, open);
+    pos = close + kind.closerLength;
   }
-  return out.finish(pos, fixedEnd);
+  return out.finish(pos, fixedEnd, length);
 }
 
 /**
@@ -178,88 +335,119 @@ function findPhrase(text: string, from: number): Span | null {
   }
 }
 
+/** The last "apk" inside text[from, end), or null; nothing beyond `end` is read. */
+function lastApkWithin(text: string, from: number, end: number): Span | null {
+  if (end - from < APK_LENGTH) return null;
+  const part = text.slice(from, end);
+  let last = -1;
+  for (APK.lastIndex = 0; APK.exec(part) !== null;) last = APK.lastIndex - APK_LENGTH;
+  return last < 0 ? null : { start: from + last, end: from + last + APK_LENGTH };
+}
+
 /** Where a phrase search stopped: a phrase, a place the rest of the input may still decide, or none. */
 type PhraseHit = { phrase: Span } | { undecidedAt: number } | null;
 
+type Cursor = (from: number) => Span | null;
+
 /**
- * Removes app promotions: the block that holds a promotion phrase, from its opener to the
- * first block closer after the phrase. Only that block goes; the article text before it
- * stays. Phrases are visited in document order and every cursor below is asked only for
- * rising positions, so the whole step stays linear.
+ * The searches of one text for its promotions. Phrases are visited in document order and
+ * every cursor is asked only for rising positions, so the whole step stays linear.
  */
-function removePromotions(text: string, isWhole: boolean): Step {
-  const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
-  if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
-  const nextOpener = cursor(text, PROMO_OPENER);
-  const nextTagEnd = cursor(text, TAG_END);
-  const nextPhrase = remembering((from) => findPhrase(text, from));
-  const nextApk = cursor(text, APK);
-  const nextBreak = cursor(text, LINE_BREAK);
-  const nextCloser = cursor(text, PROMO_CLOSER);
+class PromotionSearch {
+  readonly nextCloser: Cursor;
+  private readonly nextOpener: Cursor;
+  private readonly nextTagEnd: Cursor;
+  private readonly nextPhrase: Cursor;
+  private readonly nextBreak: Cursor;
   // Of a text that may go on, a phrase word that starts here or later may be cut off.
-  const tailStart = isWhole ? text.length : text.length - (LONGEST_PHRASE - 1);
-
-  // A phrase counts only when some closer starts at or after its end.
-  const isClosable = (end: number): boolean => end <= lastCloser;
-
+  private readonly tailStart: number;
   // Every "download" on a line runs to the same "apk": the line's last one that a closer
   // follows. It is found once per line, when the line's first "download" asks.
-  let line = { end: -1, lastApk: null as Span | null };
-  const lastClosableApk = (from: number, lineEnd: number): Span | null => {
-    let last: Span | null = null;
-    for (let apk = nextApk(from); apk && apk.start < lineEnd && isClosable(apk.end);) {
-      last = apk;
-      apk = nextApk(apk.end);
-    }
-    return last;
-  };
+  private lineEnd = -1;
+  private lineApk: Span | null = null;
+
+  constructor(
+    private readonly text: string,
+    private readonly isWhole: boolean,
+    private readonly lastCloser: number,
+  ) {
+    this.nextOpener = cursor(text, PROMO_OPENER);
+    this.nextTagEnd = cursor(text, TAG_END);
+    this.nextPhrase = remembering((from) => findPhrase(text, from));
+    this.nextBreak = cursor(text, LINE_BREAK);
+    this.nextCloser = cursor(text, PROMO_CLOSER);
+    this.tailStart = isWhole ? text.length : text.length - (LONGEST_PHRASE - 1);
+  }
+
+  /** A phrase counts only when some closer starts at or after its end. */
+  private isClosable(end: number): boolean {
+    return end <= this.lastCloser;
+  }
 
   /** For "download…apk": the span to the last "apk" on its line that a closer follows. */
-  const downloadPhrase = (start: number, lineEnd: number): Span | null => {
-    if (line.end !== lineEnd) {
-      line = { end: lineEnd, lastApk: lastClosableApk(start + DOWNLOAD_LENGTH, lineEnd) };
+  private downloadPhrase(start: number, lineEnd: number): Span | null {
+    if (this.lineEnd !== lineEnd) {
+      this.lineEnd = lineEnd;
+      // An "apk" cannot hold the line break, and a closer must start at or after its end.
+      const end = Math.min(lineEnd, this.lastCloser);
+      this.lineApk = lastApkWithin(this.text, start + DOWNLOAD_LENGTH, end);
     }
-    const apk = line.lastApk;
+    const apk = this.lineApk;
     return apk && apk.start >= start + DOWNLOAD_LENGTH ? { start, end: apk.end } : null;
-  };
+  }
 
-  // In a text that may go on, a later closer may make a phrase closable and a line may run
-  // on: such a phrase is left for the rest of the input to decide.
-  const firstPhrase = (from: number): PhraseHit => {
+  /**
+   * The first phrase at or after `from` that a closer follows. In a text that may go on, a
+   * later closer may make a phrase closable and a line may run on: such a phrase is left
+   * for the rest of the input to decide.
+   */
+  firstPhrase(from: number): PhraseHit {
+    const { isWhole, lastCloser, tailStart } = this;
     for (let at = from; ;) {
-      const hit = nextPhrase(at);
+      const hit = this.nextPhrase(at);
       if (!hit || hit.start >= tailStart) return isWhole ? null : { undecidedAt: tailStart };
       if (hit.start >= lastCloser) return isWhole ? null : { undecidedAt: hit.start };
       const isDownload = hit.end - hit.start === DOWNLOAD_LENGTH;
       let phrase: Span | null = hit;
       if (isDownload) {
-        const lineEnd = nextBreak(hit.start + DOWNLOAD_LENGTH)?.start ?? text.length;
+        const lineEnd = this.nextBreak(hit.start + DOWNLOAD_LENGTH)?.start ?? this.text.length;
         if (!isWhole && lineEnd >= lastCloser) return { undecidedAt: hit.start };
-        phrase = downloadPhrase(hit.start, lineEnd);
-      } else if (!isWhole && !isClosable(hit.end)) {
+        phrase = this.downloadPhrase(hit.start, lineEnd);
+      } else if (!isWhole && !this.isClosable(hit.end)) {
         return { undecidedAt: hit.start };
       }
-      if (phrase && isClosable(phrase.end)) return { phrase };
+      if (phrase && this.isClosable(phrase.end)) return { phrase };
       at = hit.start + 1;
     }
-  };
+  }
 
   /**
    * Where a block could start for a phrase at or after `undecided`: the last opener before it
    * that a ">" follows (a later one may yet gain its ">"), else the first opener, else there.
    */
-  const firstUndecided = (from: number, undecided: number): number => {
+  firstUndecided(from: number, undecided: number): number {
     let first = -1;
     let lastComplete = -1;
     for (let at = from; ;) {
-      const opener = nextOpener(at);
+      const opener = this.nextOpener(at);
       if (!opener || opener.start >= undecided) break;
       if (first < 0) first = opener.start;
-      if (nextTagEnd(opener.end)) lastComplete = opener.start;
+      if (this.nextTagEnd(opener.end)) lastComplete = opener.start;
       at = opener.end;
     }
     return lastComplete >= 0 ? lastComplete : first >= 0 ? first : undecided;
-  };
+  }
+}
+
+/**
+ * Removes app promotions: the block that holds a promotion phrase, from its opener to the
+ * first block closer after the phrase. Only that block goes; the article text before it
+ * stays.
+ */
+function removePromotions(text: string, isWhole: boolean): Removal {
+  const lastCloser = lastCloserStart(text, PROMO_CLOSER_NAMES);
+  if (lastCloser < 0 && isWhole) return { text, fixed: text.length, kept: null };
+  const search = new PromotionSearch(text, isWhole, lastCloser);
 
   const out = new StepOutput(text);
   let pos = 0;
@@ -267,10 +455,10 @@ function removePromotions(text: string, isWhole: boolean): Step {
   let openAt = 0;
   let fixedEnd = text.length;
   for (;;) {
-    const found = firstPhrase(searchAt);
+    const found = search.firstPhrase(searchAt);
     if (!found) break;
     if ('undecidedAt' in found) {
-      fixedEnd = Math.max(pos, firstUndecided(openAt, found.undecidedAt));
+      fixedEnd = Math.max(pos, search.firstUndecided(openAt, found.undecidedAt));
       break;
     }
     const { phrase } = found;
@@ -283,7 +471,7 @@ function removePromotions(text: string, isWhole: boolean): Step {
       searchAt = phrase.start + 1;
       continue;
     }
-    const closer = nextCloser(phrase.end);
+    const closer = search.nextCloser(phrase.end);
     if (!closer) {
       searchAt = phrase.start + 1;
       continue;
@@ -312,9 +500,9 @@ function relatedSearchStart(text: string, firstWord: Span | null): number {
  * Removes related-post blocks: a div or section whose tag holds a double-quoted class value
  * naming one, up to the first closer after that value (nesting is not followed).
  */
-function removeRelatedBlocks(text: string, isWhole: boolean): Step {
+function removeRelatedBlocks(text: string, isWhole: boolean): Removal {
   const lastCloser = lastCloserStart(text, RELATED_CLOSER_NAMES);
-  if (lastCloser < 0 && isWhole) return { text, fixed: text.length };
+  if (lastCloser < 0 && isWhole) return { text, fixed: text.length, kept: null };
   const nextOpener = cursor(text, RELATED_OPENER);
   const nextTagEnd = cursor(text, TAG_END);
   const nextClass = cursor(text, CLASS_VALUE);
@@ -374,8 +562,6 @@ function removeRelatedBlocks(text: string, isWhole: boolean): Step {
   return out.finish(pos, fixedEnd);
 }
 
-// A start tag named meta or base: the name ends at HTML white space, "/" or ">".
-const HEAD_TAG = /<(?:meta|base)[\t\n\f\r />]/gi;
 const HEAD_NAME_LENGTH = '<meta'.length;
 
 const isHtmlSpace = (code: number): boolean =>
@@ -451,6 +637,10 @@ class KeptRanges {
 
   constructor(private readonly text: string) {}
 
+  ranges(): Ranges {
+    return { starts: this.starts, ends: this.ends };
+  }
+
   push(start: number, end: number): void {
     if (end > start) {
       this.starts.push(start);
@@ -513,14 +703,32 @@ class KeptRanges {
 }
 
 /**
+ * The first meta or base start tag at or after `from`: a name that ends at HTML white space,
+ * "/" or ">".
+ */
+function findHeadTag(text: string, tags: TagIndex, from: number): Span | null {
+  for (let at = from; ;) {
+    const meta = tags.first(META, at);
+    const base = tags.first(BASE, at);
+    const start = meta < 0 ? base : base < 0 ? meta : Math.min(meta, base);
+    if (start < 0) return null;
+    const code = text.charCodeAt(start + HEAD_NAME_LENGTH);
+    if (isHtmlSpace(code) || code === 47 /* / */ || code === 62 /* > */) {
+      return { start, end: start + HEAD_NAME_LENGTH + 1 };
+    }
+    at = start + 1;
+  }
+}
+
+/**
  * Drops <meta http-equiv> (a refresh, or a policy of its own) and <base> (which would move
  * every relative address). A tag that the text ends inside goes to the end, since the page
  * around the article would close it; so does a meta tag in which another such tag begins,
  * as the two cannot both be read as written. What a removal leaves on either side can never
  * join into a new one.
  */
-function removeHeadTags(text: string, isWhole: boolean): Step {
-  const nextTag = cursor(text, HEAD_TAG);
+function removeHeadTags(text: string, tags: TagIndex, isWhole: boolean): Removal {
+  const nextTag = remembering((from) => findHeadTag(text, tags, from));
   const kept = new KeptRanges(text);
   let pos = 0;
   let at = 0;
@@ -549,11 +757,15 @@ function removeHeadTags(text: string, isWhole: boolean): Step {
     }
     at = end;
   }
-  if (pos === 0) return { text, fixed: fixedPart(text, fixedEnd, isWhole) };
+  if (pos === 0) return { text, fixed: fixedPart(text, fixedEnd, isWhole), kept: null };
   const keptBefore = kept.length();
   kept.push(pos, text.length);
   const joined = kept.join();
-  return { text: joined, fixed: fixedPart(joined, keptBefore + (fixedEnd - pos), isWhole) };
+  return {
+    text: joined,
+    fixed: fixedPart(joined, keptBefore + (fixedEnd - pos), isWhole),
+    kept: kept.ranges(),
+  };
 }
 
 /**
@@ -570,7 +782,15 @@ function fixedPart(text: string, fixed: number, isWhole: boolean): number {
 /** "<" or a letter of meta or base in either case: what a trimmed name start is made of. */
 function isHeadNameCode(code: number): boolean {
   const lower = code >= 65 && code <= 90 ? code + 32 : code;
-  return code === 60 || 'metabs'.includes(String.fromCharCode(lower));
+  return (
+    code === 60 ||
+    lower === 109 /* m */ ||
+    lower === 101 /* e */ ||
+    lower === 116 /* t */ ||
+    lower === 97 /* a */ ||
+    lower === 98 /* b */ ||
+    lower === 115 /* s */
+  );
 }
 
 /** Rewrites links to the site's ticker pages into one canonical form that names the symbol. */
@@ -598,25 +818,52 @@ function markTickerLinks(text: string, isWhole: boolean): Step {
   return out.finish(pos, Math.max(pos, tailStart));
 }
 
-// The cleaning steps in their order, each over the output of the one before.
-const STEPS: ((input: string, isWhole: boolean) => Step)[] = [
-  (input, whole) => removeSpans(input, SCRIPTS, whole),
-  (input, whole) => removeSpans(input, STYLES, whole),
-  (input, whole) => removeSpans(input, FORMS, whole),
-  removePromotions,
-  removeRelatedBlocks,
+// The removal steps after the span steps, in their order, each over the output of the one
+// before; the ticker links are then marked in what they leave.
+const REMOVALS: ((input: string, tags: TagIndex, isWhole: boolean) => Removal)[] = [
+  (input, _tags, whole) => removePromotions(input, whole),
+  (input, _tags, whole) => removeRelatedBlocks(input, whole),
   removeHeadTags,
-  markTickerLinks,
 ];
-/** Cleans a text that is the whole input, or only its start when `isWhole` is false. */
-export function cleanSteps(text: string, isWhole: boolean): Step {
-  let step: Step = { text, fixed: text.length };
-  for (const run of STEPS) {
-    // Only the fixed part of a start goes on: the next step must not see what may change.
-    const input = isWhole ? step.text : step.text.slice(0, step.fixed);
-    step = run(input, isWhole);
+
+/**
+ * Cleans a text that is the whole input, or only its start when `isWhole` is false; `tags`
+ * is where the tag words stand in it.
+ */
+export function cleanSteps(
+  text: string,
+  isWhole: boolean,
+  tags = TagIndex.of(text, TAG_WORDS),
+): Step {
+  // Only the fixed part of a start goes on after each step: the next step must not see what
+  // may change.
+  let spans = KeptText.of(text);
+  for (const kind of SPAN_KINDS) {
+    const step = removeSpans(spans.length, tags, kind, isWhole);
+    if (step.kept) {
+      const left = spans.keep(step.kept);
+      tags = tags.kept(step.kept, (from, to) => left.slice(from, to));
+      spans = left;
+    }
+    if (!isWhole && step.fixed < spans.length) {
+      spans = spans.cut(step.fixed);
+      tags = tags.cut(step.fixed);
+    }
   }
-  return step;
+  let input = spans.text();
+  for (const run of REMOVALS) {
+    const step = run(input, tags, isWhole);
+    if (step.kept) {
+      const left = step.text;
+      tags = tags.kept(step.kept, (from, to) => left.slice(from, to));
+    }
+    input = step.text;
+    if (!isWhole && step.fixed < input.length) {
+      input = input.slice(0, step.fixed);
+      tags = tags.cut(step.fixed);
+    }
+  }
+  return markTickerLinks(input, isWhole);
 }
 
 // The cleaner first reads a start of the article this long, and four times as much each time
@@ -631,11 +878,13 @@ const START_GROWTH = 4;
  */
 export function sanitizeArticleHtml(html?: string | null): string {
   const text = html ?? '';
+  // Each longer start reads only the tags after the one before.
+  const tags = new StartIndexer(text, TAG_WORDS);
   for (let length = FIRST_START; length < text.length; length *= START_GROWTH) {
-    const start = cleanSteps(text.slice(0, length), false);
+    const start = cleanSteps(text.slice(0, length), false, tags.upTo(length));
     if (start.fixed > MAX_LENGTH) return (start.text.slice(0, MAX_LENGTH) + CUT_MARKER).trim();
   }
-  let cleaned = cleanSteps(text, true).text;
+  let cleaned = cleanSteps(text, true, tags.upTo(text.length)).text;
   if (cleaned.length > MAX_LENGTH) cleaned = cleaned.slice(0, MAX_LENGTH) + CUT_MARKER;
   return cleaned.trim();
 }
