@@ -1,6 +1,10 @@
 // News engine figures, measured in one run: the article cleaner against sanitize-html and
 // the feed reader against a full XML parse over a table of sizes, the plain text of large
 // bodies, and time per megabyte on hostile input. Run with `npm run bench:news`.
+import { spawnSync } from 'node:child_process';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { XMLParser } from 'fast-xml-parser';
 import sanitizeHtml from 'sanitize-html';
 
@@ -15,6 +19,11 @@ const MB = 1024 * 1024;
 const SAMPLE_MS = 10;
 // Every result is kept here, so that no call can be left out as unused.
 const kept: unknown[] = [];
+
+// A growth row's samples start on a collected heap: the garbage of the sample before (an 8 MB
+// call makes tens of MB) is not charged to whichever size happens to run when it is collected.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 /** How many calls in a row make one sample of `run`: doubled from one until they last long enough. */
 function callsPerSample(run: () => unknown): number {
@@ -32,12 +41,16 @@ function callsPerSample(run: () => unknown): number {
  * each function in turn, and the fastest sample per call counts. The least disturbed sample
  * is the steadiest figure, and a busy moment of the machine slows every contender alike.
  */
-function fastest(runs: (() => unknown)[], rounds: number): number[] {
+function fastest(runs: (() => unknown)[], rounds: number, isCollected = false): number[] {
   const calls = runs.map(callsPerSample);
   const best = runs.map(() => Infinity);
   for (let round = 0; round < rounds; round++) {
     runs.forEach((run, i) => {
       const times = calls[i] ?? 1;
+      if (isCollected) {
+        kept[0] = undefined;
+        collect();
+      }
       const t0 = performance.now();
       for (let call = 0; call < times; call++) kept[0] = run();
       best[i] = Math.min(best[i] ?? Infinity, (performance.now() - t0) / times);
@@ -178,6 +191,7 @@ function growth(name: string, run: (input: string) => unknown, build: (size: num
   const best = fastest(
     inputs.map((input) => () => run(input)),
     8,
+    true,
   );
   const perMb = best.map((t, i) => t / (sizes[i] ?? 1));
   const first = perMb[0] ?? 1;
@@ -263,8 +277,27 @@ function cleanerTable() {
   );
 }
 
+// The hostile rows: each function with the shapes it is timed on.
+const HOSTILE: [string, (input: string) => unknown, Record<string, (size: number) => string>][] = [
+  ['sanitizeArticleHtml', sanitizeArticleHtml, hostileArticles],
+  ['parseRssItems (limit 24)', (xml) => parseRssItems(xml, 24), hostileFeeds],
+  ['stripTagsPrefix (4000)', (text) => stripTagsPrefix(text, 4000), hostilePlain],
+  ['stripTags (whole text)', stripTags, hostilePlain],
+];
+
+const GROWTH_ROW = '--growth-row';
+
 function main() {
   const started = performance.now();
+  // One hostile row, asked by the run below in a process of its own.
+  if (process.argv[2] === GROWTH_ROW) {
+    const [, label, shape] = process.argv.slice(2);
+    const [, run, shapes] = HOSTILE.find(([name]) => name === label) ?? [];
+    const build = shape === undefined ? undefined : shapes?.[shape];
+    if (run === undefined || build === undefined) throw new Error(`no row ${label} / ${shape}`);
+    growth(shape ?? '', run, build);
+    return;
+  }
 
   cleanerTable();
   // `-- cleaner` stops after the first table.
@@ -303,21 +336,19 @@ function main() {
   console.log('');
 
   console.log('Time per MB on hostile input (1, 2, 4, 8 MB)');
-  console.log(' sanitizeArticleHtml');
-  for (const [name, build] of Object.entries(hostileArticles)) {
-    growth(name, sanitizeArticleHtml, build);
-  }
-  console.log(' parseRssItems (limit 24)');
-  for (const [name, build] of Object.entries(hostileFeeds)) {
-    growth(name, (xml) => parseRssItems(xml, 24), build);
-  }
-  console.log(' stripTagsPrefix (4000)');
-  for (const [name, build] of Object.entries(hostilePlain)) {
-    growth(name, (text) => stripTagsPrefix(text, 4000), build);
-  }
-  console.log(' stripTags (whole text)');
-  for (const [name, build] of Object.entries(hostilePlain)) {
-    growth(name, stripTags, build);
+  for (const [label, , shapes] of HOSTILE) {
+    console.log(` ${label}`);
+    for (const shape of Object.keys(shapes)) {
+      // A process of its own per row: the heap that earlier rows left (hundreds of MB of
+      // strings) does not weigh on this row's larger inputs more than on its smaller ones.
+      const row = spawnSync(
+        process.execPath,
+        [...process.execArgv, process.argv[1] ?? '', GROWTH_ROW, label, shape],
+        { encoding: 'utf8' },
+      );
+      if (row.status !== 0) throw new Error(`${label} / ${shape} failed:\n${row.stderr}`);
+      process.stdout.write(row.stdout);
+    }
   }
 
   console.log(`\nWhole bench: ${((performance.now() - started) / 1000).toFixed(1)} s`);

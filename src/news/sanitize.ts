@@ -867,7 +867,9 @@ export function cleanSteps(
 }
 
 // The cleaner first reads a start of the article this long, and four times as much each time
-// that start cannot settle the cut text yet.
+// that start cannot settle the cut text yet. A start of half the text or more is not worth
+// its own read: the whole text comes next, so the starts tried before it cost a similar share
+// of it at every length.
 const FIRST_START = 1 << 16;
 const START_GROWTH = 4;
 
@@ -880,7 +882,7 @@ export function sanitizeArticleHtml(html?: string | null): string {
   const text = html ?? '';
   // Each longer start reads only the tags after the one before.
   const tags = new StartIndexer(text, TAG_WORDS);
-  for (let length = FIRST_START; length < text.length; length *= START_GROWTH) {
+  for (let length = FIRST_START; 2 * length < text.length; length *= START_GROWTH) {
     const start = cleanSteps(text.slice(0, length), false, tags.upTo(length));
     if (start.fixed > MAX_LENGTH) return (start.text.slice(0, MAX_LENGTH) + CUT_MARKER).trim();
   }

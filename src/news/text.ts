@@ -118,6 +118,8 @@ function collapseWhiteSpace(text: string): string {
 /** Decodes CDATA and the few entity forms the site emits, each form in its own pass. */
 export function decodeEntities(text: string): string {
   let out = unwrapCdata(text);
+  // Every form starts with "&": a text without one is read once, not eight times.
+  if (!out.includes('&')) return out;
   out = replaceEvery(out, '&amp;', '&');
   out = replaceEvery(out, '&lt;', '<');
   out = replaceEvery(out, '&gt;', '>');
