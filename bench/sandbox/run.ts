@@ -1,16 +1,19 @@
 // Throughput of the hub's quote list (auth, 80 quotes) next to a bare Fastify route sending
 // the very same body, and the latency of the house broker under 50 clients placing orders at
 // once, measured in the same run on this machine; the ratios are the numbers to watch, since
-// absolute figures depend on the machine. After the order run the books must still add up.
+// absolute figures depend on the machine. The servers run in a process of their own
+// (serve.ts), so the load this one generates is not charged to them. After the order run the
+// books must still add up.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import Fastify from 'fastify';
 
-import { DEMO_EMAIL, TRADER_EMAIL, startSandbox } from '../../sandbox/index';
 import { createRandom } from '../../sandbox/random';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 4);
@@ -73,48 +76,50 @@ function booksProblems(db: Database.Database): string[] {
   return problems;
 }
 
-async function signIn(hub: string, email: string, password: string): Promise<string> {
-  const answer = await fetch(`${hub}/api/v1/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password }),
+type Servers = {
+  quotesUrl: string;
+  bareUrl: string;
+  hub: string;
+  tokens: string[];
+  bodyLength: number;
+};
+
+/** Starts serve.ts on the database and answers what it prints once both servers listen. */
+async function startServers(dbPath: string): Promise<{ servers: Servers; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, join(__dirname, 'serve.ts'), dbPath],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const first = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`serve.ts stopped (${code})`)));
   });
-  return ((await answer.json()) as { data: { token: string } }).data.token;
+  lines.close();
+  return { servers: JSON.parse(first) as Servers, child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'votemark-bench-'));
   const dbPath = join(dir, 'exchange.db');
-  const sandbox = await startSandbox({
-    dbPath,
-    publicHost: '127.0.0.1',
-    hubPort: 0,
-    sitePort: 0,
-    nodePort: 0,
-    nodeDownPort: 0,
-    tickMs: 0,
-    loginRateLimit: 100_000,
-  });
+  const { servers, child } = await startServers(dbPath);
   const db = new Database(dbPath);
-  const bare = Fastify({ logger: false });
   try {
-    const hub = sandbox.urls.hub;
-    const tokens = [
-      await signIn(hub, DEMO_EMAIL, sandbox.settings.demoPassword),
-      await signIn(hub, TRADER_EMAIL, sandbox.settings.traderPassword),
-    ];
+    const { hub, tokens, quotesUrl, bareUrl } = servers;
     const auth = { Authorization: `Bearer ${tokens[0] ?? ''}`, 'Content-Type': 'application/json' };
-    const quotesUrl = `${hub}/api/v1/quotes?limit=80`;
-    // The bare route answers with the quote list's own text, so only the work differs.
-    const body = await (await fetch(quotesUrl, { headers: auth })).text();
-    bare.get('/quotes', (_request, reply) => {
-      reply.type('application/json; charset=utf-8').send(body);
-    });
-    await bare.listen({ host: '127.0.0.1', port: 0 });
-    const address = bare.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
 
-    const baseline = await measure(`http://127.0.0.1:${port}/quotes`);
+    const baseline = await measure(bareUrl);
     const quotes = await measure(quotesUrl, auth);
 
     const lasts = new Map(
@@ -171,7 +176,9 @@ async function main(): Promise<void> {
 
     const row = (name: string, m: Measure): string =>
       `${name.padEnd(32)} ${m.rps.toFixed(0).padStart(8)} req/s   p99 ${String(m.p99).padStart(4)} ms`;
-    console.log(`${CONNECTIONS} connections, ${DURATION_S} s each, body ${body.length} bytes`);
+    console.log(
+      `${CONNECTIONS} connections, ${DURATION_S} s each, body ${servers.bodyLength} bytes`,
+    );
     console.log(row('bare Fastify route, same body', baseline));
     console.log(row('hub /api/v1/quotes?limit=80', quotes));
     console.log(
@@ -188,8 +195,7 @@ async function main(): Promise<void> {
     if (!isBalanced) process.exitCode = 1;
   } finally {
     db.close();
-    await bare.close();
-    await sandbox.close();
+    await stop(child);
     rmSync(dir, { recursive: true, force: true });
   }
 }
