@@ -34,9 +34,9 @@ afterEach(() => {
   browser.document.body.innerHTML = '';
 });
 
-function show(onOpenTicker = jest.fn()) {
+function show(onOpenTicker = jest.fn(), onEscape?: () => void) {
   // The frame element the component holds is a real one, so that its window can speak.
-  render(<ArticleView html={PAGE} height={300} onOpenTicker={onOpenTicker} />, {
+  render(<ArticleView html={PAGE} height={300} onOpenTicker={onOpenTicker} onEscape={onEscape} />, {
     createNodeMock: () => frameElement,
   });
   return onOpenTicker;
@@ -139,12 +139,7 @@ describe('only the article itself is heard', () => {
   ])('a report with %s changes nothing', (_case, data) => {
     const onEscape = jest.fn();
     const onOpenTicker = jest.fn();
-    render(
-      <ArticleView html={PAGE} height={300} onOpenTicker={onOpenTicker} onEscape={onEscape} />,
-      {
-        createNodeMock: () => frameElement,
-      },
-    );
+    show(onOpenTicker, onEscape);
     loaded();
     const article = frame().props.srcDoc;
     post(data(secretOf()));
@@ -158,12 +153,7 @@ describe('only the article itself is heard', () => {
   test('once an outside page replaced the article, even the right secret is not heard', () => {
     const onEscape = jest.fn();
     const onOpenTicker = jest.fn();
-    render(
-      <ArticleView html={PAGE} height={300} onOpenTicker={onOpenTicker} onEscape={onEscape} />,
-      {
-        createNodeMock: () => frameElement,
-      },
-    );
+    show(onOpenTicker, onEscape);
     loaded();
     const secret = secretOf();
     post({ votemarkKey: 'Escape', votemarkSecret: secret });

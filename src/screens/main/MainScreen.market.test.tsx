@@ -133,28 +133,28 @@ describe('wide windows', () => {
     ['390: the detail page closes', 390, false],
   ])('an order from the detail at %s', async (_label, width, isKept) => {
     hub.on('GET /api/v1/broker/me', { body: { cash: 500, fee_percent: 1 } });
+    // Wide, the panel keeps its ticker; narrower, the detail page is gone.
+    const expectDetailAsWanted = () => {
+      if (isKept) {
+        const column = screen.getByTestId('detail-column');
+        expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
+        expect(within(column).getByText('Brixley Hale')).toBeTruthy();
+      } else {
+        expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
+      }
+    };
     await renderAt(width);
     fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+    // The detail's code may not have been fetched yet when this runs first.
+    await partsLoaded();
     fireEvent.press(screen.getByTestId('detail-sell'));
     await partsLoaded();
     expect(screen.getByTestId('trade-submit')).toBeTruthy();
-    if (isKept) {
-      const column = screen.getByTestId('detail-column');
-      expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
-      expect(within(column).getByText('Brixley Hale')).toBeTruthy();
-    } else {
-      expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
-    }
+    expectDetailAsWanted();
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('trade-submit')).toBeNull();
-    if (isKept) {
-      const column = screen.getByTestId('detail-column');
-      expect(within(column).getByTestId('ticker-detail-panel')).toBeTruthy();
-      expect(within(column).getByText('Brixley Hale')).toBeTruthy();
-    } else {
-      expect(screen.queryByTestId('ticker-detail-back')).toBeNull();
-    }
+    expectDetailAsWanted();
     await until(() => hub.count('GET /api/v1/broker/me') === 1);
   });
 

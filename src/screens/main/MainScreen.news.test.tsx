@@ -33,6 +33,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
+  // Each test counts its own requests, whatever ran before it.
+  server.reset();
+  server.on('GET /api/v1/ecn/available', { body: {} });
   server.on('GET /api/v1/me', { body: { display_name: 'Ada', cash: 1 } });
   server.on('GET /api/v1/quotes', { body: { quotes: [{ symbol: 'GOVBRIX', last: 1 }] } });
   server.on('GET /api/v1/portfolio', { body: { holdings: [{ symbol: 'GOVBRIX', last: 1 }] } });

@@ -305,6 +305,8 @@ describe('poll and full load', () => {
     hub.on('GET /api/v1/quotes', { body: { quotes: QUOTES.map((q) => ({ ...q, last: 1 })) } });
     await runPoll({ isFailing: true });
     fireEvent.press(screen.getByTestId('tab-quotes'));
+    // The quotes' answer may still be read after the failed calls have settled.
+    await until(() => screen.queryAllByText('Ƀ1.00').length === QUOTES.length);
     expect(screen.getAllByText('Ƀ1.00')).toHaveLength(QUOTES.length);
     fireEvent.press(screen.getByTestId('tab-orders'));
     await partsLoaded();
@@ -638,8 +640,10 @@ describe('ticker detail and trade hosting', () => {
   test.each<[string, () => void | Promise<void>, string | null]>([
     [
       'detail of a held ticker hands the held quantity',
-      () => {
+      async () => {
         fireEvent.press(screen.getByTestId('ticker-open-GOVBRIX'));
+        // The detail's code may not have been fetched yet when this runs first.
+        await partsLoaded();
         fireEvent.press(screen.getByTestId('detail-sell'));
       },
       'Your shares: 40',
@@ -683,6 +687,7 @@ describe('ticker rows and the detail', () => {
     await AsyncStorage.setItem('votemark.watchlist.v1', '["SENMARLO"]');
     await renderLoaded();
     fireEvent.press(screen.getByTestId(tab));
+    await partsLoaded();
     const rowCount = screen.getAllByText(name, { exact: false }).length;
     fireEvent.press(screen.getAllByText(symbol)[0]!);
     await screen.findByTestId('ticker-detail-back');
