@@ -1,7 +1,17 @@
 import crypto, { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
-import { call, control, DEMO, login, startTestSandbox, TRADER, type TestSandbox } from './testkit';
+import {
+  call,
+  control,
+  data,
+  DEMO,
+  login,
+  startTestSandbox,
+  TRADER,
+  type Answer,
+  type TestSandbox,
+} from './testkit';
 
 type Reply = { status: number; body: unknown; retryAfter: string | undefined };
 
@@ -227,6 +237,61 @@ describe('sessions', () => {
     expect(await me(idle)).toBe(401);
     expect(await me(active)).toBe(200);
     expect(Date.now() - lastUsedOf(active)).toBeLessThan(60_000);
+  });
+
+  describe('a session checked a moment ago', () => {
+    const profile = async (token: string): Promise<Answer> =>
+      call(sandbox.urls.hub, '/api/v1/me', { token });
+    const cashOf = (answer: Answer): unknown =>
+      answer.status === 200 ? data(answer).cash : answer.status;
+
+    // Each change lands between two calls with the same token; the second must see it.
+    it.each<[string, (token: string) => Promise<unknown>, unknown]>([
+      [
+        'revoked from another connection',
+        async (token) =>
+          sandbox.db
+            .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
+            .run(new Date().toISOString(), hashOf(token)),
+        401,
+      ],
+      [
+        'deleted from another connection',
+        async (token) =>
+          sandbox.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashOf(token)),
+        401,
+      ],
+      [
+        "its user's cash set from another connection",
+        async () => sandbox.db.prepare('UPDATE users SET cash_cents = 1234567 WHERE id = 1').run(),
+        12345.67,
+      ],
+      [
+        'signed out through the hub',
+        (token) => call(sandbox.urls.hub, '/api/v1/logout', { method: 'POST', token }),
+        401,
+      ],
+    ])('answers as the store stands once %s', async (_name, change, expected) => {
+      await control(sandbox, 'reset');
+      const token = await login(sandbox.urls.hub, DEMO);
+      expect((await profile(token)).status).toBe(200);
+      expect((await profile(token)).status).toBe(200);
+      await change(token);
+      expect(cashOf(await profile(token))).toBe(expected);
+    });
+
+    it('ends once its days run out, though nothing was written since', async () => {
+      const token = await login(sandbox.urls.hub, DEMO);
+      expect(await me(token)).toBe(200);
+      const realNow = Date.now.bind(Date);
+      const later = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 30 * DAY + 1000);
+      try {
+        expect(await me(token)).toBe(401);
+      } finally {
+        later.mockRestore();
+      }
+      expect(await me(token)).toBe(200);
+    });
   });
 
   it('keeps at most the configured sessions per user, ending the one used least recently', async () => {

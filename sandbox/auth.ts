@@ -1,7 +1,7 @@
 // Sign-in, sessions and the bearer check of every protected route.
 import type { FastifyRequest } from 'fastify';
 
-import { iso, sql } from './db';
+import { iso, sql, storeVersion, type Db } from './db';
 import { HttpError } from './errors';
 import type { Exchange } from './exchange';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords';
@@ -30,19 +30,41 @@ const TOUCH_MS = 60_000;
 
 type SessionUser = UserRow & { session_last_used_at: string };
 
+// Sessions checked since the store last changed. Any write, a revocation or a changed balance
+// among them, starts the map over, so a hit is exactly what the query would answer now.
+const MAX_CACHED_SESSIONS = 1024;
+const checkedSessions = new WeakMap<Db, { version: string; rows: Map<string, SessionUser> }>();
+
+function sessionRow(ex: Exchange, hash: string, cutoff: number): SessionUser | undefined {
+  const version = storeVersion(ex.db);
+  let cache = checkedSessions.get(ex.db);
+  if (cache?.version !== version) {
+    cache = { version, rows: new Map() };
+    checkedSessions.set(ex.db, cache);
+  }
+  const cached = cache.rows.get(hash);
+  // The days may run out while nothing is written.
+  if (cached !== undefined)
+    return Date.parse(cached.session_last_used_at) > cutoff ? cached : undefined;
+  const row = sql(
+    ex.db,
+    `SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ?`,
+  ).get(hash, iso(cutoff)) as SessionUser | undefined;
+  if (row !== undefined) {
+    if (cache.rows.size >= MAX_CACHED_SESSIONS) cache.rows.clear();
+    cache.rows.set(hash, row);
+  }
+  return row;
+}
+
 /** The signed-in user, or a 401 answer. A session unused for the configured days has ended. */
 export function requireUser(ex: Exchange, request: FastifyRequest): UserRow {
   const token = bearerOf(request);
   const now = Date.now();
   const hash = token === null ? null : tokenHash(token);
   const row =
-    hash === null
-      ? undefined
-      : (sql(
-          ex.db,
-          `SELECT u.*, s.last_used_at AS session_last_used_at FROM sessions s JOIN users u ON u.id = s.user_id
-             WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.last_used_at > ?`,
-        ).get(hash, iso(now - ex.settings.sessionDays * DAY_MS)) as SessionUser | undefined);
+    hash === null ? undefined : sessionRow(ex, hash, now - ex.settings.sessionDays * DAY_MS);
   if (!row) throw new HttpError(401, 'Unauthenticated.');
   if (Date.parse(row.session_last_used_at) <= now - TOUCH_MS) {
     sql(ex.db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(iso(now), hash);

@@ -468,3 +468,20 @@ export function sql(db: Db, text: string): Database.Statement {
   }
   return statement;
 }
+
+// Reading data_version opens a read of the log's index, which costs more than many a query;
+// within one task it is read once. A commit elsewhere after that shows from the next task on,
+// as if the request had come a moment sooner. This connection's own writes show at once.
+const externalVersions = new WeakMap<Db, number>();
+
+/** A mark that moves with every committed change to the store, on this connection or another. */
+export function storeVersion(db: Db): string {
+  let external = externalVersions.get(db);
+  if (external === undefined) {
+    external = sql(db, 'PRAGMA data_version').pluck().get() as number;
+    externalVersions.set(db, external);
+    queueMicrotask(() => externalVersions.delete(db));
+  }
+  const own = sql(db, 'SELECT total_changes()').pluck().get() as number;
+  return `${external}:${own}`;
+}

@@ -1,6 +1,7 @@
 // Starts the whole sandbox (hub, desk site and both market nodes) on one database.
 import type { FastifyInstance } from 'fastify';
 
+import { startCheckpoints } from './checkpoints';
 import { registerControl } from './control';
 import { openDatabase } from './db';
 import { DEFAULT_NODE_HEALTH, type Exchange, type PublicUrls } from './exchange';
@@ -48,6 +49,7 @@ export async function startSandbox(
   ]);
   const passwordHashes = { demo, trader };
   const db = openDatabase(settings.dbPath, passwordHashes, settings.isReset);
+  const checkpoints = settings.dbPath === ':memory:' ? null : startCheckpoints(db, settings.dbPath);
   const ex: Exchange = {
     db,
     settings,
@@ -80,6 +82,7 @@ export async function startSandbox(
     }
   } catch (error) {
     await Promise.all(started.map((app) => app.close()));
+    await checkpoints?.stop();
     db.close();
     throw error;
   }
@@ -95,6 +98,8 @@ export async function startSandbox(
     close: async () => {
       if (timer) clearInterval(timer);
       await Promise.all(apps.map((app) => app.close()));
+      // Its connection first, so the writer's close is the last and folds the log away.
+      await checkpoints?.stop();
       db.close();
     },
   };

@@ -1,7 +1,7 @@
 // The moving market: a seeded random walk per listed ticker, the day's figures and the
 // five-minute candles, and the quote and candle records built from them.
 import { sweepTicker, type TickerRow } from './broker';
-import { CANDLE_MS, CANDLES_PER_DAY, iso, sql, type Db } from './db';
+import { CANDLE_MS, CANDLES_PER_DAY, iso, sql, storeVersion, type Db } from './db';
 import { money, type Exchange } from './exchange';
 import { DEFAULT_SETTINGS } from './settings';
 
@@ -170,13 +170,6 @@ function listQuotes(
         ).all(`${symbol}%`, symbol, limit)
   ) as QuoteRow[];
   return rows.map((row) => quoteJson(ex, row));
-}
-
-/** A mark that moves with every committed change to the store, on this connection or another. */
-function storeVersion(db: Db): string {
-  const external = sql(db, 'PRAGMA data_version').pluck().get() as number;
-  const own = sql(db, 'SELECT total_changes()').pluck().get() as number;
-  return `${external}:${own}`;
 }
 
 // Query variants are few in practice; a flood of odd symbols only starts the map over.

@@ -17,6 +17,9 @@ import Database from 'better-sqlite3';
 import { createRandom } from '../../sandbox/random';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 4);
+// The two routes take turns, a second each, so that a slower spell of the machine falls on
+// both rather than on whichever ran then; each route's best second counts.
+const ROUNDS = Math.max(1, DURATION_S);
 const CONNECTIONS = 20;
 const ORDER_CLIENTS = 50;
 const SYMBOLS = ['GOVBRIX', 'MAYRENN', 'QX', 'SENMARLO'];
@@ -24,11 +27,13 @@ const SYMBOLS = ['GOVBRIX', 'MAYRENN', 'QX', 'SENMARLO'];
 type Measure = { rps: number; p99: number };
 
 async function measure(url: string, headers: Record<string, string> = {}): Promise<Measure> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: 1, headers });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
+
+const best = (a: Measure | null, b: Measure): Measure => (a === null || b.rps > a.rps ? b : a);
 
 type Totals = { money: number; shares: string };
 
@@ -119,8 +124,16 @@ async function main(): Promise<void> {
     const { hub, tokens, quotesUrl, bareUrl } = servers;
     const auth = { Authorization: `Bearer ${tokens[0] ?? ''}`, 'Content-Type': 'application/json' };
 
-    const baseline = await measure(bareUrl);
-    const quotes = await measure(quotesUrl, auth);
+    // A first second of each warms the compiler and the connections; it does not count.
+    await measure(bareUrl);
+    await measure(quotesUrl, auth);
+    let baseline: Measure | null = null;
+    let quotes: Measure | null = null;
+    for (let round = 0; round < ROUNDS; round += 1) {
+      baseline = best(baseline, await measure(bareUrl));
+      quotes = best(quotes, await measure(quotesUrl, auth));
+    }
+    if (baseline === null || quotes === null) throw new Error('no round ran');
 
     const lasts = new Map(
       (
@@ -177,7 +190,7 @@ async function main(): Promise<void> {
     const row = (name: string, m: Measure): string =>
       `${name.padEnd(32)} ${m.rps.toFixed(0).padStart(8)} req/s   p99 ${String(m.p99).padStart(4)} ms`;
     console.log(
-      `${CONNECTIONS} connections, ${DURATION_S} s each, body ${servers.bodyLength} bytes`,
+      `${CONNECTIONS} connections, best of ${ROUNDS} alternating 1 s rounds each, body ${servers.bodyLength} bytes`,
     );
     console.log(row('bare Fastify route, same body', baseline));
     console.log(row('hub /api/v1/quotes?limit=80', quotes));
