@@ -175,6 +175,29 @@ describe('buying', () => {
     expect(cash(DEMO_ID)).toBe(25_000_00);
   });
 
+  it('takes buys sent at once in turn: the one the cash no longer covers is refused', async () => {
+    const price = lastCents('SENMARLO') - 500;
+    const quantity = Math.floor((0.6 * 25_000_00) / price);
+    const answers = await Promise.all(
+      [1, 2].map(() =>
+        call(hub, '/api/v1/broker/execute', {
+          body: { symbol: 'SENMARLO', side: 'buy', quantity, price: price / 100 },
+          token: demo,
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 422]);
+    const account = data(await call(hub, '/api/v1/broker/me', { token: demo }));
+    const reserved = quantity * price + feeCents(quantity * price);
+    expect(account.reserved_cash).toBeCloseTo(reserved / 100, 2);
+    expect(
+      one(
+        "SELECT COUNT(*) AS v FROM orders WHERE user_id = ? AND side = 'buy' AND status = 'pending' AND ticker_id = (SELECT id FROM tickers WHERE symbol = 'SENMARLO')",
+        DEMO_ID,
+      ).v,
+    ).toBe(1);
+  });
+
   it.each([
     ['REPKAFOR', /not open for trading/],
     ['JUDGEWEX', /delisted/],

@@ -15,6 +15,7 @@ import {
   findTicker,
   reservedCashCents,
 } from './broker';
+import { createBatch } from './batch';
 import { iso, sql } from './db';
 import { HttpError } from './errors';
 import { cents, formatMoney, money, type Exchange } from './exchange';
@@ -143,6 +144,7 @@ function likeEscape(text: string): string {
 export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
   const app = await createApp(ex, 'hub');
   const { db } = ex;
+  const inBatch = createBatch(db);
 
   app.get('/healthz', async () => ({ ok: true }));
 
@@ -307,14 +309,8 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     fields.done();
     if (symbol === undefined || side === undefined || quantity === undefined)
       throw new HttpError(422, 'The order is incomplete.');
-    return {
-      data: execute(db, user.id, {
-        symbol,
-        side,
-        quantity,
-        priceCents: price === undefined ? null : cents(price),
-      }),
-    };
+    const order = { symbol, side, quantity, priceCents: price === undefined ? null : cents(price) };
+    return { data: await inBatch(() => execute(db, user.id, order)) };
   });
 
   app.get('/api/v1/broker/orders', async (request) => {
