@@ -62,15 +62,30 @@ function onClientError(error: Error & { code?: string }, socket: Socket): void {
 
 const QUOTES_HEAD = Buffer.from('{"data":{"quotes":');
 
+// The last answer made: polls that land in the same millisecond get the same bytes, so
+// they share one copy of the list rather than each making its own.
+let lastAnswer: { quotes: Buffer; servedBy: string; asOf: string; body: Buffer } | null = null;
+
 /**
  * The quote list's answer around its prepared bytes, as the serialiser would have written
  * `{ data: { quotes, served_by, as_of } }`; only the tail is encoded per request.
  */
 export function sendQuotes(reply: FastifyReply, quotes: Buffer, servedBy: string): FastifyReply {
-  const tail = `,"served_by":${JSON.stringify(servedBy)},"as_of":"${new Date().toISOString()}"}}`;
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(Buffer.concat([QUOTES_HEAD, quotes, Buffer.from(tail)]));
+  const asOf = new Date().toISOString();
+  if (
+    lastAnswer?.quotes !== quotes ||
+    lastAnswer.servedBy !== servedBy ||
+    lastAnswer.asOf !== asOf
+  ) {
+    const tail = `,"served_by":${JSON.stringify(servedBy)},"as_of":"${asOf}"}}`;
+    lastAnswer = {
+      quotes,
+      servedBy,
+      asOf,
+      body: Buffer.concat([QUOTES_HEAD, quotes, Buffer.from(tail)]),
+    };
+  }
+  return reply.type('application/json; charset=utf-8').send(lastAnswer.body);
 }
 
 const FOREIGN_ORIGIN = 'This origin may not call the exchange.';
