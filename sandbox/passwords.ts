@@ -1,5 +1,5 @@
 // Password hashes (scrypt, per-password salt) and session tokens (stored only as SHA-256).
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
@@ -71,5 +71,6 @@ export function newToken(): string {
 }
 
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // One call, no hash object: every signed-in request pays for this.
+  return hash('sha256', token, 'hex');
 }
