@@ -197,8 +197,9 @@ function growth(name: string, run: (input: string) => unknown, build: (size: num
   const first = perMb[0] ?? 1;
   const last = perMb[perMb.length - 1] ?? 0;
   const growthFactor = (last * 8) / first;
-  // Linear means 8× the input within well under 12× the time.
-  const verdict = growthFactor < 12 ? 'linear' : 'NOT LINEAR';
+  // Linear means 8× the input within well under 12× the time. The floor has no verdict: it
+  // is what the others are read against.
+  const verdict = run === charCodeFloor ? '(floor)' : growthFactor < 12 ? 'linear' : 'NOT LINEAR';
   console.log(
     `  ${name.padEnd(42)} ${perMb.map((t) => ms(t).padStart(10)).join(' ')}   8 MB / 1 MB: ${growthFactor.toFixed(1)}× time  ${verdict}`,
   );
@@ -277,8 +278,10 @@ function cleanerTable() {
   );
 }
 
-// The hostile rows: each function with the shapes it is timed on.
+// The hostile rows: each function with the shapes it is timed on. The first is the floor
+// itself, for how much this machine slows per MB once a text outgrows its caches.
 const HOSTILE: [string, (input: string) => unknown, Record<string, (size: number) => string>][] = [
+  ['one charCodeAt pass (the floor)', charCodeFloor, { 'plain letters': (n) => fill('a', n) }],
   ['sanitizeArticleHtml', sanitizeArticleHtml, hostileArticles],
   ['parseRssItems (limit 24)', (xml) => parseRssItems(xml, 24), hostileFeeds],
   ['stripTagsPrefix (4000)', (text) => stripTagsPrefix(text, 4000), hostilePlain],
