@@ -318,14 +318,15 @@ describe('poll and full load', () => {
     hub.on('GET /api/v1/broker/orders', {
       body: { pending: [{ ...ORDERS.pending[0], order_id: 32 }] },
     });
+    // The five answers may still be read after the round trip that settles the poll.
     await runPoll({ isFailing: true });
-    expect(screen.getByTestId('order-32')).toBeTruthy();
+    await until(() => screen.queryByTestId('order-32') !== null);
     expect(screen.getByTestId('fill-71')).toBeTruthy();
     hub.on('GET /api/v1/broker/orders', { status: 500, body: {} });
     hub.on('GET /api/v1/broker/fills', { body: { fills: [{ ...FILLS.fills[1], id: 72 }] } });
     await runPoll({ isFailing: true });
+    await until(() => screen.queryByTestId('fill-72') !== null);
     expect(screen.getByTestId('order-32')).toBeTruthy();
-    expect(screen.getByTestId('fill-72')).toBeTruthy();
     expect(screen.queryByTestId('fill-71')).toBeNull();
     // A fill not seen before has moved the cash: the profile is read again.
     await hub.received('GET /api/v1/me', 2);
