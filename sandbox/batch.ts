@@ -11,8 +11,6 @@ type Job = {
   reject: (error: unknown) => void;
 };
 
-type Outcome = { isDone: true; value: unknown } | { isDone: false; error: unknown };
-
 export type Batch = <T>(work: () => T) => Promise<T>;
 
 /** Queues work on `db` and runs what was queued during this turn in one transaction. */
@@ -22,17 +20,19 @@ export function createBatch(db: Db): Batch {
   const flush = (): void => {
     const jobs = queued;
     queued = [];
-    let outcomes: Outcome[];
+    // Each piece's answer, given only once the lot has committed.
+    let answers: (() => void)[];
     try {
-      outcomes = db.transaction(() =>
-        jobs.map((job): Outcome => {
+      answers = db.transaction(() =>
+        jobs.map((job) => {
           try {
-            return { isDone: true, value: db.transaction(job.work)() };
+            const value = db.transaction(job.work)();
+            return () => job.resolve(value);
           } catch (error) {
             // Some failures (a full disk, say) end the whole transaction, not the savepoint;
             // what follows must not run, and commit, on its own.
             if (!db.inTransaction) throw error;
-            return { isDone: false, error };
+            return () => job.reject(error);
           }
         }),
       )();
@@ -41,12 +41,7 @@ export function createBatch(db: Db): Batch {
       for (const job of jobs) job.reject(error);
       return;
     }
-    outcomes.forEach((outcome, i) => {
-      const job = jobs[i];
-      if (!job) return;
-      if (outcome.isDone) job.resolve(outcome.value);
-      else job.reject(outcome.error);
-    });
+    for (const answer of answers) answer();
   };
 
   return <T>(work: () => T): Promise<T> =>

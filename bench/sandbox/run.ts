@@ -33,7 +33,7 @@ async function measure(url: string, headers: Record<string, string> = {}): Promi
   return { rps: result.requests.average, p99: result.latency.p99 };
 }
 
-const best = (a: Measure | null, b: Measure): Measure => (a === null || b.rps > a.rps ? b : a);
+const best = (a: Measure, b: Measure): Measure => (b.rps > a.rps ? b : a);
 
 type Totals = { money: number; shares: string };
 
@@ -127,13 +127,12 @@ async function main(): Promise<void> {
     // A first second of each warms the compiler and the connections; it does not count.
     await measure(bareUrl);
     await measure(quotesUrl, auth);
-    let baseline: Measure | null = null;
-    let quotes: Measure | null = null;
-    for (let round = 0; round < ROUNDS; round += 1) {
+    let baseline = await measure(bareUrl);
+    let quotes = await measure(quotesUrl, auth);
+    for (let round = 1; round < ROUNDS; round += 1) {
       baseline = best(baseline, await measure(bareUrl));
       quotes = best(quotes, await measure(quotesUrl, auth));
     }
-    if (baseline === null || quotes === null) throw new Error('no round ran');
 
     const lasts = new Map(
       (
