@@ -37,13 +37,12 @@ function callsPerSample(run: () => unknown): number {
 }
 
 /**
- * Fastest time of one call of each function in milliseconds: each round takes one sample of
- * each function in turn, and the fastest sample per call counts. The least disturbed sample
- * is the steadiest figure, and a busy moment of the machine slows every contender alike.
+ * Time of one call of each function in milliseconds, one sample per round: each round takes
+ * one sample of each function in turn.
  */
-function fastest(runs: (() => unknown)[], rounds: number, isCollected = false): number[] {
+function samples(runs: (() => unknown)[], rounds: number, isCollected = false): number[][] {
   const calls = runs.map(callsPerSample);
-  const best = runs.map(() => Infinity);
+  const taken = runs.map((): number[] => []);
   for (let round = 0; round < rounds; round++) {
     runs.forEach((run, i) => {
       const times = calls[i] ?? 1;
@@ -53,10 +52,33 @@ function fastest(runs: (() => unknown)[], rounds: number, isCollected = false): 
       }
       const t0 = performance.now();
       for (let call = 0; call < times; call++) kept[0] = run();
-      best[i] = Math.min(best[i] ?? Infinity, (performance.now() - t0) / times);
+      taken[i]?.push((performance.now() - t0) / times);
     });
   }
-  return best;
+  return taken;
+}
+
+/**
+ * Fastest time of one call of each function in milliseconds: the fastest sample per call
+ * counts. The least disturbed sample is the steadiest figure, and a busy moment of the
+ * machine slows every contender alike.
+ */
+function fastest(runs: (() => unknown)[], rounds: number, isCollected = false): number[] {
+  return samples(runs, rounds, isCollected).map((times) => Math.min(...times));
+}
+
+/**
+ * How many times as long as `under` `over` takes: the median over rounds of the two samples
+ * that one round took back to back. This machine runs at one of two speeds, about twice apart,
+ * and can change between samples; the best sample of each, taken in different rounds, may
+ * then stand for different speeds.
+ */
+function pairedRatio(over: number[], under: number[]): number {
+  const ratios = over.map((time, round) => time / (under[round] ?? time)).sort((a, b) => a - b);
+  const middle = ratios.length >> 1;
+  return ratios.length % 2 === 1
+    ? (ratios[middle] ?? 0)
+    : ((ratios[middle - 1] ?? 0) + (ratios[middle] ?? 0)) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(value < 10 ? 3 : 1)} ms`;
@@ -255,7 +277,7 @@ function cleanerTable() {
   console.log(row(['  size', 'cleaner', 'charCodeAt', 'ratio', 'sanitize-html', 'ratio'], widths));
   for (const [label, size] of CLEANER_SIZES) {
     const input = realisticArticle(size);
-    const [ours = 0, floor = 0, theirs = 0] = fastest(
+    const [ours = [], floor = [], theirs = []] = samples(
       [() => sanitizeArticleHtml(input), () => charCodeFloor(input), () => sanitizeHtml(input)],
       roundsFor(size),
     );
@@ -263,18 +285,19 @@ function cleanerTable() {
       row(
         [
           `  ${label}`,
-          ms(ours),
-          ms(floor),
-          `${(ours / floor).toFixed(1)}×`,
-          ms(theirs),
-          `${(theirs / ours).toFixed(1)}×`,
+          ms(Math.min(...ours)),
+          ms(Math.min(...floor)),
+          `${pairedRatio(ours, floor).toFixed(1)}×`,
+          ms(Math.min(...theirs)),
+          `${pairedRatio(theirs, ours).toFixed(1)}×`,
         ],
         widths,
       ),
     );
   }
   console.log(
-    '  (first ratio: cleaner / floor, lower is better; second: sanitize-html / cleaner)\n',
+    '  (times: the fastest sample; first ratio: cleaner / floor, lower is better; second:\n' +
+      "  sanitize-html / cleaner; each ratio the median over rounds of one round's two samples)\n",
   );
 }
 
