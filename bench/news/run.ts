@@ -68,10 +68,10 @@ function fastest(runs: (() => unknown)[], rounds: number, isCollected = false): 
 }
 
 /**
- * How many times as long as `under` `over` takes: the median over rounds of the two samples
- * that one round took back to back. This machine runs at one of two speeds, about twice apart,
- * and can change between samples; the best sample of each, taken in different rounds, may
- * then stand for different speeds.
+ * How many times as long `over` takes as `under`: the median, over the rounds, of the ratio
+ * of one round's two samples, taken back to back. This machine runs at one of two speeds,
+ * about twice apart, and can change between samples, so the fastest samples of two functions,
+ * taken in different rounds, may stand for different speeds.
  */
 function pairedRatio(over: number[], under: number[]): number {
   const ratios = over.map((time, round) => time / (under[round] ?? time)).sort((a, b) => a - b);
