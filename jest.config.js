@@ -24,16 +24,18 @@ module.exports = {
     {
       displayName: 'logic',
       testEnvironment: 'node',
-      roots: ['<rootDir>/src', '<rootDir>/sandbox'],
+      roots: ['<rootDir>/src', '<rootDir>/sandbox', '<rootDir>/scripts'],
       testMatch: [
         '<rootDir>/src/{lib,api,store,news,platform,theme,version}/**/*.test.ts',
         '<rootDir>/src/charts/**/*.test.ts',
         '<rootDir>/src/market/**/*.test.ts',
         '<rootDir>/src/app/**/*.test.ts',
         '<rootDir>/sandbox/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: {
-        '\\.[jt]sx?$': [
+        // The scripts are plain ES modules (.mjs), run by Node itself outside the tests.
+        '\\.m?[jt]sx?$': [
           'babel-jest',
           { caller: { name: 'metro', bundler: 'metro', platform: 'ios' } },
         ],

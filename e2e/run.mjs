@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { findChromium } from '../scripts/chromium.mjs';
+import { chromiumVersion, findChromium } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
 import { startSandbox, waitFor } from '../scripts/sandbox.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
@@ -53,6 +53,8 @@ function runJourneys(chromium) {
 
 async function main() {
   const chromium = findChromium();
+  // Browsers differ in what they report against a page's policy: every run names its own.
+  console.log(`e2e: journeys run in Chromium ${await chromiumVersion(chromium)} (${chromium})`);
   exportWebBuild();
   const dbDir = mkdtempSync(join(tmpdir(), 'votemark-e2e-'));
   const sandbox = startSandbox(E2E, dbDir, {

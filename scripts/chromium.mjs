@@ -4,6 +4,8 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
+import { chromium } from 'playwright-core';
+
 function onPath() {
   for (const name of ['chromium', 'chromium-browser']) {
     const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
@@ -36,4 +38,19 @@ export function findChromium() {
     'Chromium is needed for the browser journeys. Install it (Debian: "sudo apt-get install chromium") ' +
       'or set CHROMIUM_PATH to its executable.',
   );
+}
+
+/** The version the browser at `path` reports once started, as the journeys start it. */
+export async function chromiumVersion(path) {
+  const browser = await chromium.launch({
+    executablePath: path,
+    headless: true,
+    // Nothing to reach: this machine may have no network at all.
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    return browser.version();
+  } finally {
+    await browser.close();
+  }
 }

@@ -50,7 +50,16 @@ export function serveStatic(root, port, host = '127.0.0.1') {
   const policy = pagePolicy(join(base, 'index.html'));
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
-    let path = normalize(join(base, decodeURIComponent(url.pathname)));
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      // A malformed escape names no file: the request is refused and the server goes on.
+      res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Bad request: the address has a malformed escape.');
+      return;
+    }
+    let path = normalize(join(base, pathname));
     if (!path.startsWith(base) || !isFile(path)) path = join(base, 'index.html');
     const type = TYPES[extname(path)] ?? 'application/octet-stream';
     const headers = {

@@ -7,6 +7,7 @@ import { ArticleLoading } from './ArticleLoading';
 // From their own files, not the folder's index, which would pull the whole desk into this
 // chunk's share with the headline list.
 import { GUARD_SCRIPT, GUARD_SECRET_ATTRIBUTE, guardMessage, newGuardSecret } from './guard';
+import { withoutEventHandlers } from './handlers';
 import { handleShouldStart, isWebAddress } from './navigation';
 // Types only: on the web "./ArticleView" resolves to this very file.
 import type { ArticleViewProps } from './ArticleView';
@@ -45,7 +46,8 @@ function knownFeaturesOnly(allow: string, knownFeatures: ReadonlySet<string>): s
 }
 
 /**
- * The page as the frame shows it. The app's page allows no base element, and the frame
+ * The page as the frame shows it, without the note's event handlers (the frame's policy
+ * would refuse them anyway). The app's page allows no base element, and the frame
  * inherits that, so every address of the article is resolved against the base here. Then
  * the guard goes last in the head, behind the page's policy, which admits it by its hash,
  * with the opening's secret on its element. With the browser's features given, embedded
@@ -57,7 +59,9 @@ export function framedPage(
   secret: string,
   knownFeatures?: ReadonlySet<string>,
 ): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
+  // Parsed in the app's own document: handlers go first, since a browser may report each one
+  // against the app page's policy although none would run.
+  const doc = new DOMParser().parseFromString(withoutEventHandlers(html), 'text/html');
   const resolve = (address: string): string => {
     try {
       return new URL(address, baseUrl).href;
