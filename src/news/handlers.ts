@@ -14,9 +14,13 @@ export function withoutEventHandlers(html: string): string {
   const n = html.length;
   const code = (i: number) => (i < n ? html.charCodeAt(i) : -1);
 
-  /** Drops html[from, to), keeping what came before it. */
+  /**
+   * Drops html[from, to), keeping what came before it. After a "/" a space stands in its
+   * place, since "/" right before ">" would close the element (in SVG and MathML) at once.
+   */
   const drop = (from: number, to: number) => {
     kept.push(html.slice(copiedTo, from));
+    if (code(from - 1) === SLASH) kept.push(' ');
     copiedTo = to;
   };
 
