@@ -34,7 +34,7 @@ export function fakeOnly(...apis: FakeableApi[]): Parameters<typeof jest.useFake
  * How long a component test waits for something to appear: long enough for real requests to
  * local servers on a loaded machine, the same for every screen and dialog.
  */
-export const UI_WAIT_MS = 4000;
+export const UI_WAIT_MS = 10_000;
 
 // Taken when a test file loads, before any test fakes the clock: waits for real I/O keep
 // running on real time whatever the test has faked.

@@ -21,12 +21,16 @@ function sample(run: () => unknown, times: number): number {
   return performance.now() - t0;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] ?? 0;
+/** The middle value; of an even count, the upper of the two in the middle. */
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+
+const ROUNDS = 5;
 
 /**
- * How many times the time at 8n exceeds the time at n: the median of three pairs, each
- * timed back to back so that both sizes meet the same load on a busy machine. The pairs
- * stop once two fall on one side of the bound, since the median is then known.
+ * How many times the time at 8n exceeds the time at n: the median over rounds, each round
+ * timing n, 8n and n again back to back and dividing by the mean of the two small samples,
+ * so that both sizes meet the same load however a busy machine's speed drifts. The rounds
+ * stop once most of them fall on one side of the bound, since the median is then known.
  */
 function growth(run: (input: string) => unknown, build: (size: number) => string, bound: number) {
   const small = build(N);
@@ -35,13 +39,16 @@ function growth(run: (input: string) => unknown, build: (size: number) => string
   let times = 1;
   while (sample(() => run(small), times) < MIN_SAMPLE_MS && times < 1 << 16) times *= 2;
   const ratios: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const base = sample(() => run(small), times);
-    ratios.push(sample(() => run(large), times) / base);
+  const settled = (ROUNDS + 1) / 2;
+  for (let i = 0; i < ROUNDS; i++) {
+    const before = sample(() => run(small), times);
+    const grown = sample(() => run(large), times);
+    const after = sample(() => run(small), times);
+    ratios.push((2 * grown) / (before + after));
     const over = ratios.filter((ratio) => ratio > bound).length;
-    if (over >= 2 || ratios.length - over >= 2) break;
+    if (over >= settled || ratios.length - over >= settled) break;
   }
-  return ratios.length === 2 ? (ratios[0] ?? 0) : median(ratios);
+  return median(ratios);
 }
 
 // Long filler keeps the repeats few, so that a quadratic fault fails within seconds.
