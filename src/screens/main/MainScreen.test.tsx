@@ -201,6 +201,14 @@ function isSpinning(): boolean {
   return refreshControl()?.props.refreshing === true;
 }
 
+/**
+ * Waits for the load a pick started: its bootstrap writes the stored choice, and a write
+ * left running past the test would land in the next test's fresh store.
+ */
+function loadEnded(): Promise<void> {
+  return until(() => !isSpinning());
+}
+
 /** Whether the market picker row titled `title` carries the selection tint. */
 function isRowSelected(title: string): boolean {
   let node = screen.getByText(title).parent;
@@ -844,6 +852,7 @@ describe('market picker', () => {
     fireEvent.press(screen.getByText('east node'));
     await screen.findByText('Market: east node');
     await waitFor(() => expect(hub.count('GET /east/api/v1/quotes')).toBeGreaterThan(0));
+    await loadEnded();
   });
 
   test('a pick names the node on the chip at once and spins the pull indicator until the load', async () => {
@@ -913,6 +922,7 @@ describe('market picker', () => {
     probe.release();
     await screen.findByText('Market: east node');
     expect(hub.count('GET /south/healthz')).toBe(1);
+    await loadEnded();
   });
 
   test('a failing store keeps the picker open, shows the failure and runs no load', async () => {
