@@ -15,10 +15,15 @@ const GROWTH_TIMEOUT_MS = 120_000;
 const fill = (unit: string, size: number, tail = '') =>
   unit.repeat(Math.ceil((size - tail.length) / unit.length)) + tail;
 
+/**
+ * The processor time `times` runs take, in ms: on a busy machine the wall clock also counts
+ * the spells in which other processes had the cores, and those fall unevenly on the sizes.
+ */
 function sample(run: () => unknown, times: number): number {
-  const t0 = performance.now();
+  const t0 = process.cpuUsage();
   for (let i = 0; i < times; i++) run();
-  return performance.now() - t0;
+  const spent = process.cpuUsage(t0);
+  return (spent.user + spent.system) / 1000;
 }
 
 /** The middle value; of an even count, the upper of the two in the middle. */
