@@ -53,6 +53,13 @@ const DATA_PAGE = `data:text/html;base64,${Buffer.from(
 before(async () => {
   outside = await serveOutsideDomains((req, res) => {
     outsideHits.push(`${req.headers.host ?? ''}${req.url ?? ''}`);
+    // An open redirect, as the search domain's own /url has.
+    const onward = new URL(req.url ?? '/', 'https://outside').searchParams.get('q');
+    if (req.url?.startsWith('/url?') === true && onward !== null) {
+      res.writeHead(302, { Location: onward });
+      res.end();
+      return;
+    }
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(
       `<!doctype html><h2>Outside page</h2><input id="password" type="password">` +
@@ -401,6 +408,35 @@ test('outside domains load over https only', async () => {
   await page.waitForTimeout(500);
   assert.equal((await readerFrame(page)).url(), 'about:srcdoc');
   assert.deepEqual(outsideHits, []);
+  assertNoPageErrors(app);
+});
+
+test('an allowed domain that redirects to a plain-http page takes neither frame there', async () => {
+  const redirect = (mark: string) =>
+    `https://www.google.com/url?q=${encodeURIComponent(`${ELSEWHERE}/redirected-${mark}`)}`;
+  await deskWith(
+    `<p>A note with a link that redirects: <a id="redirect" href="${redirect('link')}">search</a>.</p>` +
+      `<div class="vm-video-embed"><iframe title="embed" src="${redirect('embed')}"></iframe></div>`,
+  );
+  const app = await newsTab();
+  const { page } = app;
+  const frame = await openNote(page);
+  await frame.locator('#redirect').click();
+  // Both redirects were asked for on the allowed domain ...
+  for (let i = 0; i < 100 && outsideHits.length < 2; i += 1) await page.waitForTimeout(50);
+  assert.deepEqual(outsideHits.map((hit) => hit.split('?')[0]).sort(), [
+    'www.google.com/url',
+    'www.google.com/url',
+  ]);
+  // ... and neither was followed: no request reached the plain-http page.
+  await page.waitForTimeout(800);
+  assert.deepEqual(elsewhereHits, [], 'a redirect took a frame to the page elsewhere');
+  assert.equal(page.frames().filter((f) => f.url().startsWith(ELSEWHERE)).length, 0);
+  assert.ok(
+    (await app.violations()).some((line) => line.startsWith('frame-src')),
+    'the app page refused the redirect of its frame',
+  );
+  assert.equal(await page.getByText('Session expired').count(), 0);
   assertNoPageErrors(app);
 });
 
