@@ -53,6 +53,13 @@ const DATA_PAGE = `data:text/html;base64,${Buffer.from(
 before(async () => {
   outside = await serveOutsideDomains((req, res) => {
     outsideHits.push(`${req.headers.host ?? ''}${req.url ?? ''}`);
+    // An open redirect, as the search domain's own /url has.
+    const onward = new URL(req.url ?? '/', 'https://outside').searchParams.get('q');
+    if (req.url?.startsWith('/url?') === true && onward !== null) {
+      res.writeHead(302, { Location: onward });
+      res.end();
+      return;
+    }
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
     res.end(
       `<!doctype html><h2>Outside page</h2><input id="password" type="password">` +
@@ -198,6 +205,67 @@ test('a hostile note runs nothing, while a real click on its ticker still opens 
   assert.equal(await (await readerFrame(page)).locator('h1').innerText(), TITLE);
 
   assert.deepEqual(await app.violations(), [], 'the app page broke its own policy');
+  assertNoPageErrors(app);
+});
+
+/** A real mouse click in the middle of an element of the note, whatever lies over it. */
+async function clickOver(page: Page, frame: Frame, selector: string): Promise<void> {
+  const box = await frame.locator(selector).boundingBox();
+  assert.ok(box, `${selector} is shown`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const OVERLAY_STYLE =
+  'position:fixed;top:0;left:0;width:100%;height:100%;opacity:0;z-index:9999;transform:none;pointer-events:auto';
+
+test('a note cannot lay a ticker link over the rest to take its clicks', async () => {
+  await deskWith(
+    `<p id="text">Plain words of the note, to be read and clicked on.</p>` +
+      `<p><a id="other" href="${OUTSIDE_PAGE}">another link</a></p>` +
+      `<a id="overlay" href="/t/govbrix/" style="${OVERLAY_STYLE}">GOVBRIX</a>` +
+      `<p>The end of the note.</p><style>a[data-symbol]{position:fixed;inset:0;opacity:0}`,
+  );
+  const app = await newsTab();
+  const { page } = app;
+  const frame = await openNote(page);
+  // The display step keeps the link in its place in the text, as it is drawn.
+  const overlay = frame.locator('[data-symbol="GOVBRIX"]');
+  assert.deepEqual(
+    await overlay.evaluate((link) => {
+      const style = getComputedStyle(link);
+      return [style.position, style.opacity, style.zIndex];
+    }),
+    ['static', '1', 'auto'],
+  );
+  await clickOver(page, frame, '#text');
+  await page.waitForTimeout(500);
+  assert.equal(await detailBack(page).count(), 0, 'a click on the text opened the ticker');
+
+  // Were such a style to get past that step, the guard still trusts no click on a link that
+  // cannot be seen, nor on one the pointer did not reach.
+  await overlay.evaluate((link, style) => link.setAttribute('style', style), OVERLAY_STYLE);
+  for (const selector of ['#text', '#other']) {
+    await clickOver(page, frame, selector);
+    await page.waitForTimeout(400);
+    assert.equal(await detailBack(page).count(), 0, `a click on ${selector} opened the ticker`);
+  }
+  await overlay.evaluate((link) => link.setAttribute('style', 'visibility:hidden'));
+  await overlay.evaluate((link) => {
+    const inner = document.createElement('span');
+    inner.textContent = ' shown inside a hidden link';
+    inner.style.visibility = 'visible';
+    link.append(inner);
+  });
+  await clickOver(page, frame, '[data-symbol] span');
+  await page.waitForTimeout(400);
+  assert.equal(await detailBack(page).count(), 0, 'a click in a hidden link opened the ticker');
+  assert.equal((await readerFrame(page)).url(), 'about:srcdoc');
+  assert.deepEqual(outsideHits, [], 'the click under the overlay went through');
+
+  // The link shown as a note draws it still opens its ticker.
+  await overlay.evaluate((link) => link.removeAttribute('style'));
+  await overlay.click();
+  await detailBack(page).waitFor();
   assertNoPageErrors(app);
 });
 
@@ -401,6 +469,35 @@ test('outside domains load over https only', async () => {
   await page.waitForTimeout(500);
   assert.equal((await readerFrame(page)).url(), 'about:srcdoc');
   assert.deepEqual(outsideHits, []);
+  assertNoPageErrors(app);
+});
+
+test('an allowed domain that redirects to a plain-http page takes neither frame there', async () => {
+  const redirect = (mark: string) =>
+    `https://www.google.com/url?q=${encodeURIComponent(`${ELSEWHERE}/redirected-${mark}`)}`;
+  await deskWith(
+    `<p>A note with a link that redirects: <a id="redirect" href="${redirect('link')}">search</a>.</p>` +
+      `<div class="vm-video-embed"><iframe title="embed" src="${redirect('embed')}"></iframe></div>`,
+  );
+  const app = await newsTab();
+  const { page } = app;
+  const frame = await openNote(page);
+  await frame.locator('#redirect').click();
+  // Both redirects were asked for on the allowed domain ...
+  for (let i = 0; i < 100 && outsideHits.length < 2; i += 1) await page.waitForTimeout(50);
+  assert.deepEqual(outsideHits.map((hit) => hit.split('?')[0]).sort(), [
+    'www.google.com/url',
+    'www.google.com/url',
+  ]);
+  // ... and neither was followed: no request reached the plain-http page.
+  await page.waitForTimeout(800);
+  assert.deepEqual(elsewhereHits, [], 'a redirect took a frame to the page elsewhere');
+  assert.equal(page.frames().filter((f) => f.url().startsWith(ELSEWHERE)).length, 0);
+  assert.ok(
+    (await app.violations()).some((line) => line.startsWith('frame-src')),
+    'the app page refused the redirect of its frame',
+  );
+  assert.equal(await page.getByText('Session expired').count(), 0);
   assertNoPageErrors(app);
 });
 

@@ -101,6 +101,49 @@ describe('sign-in under a burst of guesses', () => {
   });
 });
 
+describe('guesses for one account spread over many clients', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.close());
+
+  it('checks only the account’s free tries of 240 guesses from 40 addresses, and slows the owner without locking them out', async () => {
+    const hub = sandbox.urls.hub;
+    // One instant for the whole burst, however long the machine takes to send it.
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 240 }, (_, i) =>
+          loginFrom(`127.0.0.${10 + (i % 40)}`, hub, {
+            email: TRADER.email,
+            password: `guess-${i}`,
+          }),
+        ),
+      );
+      expect(statusCounts(replies)).toEqual({ 422: 20, 429: 220 });
+      expect(scrypt).toHaveBeenCalledTimes(20);
+
+      // The owner from a client of their own waits the account's short backoff ...
+      const early = await loginFrom('127.0.0.60', hub, TRADER);
+      expect(early.status).toBe(429);
+      const wait = Number(early.retryAfter);
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(60);
+      // ... and then gets in, which starts the account's count over.
+      clock.mockReturnValue(start + wait * 1000);
+      expect((await loginFrom('127.0.0.61', hub, TRADER)).status).toBe(200);
+      const again = await loginFrom('127.0.0.62', hub, { ...TRADER, password: 'wrong' });
+      expect(again.status).toBe(422);
+    } finally {
+      scrypt.mockRestore();
+      clock.mockRestore();
+    }
+  });
+});
+
 describe('the count of hashes a burst costs', () => {
   let sandbox: TestSandbox;
   beforeAll(async () => {

@@ -5,6 +5,7 @@ import { iso, sql, storeVersion, type Db } from './db';
 import { HttpError } from './errors';
 import type { Exchange } from './exchange';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords';
+import { clientOf } from './throttle';
 
 export type UserRow = {
   id: number;
@@ -119,23 +120,37 @@ export function tooManyAttempts(seconds: number): HttpError {
 }
 
 /**
+ * Counts a try for its address and client and for the address over all clients, or answers
+ * 429 when either must still wait; a refused try counts for neither.
+ */
+function admitTry(ex: Exchange, account: string, key: string): void {
+  const now = Date.now();
+  const wait = Math.max(ex.throttle.waitOf(key, now), ex.accountThrottle.waitOf(account, now));
+  if (wait > 0) throw tooManyAttempts(wait);
+  ex.throttle.attempt(key, now);
+  ex.accountThrottle.attempt(account, now);
+}
+
+/**
  * Checks the password and opens a session. The try is counted before the slow hash, so a
- * burst sent at once is held to the free tries of its address and client. A hash stored at
- * an earlier cost is replaced by one at the current cost once the password has matched.
+ * burst sent at once is held to the free tries of its address and client, and a burst spread
+ * over many clients to the address's own. A hash stored at an earlier cost is replaced by one
+ * at the current cost once the password has matched.
  */
 export async function signIn(
   ex: Exchange,
   attempt: { email: string; password: string; deviceName: string | null; client: string },
 ): Promise<{ token: string; user: UserRow }> {
-  const key = `${attempt.email.toLowerCase()}|${attempt.client}`;
-  const wait = ex.throttle.attempt(key, Date.now());
-  if (wait > 0) throw tooManyAttempts(wait);
+  const account = attempt.email.toLowerCase();
+  const key = `${account}|${clientOf(attempt.client)}`;
+  admitTry(ex, account, key);
   const user = sql(ex.db, 'SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(
     attempt.email,
   ) as UserRow | undefined;
   const verdict = await verifyPassword(attempt.password, user?.password_hash ?? null);
   if (!user || !verdict.isValid) throw new HttpError(422, BAD_LOGIN, { email: [BAD_LOGIN] });
   ex.throttle.succeed(key);
+  ex.accountThrottle.succeed(account);
   if (verdict.needsRehash) {
     // Only over the hash just checked, so a password changed meanwhile is not undone.
     sql(ex.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(

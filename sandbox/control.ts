@@ -25,6 +25,7 @@ function resetExchange(ex: Exchange): void {
   ex.nodeHealth = { ...DEFAULT_NODE_HEALTH };
   ex.manifest = { kind: 'settings' };
   ex.throttle.clear();
+  ex.accountThrottle.clear();
   ex.walk.clear();
 }
 

@@ -31,6 +31,8 @@ export type Exchange = {
   /** Each open ticker's price between cents, so that small steps add up instead of rounding away. */
   walk: Map<number, number>;
   throttle: LoginThrottle;
+  /** Tries per account, whatever the client: a slower, shared backoff. */
+  accountThrottle: LoginThrottle;
   nodeHealth: Record<NodeId, boolean>;
   manifest: { kind: 'settings' } | { kind: 'json'; value: unknown } | { kind: 'raw'; text: string };
   faults: Fault[];

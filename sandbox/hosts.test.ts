@@ -77,6 +77,27 @@ describe('the hosts a listener answers for', () => {
     }
   });
 
+  it.each([
+    ['an unknown host', (port: number) => `http://evil.test/healthz`],
+    ['an unknown host with the port', (port: number) => `http://evil.test:${port}/healthz`],
+    ['a served name on another port', (port: number) => `http://localhost:${port + 1}/healthz`],
+    ['user info before an unknown host', (port: number) => `http://localhost:${port}@evil.test/`],
+  ])('answers an absolute target naming %s with 421, whatever the Host', async (_name, target) => {
+    for (const [, port] of listeners()) {
+      const reply = await getWithHost(port, target(port), `localhost:${port}`);
+      expect(reply.status).toBe(421);
+    }
+  });
+
+  it('serves an absolute target that names a served host with the listener’s port', async () => {
+    for (const [, port, path] of listeners()) {
+      for (const name of ['localhost', 'exchange.lan']) {
+        const reply = await getWithHost(port, `http://${name}:${port}${path}`, `localhost:${port}`);
+        expect(reply.status).toBe(200);
+      }
+    }
+  });
+
   it('refuses the login route and unknown routes alike under an unknown host', async () => {
     const port = Number(new URL(sandbox.urls.hub).port);
     for (const path of ['/api/v1/quotes', '/no/such/route']) {

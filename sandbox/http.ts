@@ -120,6 +120,16 @@ function isServedHost(header: string | undefined, served: Set<string>, port: num
   return given === port && served.has(match[1]);
 }
 
+/**
+ * Whether a request target is fit to serve: the usual path form, or an absolute form whose
+ * authority names a served host with this listener's port, as the Host header must.
+ */
+function isServedTarget(target: string | undefined, served: Set<string>, port: number): boolean {
+  if (target === undefined || target.startsWith('/')) return true;
+  const absolute = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(target);
+  return absolute !== null && isServedHost(absolute[1], served, port);
+}
+
 export async function createApp(ex: Exchange, target: FaultTarget): Promise<FastifyInstance> {
   const allowed = new Set(ex.settings.appOrigins);
   const served = servedHosts(ex.settings);
@@ -162,7 +172,10 @@ export async function createApp(ex: Exchange, target: FaultTarget): Promise<Fast
   // (DNS rebinding) must not be served, nor granted anything.
   // These checks run on every request, so they take the callback form: no promise each.
   app.addHook('onRequest', (request, _reply, done) => {
-    const isServed = isServedHost(request.headers.host, served, request.socket.localPort ?? 0);
+    const port = request.socket.localPort ?? 0;
+    const isServed =
+      isServedHost(request.headers.host, served, port) &&
+      isServedTarget(request.raw.url, served, port);
     done(isServed ? undefined : new HttpError(421, UNKNOWN_HOST));
   });
 

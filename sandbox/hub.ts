@@ -23,6 +23,7 @@ import { createApp, sendQuotes } from './http';
 import { INTERVALS, candlesFor, portraitUrl, quotesJson, type Interval } from './market';
 import { NODE_IDS, isNodeId, nodeJson } from './nodes';
 import { readQuotesQuery } from './queries';
+import { clientOf } from './throttle';
 import { asObject, Fields, SYMBOL_PATTERN, TICKER_SYMBOL } from './validate';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -153,7 +154,7 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
   const loginLimit = {
     max: ex.settings.loginRateLimit,
     timeWindow: 60_000,
-    keyGenerator: (request: { ip: string }) => request.ip,
+    keyGenerator: (request: { ip: string }) => clientOf(request.ip),
     errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
       tooManyAttempts(Math.max(1, Math.ceil(context.ttl / 1000))),
   };

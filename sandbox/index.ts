@@ -12,7 +12,7 @@ import { hashPassword } from './passwords';
 import { createRandom } from './random';
 import { DEFAULT_SETTINGS, defaultAppOrigins, type SandboxSettings } from './settings';
 import { buildSiteApp } from './site';
-import { LoginThrottle } from './throttle';
+import { ACCOUNT_MAX_DELAY_MS, LoginThrottle } from './throttle';
 
 export type { SandboxSettings } from './settings';
 export { DEFAULT_SETTINGS, settingsFromEnv } from './settings';
@@ -60,6 +60,11 @@ export async function startSandbox(
     throttle: new LoginThrottle({
       freeAttempts: settings.loginFreeAttempts,
       baseDelayMs: settings.loginBackoffMs,
+    }),
+    accountThrottle: new LoginThrottle({
+      freeAttempts: settings.loginAccountFreeAttempts,
+      baseDelayMs: settings.loginBackoffMs,
+      maxDelayMs: ACCOUNT_MAX_DELAY_MS,
     }),
     nodeHealth: { ...DEFAULT_NODE_HEALTH },
     manifest: { kind: 'settings' },

@@ -16,6 +16,7 @@ function exchangeAt(tickMs: number): Exchange {
     random: createRandom(7),
     walk: new Map(),
     throttle: new LoginThrottle(),
+    accountThrottle: new LoginThrottle(),
     nodeHealth: { ...DEFAULT_NODE_HEALTH },
     manifest: { kind: 'settings' },
     faults: [],

@@ -52,17 +52,17 @@ describe('verifyPassword', () => {
     expect(await verifyPassword(password, stored())).toEqual({ isValid, needsRehash });
   });
 
-  it.each([
-    ['an unknown address', null],
-    ['an unusable hash', 'scrypt$1024$c2FsdA==$a2V5'],
-    ['an unlisted cost', hashAt('x', 2 ** 15)],
-  ])(
-    'runs scrypt at the current cost for %s, so the answer takes as long',
-    async (_name, stored) => {
-      const spy = jest.spyOn(crypto, 'scrypt');
-      await verifyPassword('guess', stored);
-      expect(spy).toHaveBeenCalledTimes(1);
-      expect(spy.mock.calls[0]?.[3]).toMatchObject({ N: 2 ** 17 });
-    },
-  );
+  // The costs scrypt runs at, in order: none below the current one may stand alone.
+  it.each<[string, () => string | null, number[]]>([
+    ['an unknown address', () => null, [2 ** 17]],
+    ['an unusable hash', () => 'scrypt$1024$c2FsdA==$a2V5', [2 ** 17]],
+    ['an unlisted cost', () => hashAt('x', 2 ** 15), [2 ** 17]],
+    ['the current cost', () => hashAt('x', 2 ** 17), [2 ** 17]],
+    ['the earlier cost 2^14', () => hashAt('x', 2 ** 14), [2 ** 14, 2 ** 17]],
+  ])('costs at least a derivation at the current cost for %s', async (_name, stored, costs) => {
+    const hash = stored();
+    const spy = jest.spyOn(crypto, 'scrypt');
+    await verifyPassword('guess', hash);
+    expect(spy.mock.calls.map((call) => (call[3] as { N: number }).N)).toEqual(costs);
+  });
 });

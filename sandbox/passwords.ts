@@ -58,10 +58,16 @@ export type Verdict = {
   needsRehash: boolean;
 };
 
+/**
+ * Checks a password against its stored hash. Every check costs at least one derivation at the
+ * current cost: a hash kept at an earlier, cheaper cost is topped up with one against the
+ * decoy, so the answer's time tells no account not signed in since the cost was raised.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<Verdict> {
   const parsed = stored === null ? null : parse(stored);
   const against = parsed ?? DECOY;
   const derived = await derive(password, against.salt, against.cost, KEY_LENGTH);
+  if (against.cost < HASH_COST) await derive(password, DECOY.salt, HASH_COST, KEY_LENGTH);
   const isValid = parsed !== null && timingSafeEqual(derived, parsed.key);
   return { isValid, needsRehash: isValid && parsed.cost !== HASH_COST };
 }

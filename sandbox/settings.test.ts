@@ -22,6 +22,7 @@ describe('settingsFromEnv', () => {
       maxSessions: 10,
       loginFreeAttempts: 5,
       loginBackoffMs: 1000,
+      loginAccountFreeAttempts: 20,
       loginRateLimit: 30,
     });
   });
@@ -42,6 +43,7 @@ describe('settingsFromEnv', () => {
         SANDBOX_MAX_SESSIONS: '3',
         SANDBOX_LOGIN_FREE_ATTEMPTS: '4',
         SANDBOX_LOGIN_BACKOFF_MS: '2000',
+        SANDBOX_LOGIN_ACCOUNT_FREE_ATTEMPTS: '50',
         SANDBOX_LOGIN_RATE_LIMIT: '60',
       },
       ['--reset'],
@@ -61,6 +63,7 @@ describe('settingsFromEnv', () => {
       maxSessions: 3,
       loginFreeAttempts: 4,
       loginBackoffMs: 2000,
+      loginAccountFreeAttempts: 50,
       loginRateLimit: 60,
     });
   });

@@ -31,6 +31,8 @@ export type SandboxSettings = {
   loginFreeAttempts: number;
   /** Wait after the last free try, doubling with each try after it. */
   loginBackoffMs: number;
+  /** Tries one e-mail address may have from all clients together before each must wait. */
+  loginAccountFreeAttempts: number;
   /** Sign-in requests one client may send per minute, whatever the addresses. */
   loginRateLimit: number;
 };
@@ -71,6 +73,7 @@ export const DEFAULT_SETTINGS: SandboxSettings = {
   maxSessions: 10,
   loginFreeAttempts: 5,
   loginBackoffMs: 1000,
+  loginAccountFreeAttempts: 20,
   loginRateLimit: 30,
 };
 
@@ -180,6 +183,13 @@ export function settingsFromEnv(env: Env, argv: readonly string[]): SandboxSetti
     maxSessions: whole(env, 'SANDBOX_MAX_SESSIONS', d.maxSessions, 1, 1000),
     loginFreeAttempts: whole(env, 'SANDBOX_LOGIN_FREE_ATTEMPTS', d.loginFreeAttempts, 1, 1000),
     loginBackoffMs: whole(env, 'SANDBOX_LOGIN_BACKOFF_MS', d.loginBackoffMs, 1, 3_600_000),
+    loginAccountFreeAttempts: whole(
+      env,
+      'SANDBOX_LOGIN_ACCOUNT_FREE_ATTEMPTS',
+      d.loginAccountFreeAttempts,
+      1,
+      100_000,
+    ),
     loginRateLimit: whole(env, 'SANDBOX_LOGIN_RATE_LIMIT', d.loginRateLimit, 1, 1_000_000),
   };
 }

@@ -1,4 +1,4 @@
-import { LoginThrottle } from './throttle';
+import { clientOf, LoginThrottle } from './throttle';
 
 const LIMITS = { freeAttempts: 3, baseDelayMs: 1000, maxDelayMs: 8000, forgetMs: 60_000 };
 
@@ -59,5 +59,25 @@ describe('LoginThrottle', () => {
     expect(throttle.attempt('flood0|2', 4)).toBe(0);
     for (let i = 100; i < 5000; i += 1) throttle.attempt(`flood${i}|2`, 5);
     expect(throttle.size).toBe(100);
+  });
+});
+
+describe('clientOf', () => {
+  it.each([
+    ['IPv4 as it is', '192.168.1.20', '192.168.1.20'],
+    ['IPv4-mapped IPv6 as IPv4', '::ffff:127.0.0.2', '127.0.0.2'],
+    ['IPv6 by its /64', '2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['another host of the same /64', '2001:0DB8:0001:0002::1', '2001:db8:1:2::/64'],
+    ['a zeros run inside the prefix', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['a zeros run ending the prefix', '2001:db8:1::2:3', '2001:db8:1:0::/64'],
+    ['an IPv4 tail', '2001:db8:1:2::192.168.1.1', '2001:db8:1:2::/64'],
+    ['a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['loopback', '::1', '0:0:0:0::/64'],
+  ])('counts %s', (_name, ip, client) => {
+    expect(clientOf(ip)).toBe(client);
+  });
+
+  it('keeps neighbouring /64s apart', () => {
+    expect(clientOf('2001:db8:1:3::1')).not.toBe(clientOf('2001:db8:1:2::1'));
   });
 });

@@ -21,6 +21,12 @@ const DEFAULT_LIMITS: ThrottleLimits = {
   maxKeys: 10_000,
 };
 
+/**
+ * The longest wait of an account's shared backoff: a guesser can slow the owner's sign-in by
+ * this much at most, never lock it.
+ */
+export const ACCOUNT_MAX_DELAY_MS = 60_000;
+
 type Entry = { attempts: number; lastAt: number; waitUntil: number };
 
 export class LoginThrottle {
@@ -54,6 +60,12 @@ export class LoginThrottle {
     return 0;
   }
 
+  /** The seconds the key must still wait before its next try, or 0; nothing is counted. */
+  waitOf(key: string, now: number): number {
+    const entry = this.entries.get(key);
+    return entry && entry.waitUntil > now ? Math.ceil((entry.waitUntil - now) / 1000) : 0;
+  }
+
   /** The right password: the key starts over. */
   succeed(key: string): void {
     this.entries.delete(key);
@@ -83,4 +95,25 @@ export class LoginThrottle {
       this.entries.delete(key);
     }
   }
+}
+
+/**
+ * The client a try is counted for: its address, with an IPv4-mapped IPv6 address as the IPv4
+ * one, and an IPv6 address as its /64, which one line or one host is usually given whole.
+ */
+export function clientOf(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped?.[1] !== undefined) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const address = (ip.split('%')[0] ?? '').toLowerCase();
+  const groupsOf = (part: string): string[] => (part === '' ? [] : part.split(':'));
+  // An IPv4 tail stands for two groups.
+  const width = (groups: string[]): number =>
+    groups.length + (groups.at(-1)?.includes('.') === true ? 1 : 0);
+  const [head = '', tail] = address.split('::');
+  const front = groupsOf(head);
+  const back = tail === undefined ? [] : groupsOf(tail);
+  const zeros = tail === undefined ? [] : Array<string>(8 - width(front) - width(back)).fill('0');
+  const prefix = [...front, ...zeros, ...back].slice(0, 4);
+  return `${prefix.map((group) => Number.parseInt(group, 16).toString(16)).join(':')}::/64`;
 }

@@ -46,6 +46,9 @@ describe('tokenSafeBase', () => {
     ['hub host as a prefix', 'http://hub.example.com.evil.example', TLS_HUB, null],
     ['hub host as a suffix', 'http://myhub.example.com', TLS_HUB, null],
     ['hub host after a backslash', 'http://evil.example\\@hub.example.com', TLS_HUB, null],
+    ['a plain hub name as a suffix', 'http://myhub.lan:8787', PLAIN_NAMED_HUB, null],
+    ['a plain hub name as a prefix', 'http://hub.lan.evil.test', PLAIN_NAMED_HUB, null],
+    ['a plain hub name as a label', 'http://hub.lan.evil.test:8787', PLAIN_NAMED_HUB, null],
     ['two final dots', 'http://localhost..', TLS_HUB, null],
     // text that parsers read apart: userinfo, backslash, white space, control characters
     ['localhost, backslash, userinfo', 'http://localhost\\@evil.test:8790', TLS_HUB, null],

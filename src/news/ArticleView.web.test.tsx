@@ -231,6 +231,22 @@ describe('framedPage', () => {
     expect(note.document.documentElement.outerHTML).not.toContain('f00d');
   });
 
+  test('keeps only the styling a note needs: no link of it can lie unseen over the rest', () => {
+    const page = framedPage(
+      '<html><head><style>h1{}</style></head><body><p style="color:#fff;opacity:0">x</p>' +
+        '<a href="/t/abc/" style="position:fixed;inset:0;width:100%;height:100%;z-index:9">ABC</a>' +
+        '<style>a{position:fixed}</body></html>',
+      BASE,
+      's',
+    );
+    const doc = read(page);
+    expect(doc.querySelector('p')?.getAttribute('style')).toBe('color: #fff');
+    expect(doc.querySelector('a')?.hasAttribute('style')).toBe(false);
+    expect(Array.from(doc.querySelectorAll('style'), (style) => style.textContent)).toEqual([
+      'h1{}',
+    ]);
+  });
+
   test('leaves an embedded frame only the features the browser knows', () => {
     const embed =
       '<iframe src="https://www.youtube.com/embed/x" allow="accelerometer; autoplay; clipboard-write; encrypted-media; web-share"></iframe>';

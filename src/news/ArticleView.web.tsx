@@ -9,6 +9,7 @@ import { ArticleLoading } from './ArticleLoading';
 import { GUARD_SCRIPT, GUARD_SECRET_ATTRIBUTE, guardMessage, newGuardSecret } from './guard';
 import { withoutEventHandlers } from './handlers';
 import { handleShouldStart, isWebAddress } from './navigation';
+import { keepReadableStyles } from './styles';
 // Types only: on the web "./ArticleView" resolves to this very file.
 import type { ArticleViewProps } from './ArticleView';
 
@@ -47,11 +48,12 @@ function knownFeaturesOnly(allow: string, knownFeatures: ReadonlySet<string>): s
 
 /**
  * The page as the frame shows it, without the note's event handlers (the frame's policy
- * would refuse them anyway). The app's page allows no base element, and the frame
- * inherits that, so every address of the article is resolved against the base here. Then
- * the guard goes last in the head, behind the page's policy, which admits it by its hash,
- * with the opening's secret on its element. With the browser's features given, embedded
- * frames ask only for those (an unknown one only fills the console with warnings).
+ * would refuse them anyway) and with only the styling a note needs to read well. The app's
+ * page allows no base element, and the frame inherits that, so every address of the article
+ * is resolved against the base here. Then the guard goes last in the head, behind the page's
+ * policy, which admits it by its hash, with the opening's secret on its element. With the
+ * browser's features given, embedded frames ask only for those (an unknown one only fills
+ * the console with warnings).
  */
 export function framedPage(
   html: string,
@@ -62,6 +64,8 @@ export function framedPage(
   // Parsed in the app's own document: handlers go first, since a browser may report each one
   // against the app page's policy although none would run.
   const doc = new DOMParser().parseFromString(withoutEventHandlers(html), 'text/html');
+  // Everything of the note stands in the body; the page's own sheet in the head stays.
+  keepReadableStyles(doc.body);
   const resolve = (address: string): string => {
     try {
       return new URL(address, baseUrl).href;

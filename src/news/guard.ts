@@ -3,6 +3,9 @@
 // one the page's policy lets run, is placed ahead of the article. It stops every link
 // activation (new-window ones included) and reports the address of a link the user
 // activated to the app, which applies the same navigation policy as the phone's web view.
+// A click counts only where the link is what the pointer reached and can be seen, it and
+// every element around it: a link laid over the note, transparent or hidden, would take clicks
+// meant for the rest. A click from the keyboard (no pointer, detail 0) needs only the latter.
 // It also hands the app the Escape key while focus is inside the article, and says when
 // the frame starts to leave the article by any other road, so the app can put it back.
 // Each message carries the opening's secret, which the app puts on the guard's own script
@@ -34,11 +37,24 @@ export const GUARD_SCRIPT = `(function () {
     }
     return null;
   }
+  function isSeen(node) {
+    var opacity = 1;
+    for (; node && node.nodeType === 1; node = node.parentNode) {
+      var style = getComputedStyle(node);
+      if (style.visibility !== 'visible') return false;
+      opacity *= Number(style.opacity);
+    }
+    return opacity >= 0.5;
+  }
+  function isReallyHit(event, link) {
+    var hit = event.detail === 0 ? link : document.elementFromPoint(event.clientX, event.clientY);
+    return !!hit && linkOf(hit) === link && isSeen(hit);
+  }
   document.addEventListener('click', function (event) {
     var link = linkOf(event.target);
     if (!link) return;
     event.preventDefault();
-    if (!event.isTrusted) return;
+    if (!event.isTrusted || !isReallyHit(event, link)) return;
     var url = '';
     try { url = new URL(link.getAttribute('href'), document.baseURI).href; } catch (e) { url = ''; }
     post({ ${NAVIGATION_KEY}: url });
@@ -57,7 +73,7 @@ export const GUARD_SCRIPT = `(function () {
  * The policy's source for the script above: its SHA-256 in base64. Fixed here rather than
  * computed at start, as the app's own page policy names the same value; a test checks both.
  */
-export const GUARD_SCRIPT_HASH = "'sha256-pqIqQFHLgcRcV9tf2O4b7ab0iArJWWwNdn8jMBjsUiI='";
+export const GUARD_SCRIPT_HASH = "'sha256-znFcv6/qD5mwpXNn9bwatqginIJtCU1GocmomumolxQ='";
 
 /** A fresh secret for one opening of the reader: 128 random bits in hex. */
 export function newGuardSecret(): string {

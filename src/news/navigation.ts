@@ -7,6 +7,15 @@ export type NavigationRequest = { url?: string | null };
 /** Outside domains whose pages, players and images may load inside the reader. */
 const ALLOWED_DOMAINS = ['youtube.com', 'youtu.be', 'ytimg.com', 'google.com'];
 
+/**
+ * The same domains as frame sources of a content policy, over https only: the browser then
+ * holds the reader's frames to them on every navigation and redirect, not only on a click.
+ */
+export const OUTSIDE_FRAME_SOURCES: readonly string[] = ALLOWED_DOMAINS.flatMap((domain) => [
+  `https://${domain}`,
+  `https://*.${domain}`,
+]);
+
 const SITE_PREFIXES = [`${SITE_BASE_URL}/`, `http://${hostPart(SITE_BASE_URL)}/`];
 
 function isAllowedOutsideHost(url: string): boolean {

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { JSDOM } from 'jsdom';
 
 import { GUARD_SCRIPT_HASH } from './guard';
@@ -84,7 +87,7 @@ describe('articleShellHtml', () => {
     expect(image.height).toBe('auto');
   });
 
-  it('lets no script of the article run, while media, styles and frames still load', () => {
+  it('lets no script of the article run, while media, styles and allowed frames still load', () => {
     const page = articleShellHtml('T', '<p onclick="x()">x</p>');
     const policy = policyOf(page);
     // Ahead of everything the article brings.
@@ -92,12 +95,35 @@ describe('articleShellHtml', () => {
     expect(policy.get('default-src')).toEqual(["'none'"]);
     // Only the web reader's guard, by hash: no 'unsafe-inline', no host, no eval.
     expect(policy.get('script-src')).toEqual([GUARD_SCRIPT_HASH]);
-    for (const name of ['img-src', 'media-src', 'frame-src']) {
+    for (const name of ['img-src', 'media-src']) {
       expect(policy.get(name)).toEqual(expect.arrayContaining(['http:', 'https:']));
     }
     expect(policy.get('style-src')).toContain("'unsafe-inline'");
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     expect(policy.get('form-action')).toEqual(["'none'"]);
+  });
+
+  // A redirect is judged by the browser alone: the frame sources must be the reader's outside
+  // domains over https, in the note's policy and in the app page's that its frame inherits.
+  it('lets frames load only from the allowed outside domains over https, here and in the app page', () => {
+    const expected = [
+      'https://youtube.com',
+      'https://*.youtube.com',
+      'https://youtu.be',
+      'https://*.youtu.be',
+      'https://ytimg.com',
+      'https://*.ytimg.com',
+      'https://google.com',
+      'https://*.google.com',
+    ];
+    expect(policyOf(articleShellHtml('T', '<p>x</p>')).get('frame-src')).toEqual(expected);
+    const appPage = readFileSync(join(__dirname, '../../public/index.html'), 'utf8');
+    const appPolicy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(appPage);
+    expect(
+      policyOf(`<meta http-equiv="Content-Security-Policy" content="${appPolicy?.[1] ?? ''}">`).get(
+        'frame-src',
+      ),
+    ).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
 import { GUARD_SCRIPT_HASH } from './guard';
+import { OUTSIDE_FRAME_SOURCES } from './navigation';
 
 const STYLE = [
   'html,body{margin:0;background:#0b1220;color:#e2e8f0;}',
@@ -16,8 +17,9 @@ const STYLE = [
 /**
  * What an article page may do. No script of the article runs: neither a script element nor
  * an inline handler nor a javascript: address; only the web reader's own guard, named by its
- * hash. Images, styles, media and embedded frames (video players, with their own scripts)
- * still load from any web address. No base address, form or plug-in of the article counts.
+ * hash. Images, styles and media still load from any web address; embedded frames (video
+ * players, with their own scripts) only from the outside domains the reader allows, over
+ * https, redirects included. No base address, form or plug-in of the article counts.
  */
 const ARTICLE_POLICY = [
   "default-src 'none'",
@@ -26,7 +28,7 @@ const ARTICLE_POLICY = [
   'img-src http: https: data: blob:',
   'media-src http: https: data: blob:',
   'font-src http: https: data:',
-  'frame-src http: https:',
+  `frame-src ${OUTSIDE_FRAME_SOURCES.join(' ')}`,
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
