@@ -31,7 +31,7 @@ const appRoot = {
 // their views (the screens, the dialogs, the drawn parts of the news desk and the charts).
 const noViews = {
   regex:
-    '^(\\.\\.?/)+(src/)?(screens|dialogs|theme|app)(/.*)?$|^(\\.\\.?/)+(src/)?charts(?!/geometry$)(/.*)?$|^(\\.\\.?/)+(src/)?news/[A-Z].*$',
+    '^(\\.\\./)+(src/)?(screens|dialogs|theme|app)(/.*)?$|^(\\.\\.?/)+(src/)?charts(?!/geometry$)(/.*)?$|^(\\.\\.?/)+(src/)?news/[A-Z].*$',
   // Views are the capitalised files.
   caseSensitive: true,
   message: 'The market imports no view: views import the market.',
@@ -76,7 +76,7 @@ module.exports = defineConfig([
   {
     // Its rules are plain functions like api and store; only its hooks use React.
     files: ['src/market/**/*.ts'],
-    ignores: ['src/market/use*.ts', 'src/market/**/*.test.ts'],
+    ignores: ['src/market/**/use*.ts', 'src/market/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...uiFree.patterns, noViews] }],
     },

@@ -12,10 +12,9 @@ import {
 
 import type { Quote } from '../api';
 import { colors } from '../theme';
-import { asText, failureText, formatMoney } from '../lib';
+import { asText, failureText, formatMoney, priceOrZero } from '../lib';
 import type { AlertLevels, PriceAlert } from '../store';
 import { levelText, readAlertForm } from './alert';
-import { priceOrZero } from './format';
 import { sheetStyles } from './styles';
 
 /** What a screen hands the detail so it can set alerts: the alerts held and how to save one. */

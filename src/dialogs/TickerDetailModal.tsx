@@ -16,7 +16,7 @@ import type { Quote } from '../api';
 import { fetchCandles } from '../api';
 import { COLUMN_MAX_WIDTH, colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
-import { asText, failureText, formatMoney, normSym } from '../lib';
+import { asText, failureText, formatMoney, normSym, priceOrZero } from '../lib';
 import { useFocusOnOpen } from '../platform';
 import type { CandleInterval, HeldSeries } from './detail';
 import {
@@ -37,8 +37,7 @@ import {
 } from './detail';
 import { AlertMeButton } from './AlertMeButton';
 import type { AlertControl } from './AlertModal';
-import { priceOrZero } from './format';
-import type { TradeSide } from './trade';
+import type { TradeSide } from '../market';
 
 export type TickerDetailModalProps = {
   quote?: Quote | null;

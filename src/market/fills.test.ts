@@ -1,12 +1,12 @@
 import { call, data, DEMO, login, startTestSandbox, type TestSandbox } from '../../sandbox/testkit';
 import {
   cancelOutcome,
-  feePercentOf,
   fillNewsText,
   restingHoldCents,
   restingHoldText,
   sightFills,
 } from './fills';
+import { feePercentOf } from './dialogs/trade';
 
 const notice = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

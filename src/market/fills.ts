@@ -1,4 +1,4 @@
-import { asRecord, asText, formatMoney, isPresent, records, toNumber } from '../lib';
+import { asRecord, asText, figure, formatMoney, isPresent, records, toNumber } from '../lib';
 import type { Rec } from '../lib';
 
 /** The identity of a fill notice, as its row key. */
@@ -59,12 +59,6 @@ export function fillNewsText(notices: readonly Rec[]): string | null {
   return notices.length > 1 ? `${head} +${notices.length - 1} more` : head;
 }
 
-function figure(value: unknown): number | null {
-  if (!isPresent(value)) return null;
-  const number = toNumber(value);
-  return Number.isFinite(number) ? number : null;
-}
-
 /** A pending order is a buy unless its side says sell. */
 function isBuy(order: Rec): boolean {
   return asText(order.side).toLowerCase() !== 'sell';
@@ -98,11 +92,6 @@ export function restingHoldText(book: unknown, feePercent: number | null): strin
   if (feePercent === null) return null;
   const cents = restingHoldCents(book, feePercent);
   return cents > 0 ? `${formatMoney(cents / 100)} held for resting orders` : null;
-}
-
-/** The fee of a broker account in percent; an absent or unreadable one counts as 0. */
-export function feePercentOf(account: unknown): number {
-  return figure(asRecord(account)?.fee_percent) ?? 0;
 }
 
 export type CancelOutcome = 'cancelled' | 'unsupported' | 'notResting' | 'failed';

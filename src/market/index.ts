@@ -7,7 +7,24 @@ export type { TickerSearchState } from './useSearch';
 export { usePriceAlerts } from './usePriceAlerts';
 export type { AlertControl, PriceAlerts } from './usePriceAlerts';
 export { useDialogs } from './useDialogs';
-export type { DialogSource, Dialogs, TradeSide } from './useDialogs';
+export type { DialogSource, Dialogs } from './useDialogs';
+export {
+  accountLine,
+  estimateLine,
+  lastAsLimitText,
+  marketHint,
+  quoteLine,
+  submitLabel,
+} from './dialogs/trade';
+export type { PriceMode, TradeSide } from './dialogs/trade';
+export { INITIAL_TRADE, reduceTrade, tradeFigures, tradeProblem } from './dialogs/tradeModel';
+export type { TradeEvent, TradeFigures, TradeState } from './dialogs/tradeModel';
+export { useTrade } from './dialogs/useTrade';
+export { INITIAL_BUY_QR, qrQuantityProblem, reduceBuyQr } from './dialogs/buyQrModel';
+export type { BuyQrEvent, BuyQrState } from './dialogs/buyQrModel';
+export { useBuyQr } from './dialogs/useBuyQr';
+export type { BuyQr } from './dialogs/useBuyQr';
+export type { Trade, TradeOpen } from './dialogs/useTrade';
 export {
   bootstrapMain,
   endSession,

@@ -1,5 +1,6 @@
 import {
   asRecord,
+  figure,
   asText,
   formatMoney,
   isPresent,
@@ -7,17 +8,10 @@ import {
   normSym,
   records,
   twoDecimals,
-  toNumber,
 } from '../lib';
 import type { Rec } from '../lib';
 import { changePctOf } from './change';
 import type { DayChange } from './change';
-
-function figure(value: unknown): number | null {
-  if (!isPresent(value)) return null;
-  const number = toNumber(value);
-  return Number.isFinite(number) ? number : null;
-}
 
 /** Quantity × last of a holding, or null when either is missing or unreadable. */
 export function positionValue(holding: Rec): number | null {

@@ -7,10 +7,8 @@ import type { Rec } from '../lib';
 import { heldQuantity, quantityForTrade } from './derive';
 import { isDetailKeptOnOrder } from './detailPlace';
 import type { DetailPlace } from './detailPlace';
+import type { TradeSide } from './dialogs/trade';
 import { placeholderQuote, sellQuote } from './quotes';
-
-/** The side the trade dialog opens on. */
-export type TradeSide = 'buy' | 'sell';
 
 /** What the dialogs need of the market: the quotes to open from and where failures go. */
 export type DialogSource = {

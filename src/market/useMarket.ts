@@ -15,7 +15,6 @@ import { buildQuoteIndex, buildWatchRows, heldSymbolSet, pricesToFeed } from './
 import type { WatchRow } from './derive';
 import {
   cancelOutcome,
-  feePercentOf,
   fillNewsText,
   hasRestingBuys,
   isUnreadNotice,
@@ -23,6 +22,7 @@ import {
   restingHoldText,
 } from './fills';
 import type { CancelOutcome } from './fills';
+import { feePercentOf } from './dialogs/trade';
 import { unreadCount } from './orders';
 import { localDayStart, todaysBuys } from './position';
 import type { TodaysBuy } from './position';

@@ -1,3 +1,4 @@
+import type { OrderSide } from '../../api';
 import {
   asText,
   formatMoney,
@@ -6,12 +7,12 @@ import {
   isRecord,
   MONEY_SIGN,
   normSym,
+  priceOrZero,
   toNumber,
   twoDecimals,
-} from '../lib';
-import { priceOrZero } from './format';
+} from '../../lib';
 
-export type TradeSide = 'buy' | 'sell';
+export type TradeSide = OrderSide;
 export type PriceMode = 'market' | 'limit';
 
 /** How long the submit stays disabled after an order's outcome is shown, so a double tap sends once. */
@@ -51,7 +52,8 @@ export function lastAsLimitText(last: number): string {
   return last > 0 ? twoDecimals(last) : '';
 }
 
-export function feePercentOf(account: Account | null | undefined): number {
+/** The broker's fee in percent: the numeric conversion of `fee_percent`; 0 when absent, null or no account is held. */
+export function feePercentOf(account: Pick<Account, 'fee_percent'> | null | undefined): number {
   return priceOrZero(account?.fee_percent);
 }
 

@@ -13,7 +13,7 @@ import {
   quoteLine,
   unitPrice,
 } from './trade';
-import { toNumber } from '../lib';
+import { toNumber } from '../../lib';
 
 describe('starting quantity', () => {
   test.each<[TradeSide, number, string]>([
