@@ -1,11 +1,5 @@
-import {
-  changeOf,
-  chartWidth,
-  orderBadge,
-  readSeries,
-  shownChartWidth,
-  updateLine,
-} from './detail';
+import { changeOf, chartWidth, orderBadge, shownChartWidth, updateLine } from './detail';
+import { readSeries } from '../market';
 
 describe('shown chart width', () => {
   // A wide window lets the chart fill its laid-out box; a phone keeps the 400 cap.

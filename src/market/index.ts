@@ -23,6 +23,27 @@ export { useTrade } from './dialogs/useTrade';
 export { INITIAL_BUY_QR, qrQuantityProblem, reduceBuyQr } from './dialogs/buyQrModel';
 export type { BuyQrEvent, BuyQrState } from './dialogs/buyQrModel';
 export { useBuyQr } from './dialogs/useBuyQr';
+export {
+  CANDLE_INTERVAL,
+  CANDLE_INTERVALS,
+  CANDLE_LIMIT,
+  CANDLE_REFRESH_MS,
+  readSeries,
+} from './dialogs/detail';
+export type { CandleInterval, HeldSeries } from './dialogs/detail';
+export { INITIAL_DETAIL, reduceDetail } from './dialogs/detailModel';
+export type { DetailEvent, DetailState, HeldCandles } from './dialogs/detailModel';
+export { useDetail } from './dialogs/useDetail';
+export {
+  INITIAL_ALERT_FORM,
+  levelText,
+  readAlertForm,
+  reduceAlertForm,
+} from './dialogs/alertModel';
+export type { AlertForm, AlertFormEvent, AlertFormState } from './dialogs/alertModel';
+export { useAlertForm } from './dialogs/useAlertForm';
+export type { AlertFormControl, AlertFormProps } from './dialogs/useAlertForm';
+export type { Detail } from './dialogs/useDetail';
 export type { BuyQr } from './dialogs/useBuyQr';
 export type { Trade, TradeOpen } from './dialogs/useTrade';
 export {
