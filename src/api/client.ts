@@ -67,8 +67,20 @@ export function setHubBase(base: string): void {
   connection.hub = base;
 }
 
+const regionalListeners = new Set<() => void>();
+
 export function setRegionalBase(base: string | null): void {
+  if (connection.regional === base) return;
   connection.regional = base;
+  for (const listener of regionalListeners) listener();
+}
+
+/** Calls `listener` after every change of the regional base; returns the call that stops it. */
+export function subscribeRegionalBase(listener: () => void): () => void {
+  regionalListeners.add(listener);
+  return () => {
+    regionalListeners.delete(listener);
+  };
 }
 
 // Header names are case-insensitive: a caller's other spelling must not add a second value.

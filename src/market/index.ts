@@ -138,3 +138,4 @@ export type { DetailPlace } from './detailPlace';
 export { nodeHealthText, probeNodes, PROBE_CONCURRENCY } from './nodeHealth';
 export type { NodeHealth, ProbeRun } from './nodeHealth';
 export { useNodeHealth } from './useNodeHealth';
+export { useRegionalBase } from './useRegionalBase';

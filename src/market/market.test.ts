@@ -130,7 +130,6 @@ describe('which answer wins', () => {
     );
     expect(again.view.quoteList).toBe(first.view.quoteList);
     expect(again.view.portfolioSnapshot).toBe(first.view.portfolioSnapshot);
-    expect(again.view.seriesTick).toBe(first.view.seriesTick + 1);
   });
 });
 
@@ -273,13 +272,12 @@ describe('what is not drawn draws nothing', () => {
 });
 
 describe('the user', () => {
-  it.each<[string, MarketEvent, number]>([
-    ['watching raises the chart tick', { type: 'watchChanged', action: 'add', symbols: ['A'] }, 1],
-    ['removing does not', { type: 'watchChanged', action: 'remove', symbols: [] }, 0],
-    ['moving does not', { type: 'watchChanged', action: 'move', symbols: ['B', 'A'] }, 0],
-  ])('%s', (_name, event, tick) => {
+  it.each<[string, MarketEvent]>([
+    ['watching', { type: 'watchChanged', action: 'add', symbols: ['A'] }],
+    ['removing', { type: 'watchChanged', action: 'remove', symbols: [] }],
+    ['moving', { type: 'watchChanged', action: 'move', symbols: ['B', 'A'] }],
+  ])('%s counts a watchlist revision', (_name, event) => {
     const state = reduce(INITIAL_MARKET, event);
-    expect(state.view.seriesTick).toBe(tick);
     expect(state.watchRevision).toBe(1);
   });
 

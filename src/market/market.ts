@@ -32,8 +32,6 @@ export type MarketView = {
   fillFeed: FillFeed | null;
   /** Normalised, in the stored order. */
   watchSymbols: string[];
-  /** Counts what was added to the price series, so the charts read them again. */
-  seriesTick: number;
   initialLoading: boolean;
   pullRefreshing: boolean;
   errorText: string | null;
@@ -115,7 +113,6 @@ export const INITIAL_MARKET: MarketState = {
     orderBook: null,
     fillFeed: null,
     watchSymbols: [],
-    seriesTick: 0,
     initialLoading: true,
     pullRefreshing: false,
     errorText: null,
@@ -179,7 +176,6 @@ function applyAnswer(
   const changes: Partial<MarketView> = {
     quoteList: reuseEqual(view.quoteList, patch.quoteList),
     portfolioSnapshot: reuseEqual(view.portfolioSnapshot, patch.portfolioSnapshot),
-    seriesTick: view.seriesTick + 1,
   };
   if (patch.hasOrderBook) changes.orderBook = reuseEqual(view.orderBook, patch.orderBook);
   if (patch.hasFillFeed) changes.fillFeed = reuseEqual(view.fillFeed, patch.fillFeed);
@@ -240,8 +236,6 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
       const changes: Partial<MarketView> = {
         watchSymbols: reuseEqual(view.watchSymbols, event.symbols),
       };
-      // A new row's chart may have got its first point.
-      if (event.action === 'add') changes.seriesTick = view.seriesTick + 1;
       return withView({ ...state, watchRevision: state.watchRevision + 1 }, changes);
     }
     case 'watchFailed':

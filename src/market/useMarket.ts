@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { applyEcnSelection, brokerMe, cancelOrder, failureStatus, me } from '../api';
 import type { MarketNode, Quote } from '../api';
@@ -9,7 +9,9 @@ import {
   appendPrice,
   moveWatch,
   removeFromWatchlist,
-  snapshotSeries,
+  getSeriesMap,
+  seriesSnapshotOf,
+  subscribeSeries,
 } from '../store';
 import { buildQuoteIndex, buildWatchRows, heldSymbolSet, pricesToFeed } from './derive';
 import type { WatchRow } from './derive';
@@ -40,10 +42,7 @@ import type { RefreshKind, SessionState } from './refresh';
 const FILL_NOTICE_TITLE = 'Order filled';
 
 /** What the main screen shows of the market, as the loads and the user's actions left it. */
-export type MarketShown = Omit<
-  MarketView,
-  'watchSymbols' | 'seriesTick' | 'fillNews' | 'feePercent'
-> & {
+export type MarketShown = Omit<MarketView, 'watchSymbols' | 'fillNews' | 'feePercent'> & {
   /** The banner of fills that polls brought: the newest, and how many more. */
   fillNewsText: string | null;
   /** Unread fill notices, beside the Orders tab's label. */
@@ -101,18 +100,21 @@ export function useMarket(): Market {
     return next;
   }, []);
 
-  const { portfolioSnapshot, quoteList, watchSymbols, seriesTick } = view;
+  const { portfolioSnapshot, quoteList, watchSymbols } = view;
   const heldSymbols = useMemo(() => heldSymbolSet(portfolioSnapshot), [portfolioSnapshot]);
   const quoteIndex = useMemo(() => buildQuoteIndex(quoteList), [quoteList]);
   const watchRows = useMemo(
     () => buildWatchRows(portfolioSnapshot, watchSymbols, quoteIndex),
     [portfolioSnapshot, watchSymbols, quoteIndex],
   );
+  const seriesMap = useSyncExternalStore(subscribeSeries, getSeriesMap);
   const seriesSnapshot = useMemo(
-    () => snapshotSeries(watchRows.map((row) => row.symbol)),
-    // The series live in the store; seriesTick counts what was added to them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [watchRows, seriesTick],
+    () =>
+      seriesSnapshotOf(
+        seriesMap,
+        watchRows.map((row) => row.symbol),
+      ),
+    [seriesMap, watchRows],
   );
 
   const newsText = useMemo(() => fillNewsText(view.fillNews), [view.fillNews]);

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getRegionalBase } from '../../api';
 import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
 import type { Rec } from '../../lib';
 import { NewsHeadlines } from '../../news/LazyNewsHeadlines';
@@ -25,6 +24,7 @@ import {
   useDialogs,
   useQuoteSort,
   useMarket,
+  useRegionalBase,
   usePriceAlerts,
   userLineParts,
   useTickerSearch,
@@ -60,6 +60,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const [activeTab, setActiveTab] = useState<MainTab>('quotes');
   const [isReaderOpen, setIsReaderOpen] = useState(false);
   const market = useMarket();
+  const regionalBase = useRegionalBase();
   const {
     currentUser,
     quoteList,
@@ -295,7 +296,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               </View>
               <MarketChip
                 node={currentNode}
-                regionalBase={getRegionalBase()}
+                regionalBase={regionalBase}
                 onPress={() => setPickerVisible(true)}
               />
             </View>
@@ -385,7 +386,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         isVisible={pickerVisible}
         nodes={nodeList}
         currentNode={currentNode}
-        regionalBase={getRegionalBase()}
+        regionalBase={regionalBase}
         isBusy={switchBusy}
         onPick={(node) => void onPickEcn(node)}
         onClose={() => setPickerVisible(false)}
