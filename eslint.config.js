@@ -82,6 +82,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // Views draw and dispatch: they may name the client's records, never call it.
+    files: ['src/{app,screens,dialogs,charts,news}/**/[A-Z]*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(src/)?api(/.*)?$',
+              allowTypeImports: true,
+              message: 'Views import types from api, never its calls: a model or hook runs them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Wire records are read into typed records once, in the client; nothing else casts them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/api/**', 'src/lib/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSAsExpression TSTypeReference > Identifier[name="Rec"]',
+          message: 'Read the record through its type or a reader in src/api; no cast to Rec.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -124,6 +124,8 @@ export type BrokerOrder = {
   name?: string;
   order_type?: string;
   quantity?: number;
+  /** The part of a partly filled order still resting, where the broker reports it. */
+  remaining_quantity?: number;
   price?: number;
   status?: string;
   status_label?: string;

@@ -8,7 +8,7 @@ export const MAX_QUEUED_HITS = 8;
 
 /** The price of each alerted ticker: its quote's, else its holding's; unreadable ones left out. */
 export function alertPrices(
-  quoteList: readonly object[],
+  quoteList: readonly Rec[],
   snapshot: unknown,
   alerts: readonly PriceAlert[],
 ): Map<string, number> {
@@ -19,7 +19,7 @@ export function alertPrices(
     const price = toNumber(last);
     if (wanted.has(sym) && !prices.has(sym) && Number.isFinite(price)) prices.set(sym, price);
   };
-  for (const quote of quoteList) take((quote as Rec).symbol, (quote as Rec).last);
+  for (const quote of quoteList) take(quote.symbol, quote.last);
   for (const holding of holdingsOf(snapshot)) take(holding.symbol, holding.last);
   return prices;
 }

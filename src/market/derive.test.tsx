@@ -87,7 +87,7 @@ describe('watch rows', () => {
 });
 
 describe('price feeding', () => {
-  test.each<[string, object[], unknown, string[], [string, number][]]>([
+  test.each<[string, Record<string, unknown>[], unknown, string[], [string, number][]]>([
     [
       'held first, quote price preferred',
       [

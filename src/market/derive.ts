@@ -28,10 +28,10 @@ export function heldSymbolSet(snapshot: unknown): Set<string> {
 }
 
 /** Normalised symbol → quote; a later quote with the same symbol wins. */
-export function buildQuoteIndex<Q extends object>(list: readonly Q[]): Map<string, Q> {
+export function buildQuoteIndex<Q extends Rec>(list: readonly Q[]): Map<string, Q> {
   const index = new Map<string, Q>();
   for (const quote of list) {
-    const sym = normSym((quote as Rec).symbol);
+    const sym = normSym(quote.symbol);
     if (sym !== '') index.set(sym, quote);
   }
   return index;
@@ -46,13 +46,13 @@ export function chartSymbols(snapshot: unknown, watchSymbols: readonly string[])
 export function buildWatchRows(
   snapshot: unknown,
   watchSymbols: readonly string[],
-  quoteIndex: ReadonlyMap<string, object>,
+  quoteIndex: ReadonlyMap<string, Rec>,
 ): WatchRow[] {
   const holdingIndex = new Map<string, Rec>();
   for (const holding of holdingsOf(snapshot)) holdingIndex.set(normSym(holding.symbol), holding);
   return chartSymbols(snapshot, watchSymbols).map((symbol) => {
     const holding = holdingIndex.get(symbol);
-    const quote = quoteIndex.get(symbol) as Rec | undefined;
+    const quote = quoteIndex.get(symbol);
     const lastSource = isPresent(holding?.last)
       ? holding?.last
       : isPresent(quote?.last)
@@ -77,14 +77,13 @@ export function buildWatchRows(
  * the quote's price first, the holding's when the list has no quote for it.
  */
 export function pricesToFeed(
-  quoteList: readonly object[],
+  quoteList: readonly Rec[],
   snapshot: unknown,
   watchSymbols: readonly string[],
 ): [string, number][] {
   const table = new Map<string, number>();
   for (const quote of quoteList) {
-    const rec = quote as Rec;
-    table.set(normSym(rec.symbol), toNumber(rec.last));
+    table.set(normSym(quote.symbol), toNumber(quote.last));
   }
   for (const holding of holdingsOf(snapshot)) {
     const sym = normSym(holding.symbol);

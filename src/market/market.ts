@@ -301,7 +301,7 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
 /** The first chart point of a newly watched ticker: its listed quote's price, if listed. */
 export function watchStartPrice(quoteList: readonly Quote[], symbol: unknown): number | null {
   const quote = buildQuoteIndex(quoteList).get(normSym(symbol));
-  return quote ? toNumber((quote as Rec).last) : null;
+  return quote ? toNumber(quote.last) : null;
 }
 
 /** A held ticker stays on the Watch tab whatever the stored list says. */

@@ -74,7 +74,7 @@ export function initials(name: unknown): string {
 }
 
 /** The local filter of the quote list; once the directory has hits the list shows whole. */
-export function filterQuotes<Q extends object>(
+export function filterQuotes<Q extends Rec>(
   list: readonly Q[],
   searchText: string,
   hitCount: number,
@@ -82,9 +82,8 @@ export function filterQuotes<Q extends object>(
   const q = searchText.trim().toLowerCase();
   if (q === '' || hitCount > 0) return list;
   return list.filter((quote) => {
-    const rec = quote as Rec;
     return (
-      asText(rec.symbol).toLowerCase().includes(q) || asText(rec.name).toLowerCase().includes(q)
+      asText(quote.symbol).toLowerCase().includes(q) || asText(quote.name).toLowerCase().includes(q)
     );
   });
 }

@@ -65,11 +65,11 @@ function compareValues(a: SortValue, b: SortValue, isDescending: boolean): numbe
  * The list in the chosen order. Equal rows keep their listed order, and rows without the
  * figure go last whatever the direction. The listed order hands back the list itself.
  */
-export function sortQuotes<Q extends object>(list: readonly Q[], sort: QuoteSort): readonly Q[] {
+export function sortQuotes<Q extends Rec>(list: readonly Q[], sort: QuoteSort): readonly Q[] {
   if (sort === 'listed') return list;
   const isDescending = sort !== 'change-down' && sort !== 'name';
   return list
-    .map((quote, index) => ({ quote, index, value: sortValue(quote as Rec, sort) }))
+    .map((quote, index) => ({ quote, index, value: sortValue(quote, sort) }))
     .sort((a, b) => compareValues(a.value, b.value, isDescending) || a.index - b.index)
     .map((entry) => entry.quote);
 }

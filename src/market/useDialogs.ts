@@ -106,8 +106,7 @@ export function useDialogs({
   const tradeFromRow = useCallback((quote: Quote) => openTrade(quote, 'buy', 0), [openTrade]);
   const sellHolding = useCallback(
     (holding: Holding) => {
-      const rec = holding as Rec;
-      openTrade(sellQuote(rec) as Quote, 'sell', quantityForTrade(rec.quantity));
+      openTrade(sellQuote(holding), 'sell', quantityForTrade(holding.quantity));
     },
     [openTrade],
   );
@@ -116,7 +115,7 @@ export function useDialogs({
       const quote = shownDetail.current;
       if (!isDetailKeptOnOrder(latest.current.detailPlace)) showDetail(null);
       if (!quote) return;
-      const held = heldQuantity(latest.current.portfolioSnapshot, (quote as Rec).symbol);
+      const held = heldQuantity(latest.current.portfolioSnapshot, quote.symbol);
       openTrade(quote, side, held);
     },
     [openTrade, showDetail],

@@ -12,7 +12,6 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
-import type { Rec } from '../../lib';
 import { NewsHeadlines } from '../../news/LazyNewsHeadlines';
 import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
@@ -132,7 +131,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   // inside the reader's modal, as iOS presents no second modal beside it.
   const detailProps = {
     quote: detailQuote,
-    watching: detailQuote ? isWatched((detailQuote as Rec).symbol) : false,
+    watching: detailQuote ? isWatched(detailQuote.symbol) : false,
     onClose: closeDetail,
     onWatch: watchFromRow,
     onTrade: onDetailTrade,
