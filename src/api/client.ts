@@ -1,6 +1,6 @@
 import { nonEmptyText } from '../lib';
 import { DEFAULT_HUB_API_URL, getPackagedConfig, hostPart, httpRequest } from '../platform';
-import { ApiFailure, failureText, parseBody, unwrapData } from './envelope';
+import { ApiFailure, answerFailureText, parseBody, unwrapData } from './envelope';
 import { asObject, withoutTrailingSlash } from './shape';
 import { tokenSafeBase } from './trust';
 import type { LoginResult, RequestMode, RequestOptions, UserProfile } from './types';
@@ -145,7 +145,7 @@ export async function request(
     const parsed = parseBody(text);
     if (status >= 200 && status <= 299) return unwrapData(parsed);
     lastFailure = new ApiFailure(
-      failureText(status, parsed, base, hostPart(DEFAULT_HUB_API_URL)),
+      answerFailureText(status, parsed, base, hostPart(DEFAULT_HUB_API_URL)),
       status,
     );
     if (mode === 'hub') throw lastFailure;

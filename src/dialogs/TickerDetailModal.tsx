@@ -24,7 +24,7 @@ import {
   CHART_HEIGHT,
   changeOf,
   chartTitle,
-  orderBadge,
+  orderBadgeText,
   shownChartWidth,
   updateLine,
 } from './detail';
@@ -83,7 +83,7 @@ export function TickerDetailModal({
 
   const label = detailLabel(quote);
   const change = changeOf(quote);
-  const badge = orderBadge(quote);
+  const badge = orderBadgeText(quote);
   const officeTitle = asText(quote.office_title);
   const onWatchPress = () => {
     const symbol = asText(quote.symbol);

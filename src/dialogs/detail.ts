@@ -1,4 +1,5 @@
-import { isFlagSet, isTradable, priceOrZero, twoDecimals } from '../lib';
+import { isTradable, priceOrZero, twoDecimals } from '../lib';
+import { orderBadge } from '../market';
 import type { CandleInterval } from '../market';
 import { isWideWindow } from '../theme';
 
@@ -52,9 +53,10 @@ export function changeOf(quote: DetailQuote): Change {
 }
 
 /** The badge shown instead of the order buttons, or null when the ticker can be ordered. */
-export function orderBadge(quote: DetailQuote): string | null {
-  if (isTradable(quote)) return null;
-  return isFlagSet(quote.delisted) ? 'Delisted' : 'Pre-IPO · no orders yet';
+export function orderBadgeText(quote: DetailQuote): string | null {
+  const badge = orderBadge(quote, isTradable(quote));
+  if (badge === null) return null;
+  return badge === 'delisted' ? 'Delisted' : 'Pre-IPO · no orders yet';
 }
 
 export function updateLine(asOf: string | null): string {

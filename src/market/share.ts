@@ -1,9 +1,7 @@
+import { isRecord } from '../lib';
+
 // Answers are parsed afresh on every poll, so equal data arrives as new objects. Reusing the
 // previous objects wherever the content is equal keeps memoised rows from redrawing.
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function fingerprint(value: unknown): string {
   return JSON.stringify(value) ?? 'undefined';
@@ -24,7 +22,7 @@ export function reuseEqual<T>(prev: T, next: T): T {
     });
     return (isSame ? prev : out) as T;
   }
-  if (isPlainObject(prev) && isPlainObject(next)) {
+  if (isRecord(prev) && isRecord(next)) {
     const keys = Object.keys(next);
     let isSame = keys.length === Object.keys(prev).length;
     const out: Record<string, unknown> = {};
