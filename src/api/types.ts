@@ -108,12 +108,12 @@ export type PortfolioSnapshot = {
   holdings?: Holding[];
 };
 
-export type BrokerAccount = {
+export type BrokerAccount = Readonly<{
   cash?: number;
   broker_name?: string;
   fee_percent?: number;
   cash_source?: string;
-};
+}>;
 
 export type OrderSide = 'buy' | 'sell';
 
