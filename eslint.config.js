@@ -29,9 +29,11 @@ const appRoot = {
 
 // The market layer sits under the screens: it decides what they draw and imports none of
 // their views (the screens, the dialogs, the drawn parts of the news desk and the charts).
+// Its modules sit in main/ (the main screen's market) and dialogs/ (each dialog's model), so
+// a view folder is two levels up; one level up is the market's own other folder.
 const noViews = {
   regex:
-    '^(\\.\\./)+(src/)?(screens|dialogs|theme|app)(/.*)?$|^(\\.\\.?/)+(src/)?charts(?!/geometry$)(/.*)?$|^(\\.\\.?/)+(src/)?news/[A-Z].*$',
+    '^(\\.\\./){2,}(src/)?(screens|dialogs|theme|app)(/.*)?$|^(\\.\\.?/)+(src/)?charts(?!/geometry$)(/.*)?$|^(\\.\\.?/)+(src/)?news/[A-Z].*$',
   // Views are the capitalised files.
   caseSensitive: true,
   message: 'The market imports no view: views import the market.',

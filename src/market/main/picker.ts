@@ -1,5 +1,5 @@
-import { DEFAULT_HUB_API_URL, hostPart } from '../platform';
-import { asRecord, nonEmptyText } from '../lib';
+import { DEFAULT_HUB_API_URL, hostPart } from '../../platform';
+import { asRecord, nonEmptyText } from '../../lib';
 
 export const HUB_ROW_TITLE = 'Hub — global API';
 

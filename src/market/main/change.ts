@@ -1,4 +1,4 @@
-import { isPresent, twoDecimals, toNumber } from '../lib';
+import { isPresent, twoDecimals, toNumber } from '../../lib';
 
 /** A day change as shown on a row: its text and the palette role it is drawn in. */
 export type DayChange = { text: string; role: 'success' | 'danger' | 'muted' };

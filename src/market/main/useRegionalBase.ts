@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { getRegionalBase, subscribeRegionalBase } from '../api';
+import { getRegionalBase, subscribeRegionalBase } from '../../api';
 
 /** The regional node's base as the client holds it; the screen redraws when it changes. */
 export function useRegionalBase(): string | null {

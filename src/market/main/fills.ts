@@ -1,5 +1,5 @@
-import { asRecord, asText, figure, formatMoney, isPresent, records, toNumber } from '../lib';
-import type { Rec } from '../lib';
+import { asRecord, asText, figure, formatMoney, isPresent, records, toNumber } from '../../lib';
+import type { Rec } from '../../lib';
 
 /** The identity of a fill notice, as its row key. */
 function noticeKey(notice: Rec): string {

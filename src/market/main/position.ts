@@ -8,8 +8,8 @@ import {
   normSym,
   records,
   twoDecimals,
-} from '../lib';
-import type { Rec } from '../lib';
+} from '../../lib';
+import type { Rec } from '../../lib';
 import { changePctOf } from './change';
 import type { DayChange } from './change';
 

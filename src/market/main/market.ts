@@ -5,9 +5,9 @@ import type {
   PortfolioSnapshot,
   Quote,
   UserProfile,
-} from '../api';
-import { failureText, normSym, toNumber } from '../lib';
-import type { Rec } from '../lib';
+} from '../../api';
+import { failureText, normSym, toNumber } from '../../lib';
+import type { Rec } from '../../lib';
 import { buildQuoteIndex, heldSymbolSet } from './derive';
 import {
   CANCEL_NOT_RESTING_TEXT,

@@ -1,5 +1,5 @@
-import { asText, isFlagSet, isPresent, nonEmptyText, normSym, toNumber } from '../lib';
-import type { Rec } from '../lib';
+import { asText, isFlagSet, isPresent, nonEmptyText, normSym, toNumber } from '../../lib';
+import type { Rec } from '../../lib';
 
 export const SEARCH_PAUSE_MS = 280;
 export const SEARCH_LIMIT = 24;

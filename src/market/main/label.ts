@@ -1,4 +1,4 @@
-import { asText, formatMoney } from '../lib';
+import { asText, formatMoney } from '../../lib';
 
 const joined = (parts: readonly string[]) => parts.filter((part) => part !== '').join(', ');
 

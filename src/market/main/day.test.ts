@@ -1,5 +1,5 @@
 import { localDayStart } from './position';
-import { evalInZone } from '../../test/zone';
+import { evalInZone } from '../../../test/zone';
 
 describe('localDayStart: midnight of the local day', () => {
   // 2026-01-05 20:00 UTC is already the 6th in Kolkata and still the 5th in St John's.
@@ -13,7 +13,7 @@ describe('localDayStart: midnight of the local day', () => {
     const start =
       zone === 'UTC'
         ? localDayStart(at)
-        : evalInZone(zone, 'src/market/position.ts', `m.localDayStart(${at})`);
+        : evalInZone(zone, 'src/market/main/position.ts', `m.localDayStart(${at})`);
     expect(new Date(start as number).toISOString()).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
-import { normSym, toNumber } from '../lib';
-import type { Rec } from '../lib';
-import type { AlertHit, PriceAlert } from '../store';
+import { normSym, toNumber } from '../../lib';
+import type { Rec } from '../../lib';
+import type { AlertHit, PriceAlert } from '../../store';
 import { holdingsOf } from './derive';
 
 /** Crossings waiting for the user, newest last; at most one per ticker and side. */

@@ -1,6 +1,6 @@
 import { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
 import type { QuoteHealth, QuoteOutcome } from './stale';
-import { evalInZone } from '../../test/zone';
+import { evalInZone } from '../../../test/zone';
 
 // 09:07:00 UTC; this file's own process reads local time in UTC.
 const T = Date.UTC(2026, 0, 5, 9, 7, 0);
@@ -50,7 +50,11 @@ test.each<[string, QuoteOutcome[], number, string | null]>([
 
 describe("the time is the device's local time", () => {
   const bannerIn = (zone: string, health: QuoteHealth, now: number) =>
-    evalInZone(zone, 'src/market/stale.ts', `m.staleBannerText(${JSON.stringify(health)}, ${now})`);
+    evalInZone(
+      zone,
+      'src/market/main/stale.ts',
+      `m.staleBannerText(${JSON.stringify(health)}, ${now})`,
+    );
 
   const health = [ok(0), fail(30 * S), fail(60 * S)].reduce(quoteHealthAfter, NO_QUOTE_LOADS);
 

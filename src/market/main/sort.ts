@@ -1,6 +1,6 @@
-import { asText, isPresent, toNumber } from '../lib';
-import type { Rec } from '../lib';
-import type { QuoteSort } from '../store';
+import { asText, isPresent, toNumber } from '../../lib';
+import type { Rec } from '../../lib';
+import type { QuoteSort } from '../../store';
 import { changePctOf } from './change';
 
 export type SortChoice = {

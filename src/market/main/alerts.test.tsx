@@ -1,4 +1,4 @@
-import type { AlertHit, PriceAlert } from '../store';
+import type { AlertHit, PriceAlert } from '../../store';
 import { alertPrices, MAX_QUEUED_HITS, queueHits } from './alerts';
 
 const alert = (symbol: string): PriceAlert => ({

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import { applyEcnSelection, brokerMe, cancelOrder, failureStatus, me } from '../api';
-import type { MarketNode, Quote } from '../api';
-import { asText, normSym } from '../lib';
-import { notifyNow } from '../platform';
+import { applyEcnSelection, brokerMe, cancelOrder, failureStatus, me } from '../../api';
+import type { MarketNode, Quote } from '../../api';
+import { asText, normSym } from '../../lib';
+import { notifyNow } from '../../platform';
 import {
   addToWatchlist,
   appendPrice,
@@ -12,7 +12,7 @@ import {
   getSeriesMap,
   seriesSnapshotOf,
   subscribeSeries,
-} from '../store';
+} from '../../store';
 import { buildQuoteIndex, buildWatchRows, heldSymbolSet, pricesToFeed } from './derive';
 import type { WatchRow } from './derive';
 import {
@@ -24,7 +24,7 @@ import {
   restingHoldText,
 } from './fills';
 import type { CancelOutcome } from './fills';
-import { feePercentOf } from './dialogs/trade';
+import { feePercentOf } from '../dialogs/trade';
 import { unreadCount } from './orders';
 import { localDayStart, todaysBuys } from './position';
 import type { TodaysBuy } from './position';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { MarketNode } from '../api';
+import type { MarketNode } from '../../api';
 import { probeNodes } from './nodeHealth';
 import type { NodeHealth } from './nodeHealth';
 

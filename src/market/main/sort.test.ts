@@ -1,5 +1,5 @@
-import { readQuoteSort } from '../store';
-import type { QuoteSort } from '../store';
+import { readQuoteSort } from '../../store';
+import type { QuoteSort } from '../../store';
 import { SORT_CHOICES, sortQuotes } from './sort';
 
 type Q = Record<string, unknown>;

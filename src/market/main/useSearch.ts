@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { TickerHit } from '../api';
+import type { TickerHit } from '../../api';
 import { createTickerSearch } from './search';
 import type { SearchPatch, TickerSearch } from './search';
 

@@ -1,5 +1,5 @@
-import { nodeBase, probeableBase, probeEcnHealthy } from '../api';
-import type { MarketNode } from '../api';
+import { nodeBase, probeableBase, probeEcnHealthy } from '../../api';
+import type { MarketNode } from '../../api';
 
 /** What the picker knows of a node's health while it is open. */
 export type NodeHealth = 'checking' | 'online' | 'offline';

@@ -1,4 +1,4 @@
-import { asRecord, formatCash, nonEmptyText } from '../lib';
+import { asRecord, formatCash, nonEmptyText } from '../../lib';
 
 /**
  * The user line "{name} · Investor · Ƀ{cash}", split into the name, which may be shortened

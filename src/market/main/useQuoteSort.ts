@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { loadQuoteSort, saveQuoteSort } from '../store';
-import type { QuoteSort } from '../store';
+import { loadQuoteSort, saveQuoteSort } from '../../store';
+import type { QuoteSort } from '../../store';
 
 export type QuoteSortState = { sort: QuoteSort; onChangeSort: (sort: QuoteSort) => void };
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { PortfolioSnapshot, Quote } from '../api';
-import { notifyNow, requestNotifyPermission } from '../platform';
+import type { PortfolioSnapshot, Quote } from '../../api';
+import { notifyNow, requestNotifyPermission } from '../../platform';
 import {
   alertHitText,
   checkAlerts,
@@ -9,8 +9,8 @@ import {
   removeAlert,
   saveAlert,
   storeAlertArming,
-} from '../store';
-import type { AlertHit, AlertLevels, PriceAlert } from '../store';
+} from '../../store';
+import type { AlertHit, AlertLevels, PriceAlert } from '../../store';
 import { alertPrices, queueHits } from './alerts';
 
 const NOTICE_TITLE = 'Price alert';

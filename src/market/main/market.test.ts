@@ -1,4 +1,4 @@
-import type { FillFeed, MarketNode, OrderBook, Quote, UserProfile } from '../api';
+import type { FillFeed, MarketNode, OrderBook, Quote, UserProfile } from '../../api';
 import { INITIAL_MARKET, reduce, watchStartPrice } from './market';
 import type { MarketEvent, MarketState } from './market';
 import type { MarketData } from './refresh';

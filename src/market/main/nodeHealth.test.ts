@@ -1,6 +1,6 @@
-import type { MarketNode } from '../api';
-import { listenLocal, unreachableBase } from '../../test/localServer';
-import type { LocalServer } from '../../test/localServer';
+import type { MarketNode } from '../../api';
+import { listenLocal, unreachableBase } from '../../../test/localServer';
+import type { LocalServer } from '../../../test/localServer';
 import { nodeHealthText, probeNodes } from './nodeHealth';
 import type { NodeHealth } from './nodeHealth';
 

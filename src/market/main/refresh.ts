@@ -8,7 +8,7 @@ import {
   portfolio,
   quotes,
   setAuthToken,
-} from '../api';
+} from '../../api';
 import type {
   FillFeed,
   MarketNode,
@@ -16,9 +16,9 @@ import type {
   PortfolioSnapshot,
   Quote,
   UserProfile,
-} from '../api';
-import { clearAuthSession, loadWatchlistSymbols } from '../store';
-import { asRecord, records } from '../lib';
+} from '../../api';
+import { clearAuthSession, loadWatchlistSymbols } from '../../store';
+import { asRecord, records } from '../../lib';
 
 export { POLL_INTERVAL_MS } from './timing';
 export const QUOTE_LIMIT = 80;

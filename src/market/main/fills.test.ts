@@ -1,4 +1,11 @@
-import { call, data, DEMO, login, startTestSandbox, type TestSandbox } from '../../sandbox/testkit';
+import {
+  call,
+  data,
+  DEMO,
+  login,
+  startTestSandbox,
+  type TestSandbox,
+} from '../../../sandbox/testkit';
 import {
   cancelOutcome,
   fillNewsText,
@@ -6,7 +13,7 @@ import {
   restingHoldText,
   sightFills,
 } from './fills';
-import { feePercentOf } from './dialogs/trade';
+import { feePercentOf } from '../dialogs/trade';
 
 const notice = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

@@ -1,6 +1,6 @@
-import { asRecord, asText, isPresent, nonEmptyText, normSym, records, toNumber } from '../lib';
-import type { Rec } from '../lib';
-import { mergeWatchSymbols } from '../store';
+import { asRecord, asText, isPresent, nonEmptyText, normSym, records, toNumber } from '../../lib';
+import type { Rec } from '../../lib';
+import { mergeWatchSymbols } from '../../store';
 
 /** One row of the Watch tab: held tickers first, then the watched ones. */
 export type WatchRow = {

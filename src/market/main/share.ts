@@ -1,4 +1,4 @@
-import { isRecord } from '../lib';
+import { isRecord } from '../../lib';
 
 // Answers are parsed afresh on every poll, so equal data arrives as new objects. Reusing the
 // previous objects wherever the content is equal keeps memoised rows from redrawing.

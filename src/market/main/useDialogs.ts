@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { quoteBySymbol } from '../api';
-import type { Holding, PortfolioSnapshot, Quote } from '../api';
-import { failureText, normSym } from '../lib';
-import type { Rec } from '../lib';
+import { quoteBySymbol } from '../../api';
+import type { Holding, PortfolioSnapshot, Quote } from '../../api';
+import { failureText, normSym } from '../../lib';
+import type { Rec } from '../../lib';
 import { heldQuantity, quantityForTrade } from './derive';
 import { isDetailKeptOnOrder } from './detailPlace';
 import type { DetailPlace } from './detailPlace';
-import type { TradeSide } from './dialogs/trade';
+import type { TradeSide } from '../dialogs/trade';
 import { placeholderQuote, sellQuote } from './quotes';
 
 /** What the dialogs need of the market: the quotes to open from and where failures go. */

@@ -1,6 +1,6 @@
-import { searchTickers } from '../api';
-import type { TickerHit } from '../api';
-import { failureText } from '../lib';
+import { searchTickers } from '../../api';
+import type { TickerHit } from '../../api';
+import { failureText } from '../../lib';
 import { SEARCH_LIMIT, SEARCH_PAUSE_MS } from './quotes';
 
 export type SearchPatch = { hits?: TickerHit[]; isBusy?: boolean; error?: string | null };

@@ -1,5 +1,13 @@
-import { asRecord, asText, formatMoney, isPresent, nonEmptyText, records, toNumber } from '../lib';
-import type { Rec } from '../lib';
+import {
+  asRecord,
+  asText,
+  formatMoney,
+  isPresent,
+  nonEmptyText,
+  records,
+  toNumber,
+} from '../../lib';
+import type { Rec } from '../../lib';
 
 /** Server timestamps shown as "YYYY-MM-DD hh:mm". */
 export function timeDisplay(value: unknown): string {

@@ -1,10 +1,10 @@
-import type { TickerHit } from '../api';
-import { bootstrapSession } from '../api';
+import type { TickerHit } from '../../api';
+import { bootstrapSession } from '../../api';
 import { createTickerSearch } from './search';
 import type * as Search from './search';
-import { gate, startHub } from '../../test/hub/localHub';
-import type { LocalHub } from '../../test/hub/localHub';
-import { fakeOnly, pause, until } from '../../test/timers';
+import { gate, startHub } from '../../../test/hub/localHub';
+import type { LocalHub } from '../../../test/hub/localHub';
+import { fakeOnly, pause, until } from '../../../test/timers';
 
 // Only the search's own pause is played on a fake clock; the requests are real.
 const ONLY_TIMEOUTS_FAKED = fakeOnly('setTimeout', 'clearTimeout');
