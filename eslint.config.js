@@ -29,9 +29,11 @@ const appRoot = {
 
 // The market layer sits under the screens: it decides what they draw and imports none of
 // their views (the screens, the dialogs, the drawn parts of the news desk and the charts).
+// Its modules sit in main/ (the main screen's market) and dialogs/ (each dialog's model), so
+// a view folder is two levels up; one level up is the market's own other folder.
 const noViews = {
   regex:
-    '^(\\.\\.?/)+(src/)?(screens|dialogs|theme|app)(/.*)?$|^(\\.\\.?/)+(src/)?charts(?!/geometry$)(/.*)?$|^(\\.\\.?/)+(src/)?news/[A-Z].*$',
+    '^(\\.\\./){2,}(src/)?(screens|dialogs|theme|app)(/.*)?$|^(\\.\\.?/)+(src/)?charts(?!/geometry$)(/.*)?$|^(\\.\\.?/)+(src/)?news/[A-Z].*$',
   // Views are the capitalised files.
   caseSensitive: true,
   message: 'The market imports no view: views import the market.',
@@ -76,9 +78,42 @@ module.exports = defineConfig([
   {
     // Its rules are plain functions like api and store; only its hooks use React.
     files: ['src/market/**/*.ts'],
-    ignores: ['src/market/use*.ts', 'src/market/**/*.test.ts'],
+    ignores: ['src/market/**/use*.ts', 'src/market/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...uiFree.patterns, noViews] }],
+    },
+  },
+  {
+    // Views draw and dispatch: they may name the client's records, never call it.
+    files: ['src/{app,screens,dialogs,charts,news}/**/[A-Z]*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(src/)?api(/.*)?$',
+              allowTypeImports: true,
+              message: 'Views import types from api, never its calls: a model or hook runs them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Wire records are read into typed records once, in the client; nothing else casts them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/api/**', 'src/lib/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSAsExpression TSTypeReference > Identifier[name="Rec"]',
+          message: 'Read the record through its type or a reader in src/api; no cast to Rec.',
+        },
+      ],
     },
   },
   {

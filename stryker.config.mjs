@@ -19,7 +19,7 @@ export default {
     'src/news/**/*.ts',
     'src/charts/geometry.ts',
     'src/dialogs/*.ts',
-    'src/market/*.ts',
+    'src/market/**/*.ts',
     '!src/**/*.test.ts',
     '!src/**/index.ts',
     '!src/**/types.ts',

@@ -191,3 +191,32 @@ describe('cancelOrder failures', () => {
     expect(api.failureStatus(failure)).toBeNull();
   });
 });
+
+describe('the broker account as read', () => {
+  test.each<[string, unknown, Record<string, unknown>]>([
+    [
+      'figures as numbers and texts as text',
+      { cash: 25000, broker_name: 'House', fee_percent: 0.5, cash_source: 'brassleaf' },
+      { cash: 25000, broker_name: 'House', fee_percent: 0.5, cash_source: 'brassleaf' },
+    ],
+    [
+      'figures sent as text',
+      { cash: ' 12.5 ', fee_percent: '0.25' },
+      { cash: 12.5, fee_percent: 0.25 },
+    ],
+    [
+      'a null fee is 0, a null cash 0',
+      { cash: null, fee_percent: null },
+      { cash: 0, fee_percent: 0 },
+    ],
+    ['an unreadable fee is no number', { fee_percent: 'n/a' }, { fee_percent: NaN }],
+    ['a numeric name prints', { broker_name: 7 }, { broker_name: '7' }],
+    ['a cash source that is no text is left out', { cash_source: 1 }, {}],
+    ['members it does not read are left out', { cash: 1, extra: 'x' }, { cash: 1 }],
+    ['an answer that is no object reads as empty', [1, 2], {}],
+  ])('%s', async (_name, data, expected) => {
+    const { api } = await clientFor(hub.base);
+    hub.answer({ body: { data } });
+    await expect(api.brokerMe()).resolves.toStrictEqual(expected);
+  });
+});

@@ -1,3 +1,4 @@
+import { asText, toNumber } from '../lib';
 import { request } from './client';
 import { formQuery } from './form';
 import type { FormPair } from './form';
@@ -16,8 +17,22 @@ function post(path: string, body: Record<string, unknown>): Promise<unknown> {
   return request(path, { method: 'POST', body: JSON.stringify(body) });
 }
 
+/**
+ * The broker account as the trade dialog reads it: the figures by numeric conversion (a null
+ * fee is 0), the name as text, the cash source only when it is text; absent fields stay absent.
+ */
+export function readBrokerAccount(answer: unknown): BrokerAccount {
+  const raw = asObject(answer);
+  const account: { -readonly [K in keyof BrokerAccount]: BrokerAccount[K] } = {};
+  if (raw.cash !== undefined) account.cash = toNumber(raw.cash);
+  if (raw.broker_name !== undefined) account.broker_name = asText(raw.broker_name);
+  if (raw.fee_percent !== undefined) account.fee_percent = toNumber(raw.fee_percent);
+  if (typeof raw.cash_source === 'string') account.cash_source = raw.cash_source;
+  return account;
+}
+
 export async function brokerMe(): Promise<BrokerAccount> {
-  return asObject(await request('/api/v1/broker/me')) as BrokerAccount;
+  return readBrokerAccount(await request('/api/v1/broker/me'));
 }
 
 /** Market and limit orders look alike here: the caller picks the price it sends. */

@@ -2,6 +2,7 @@ import { startHost, unreachableBase } from '../../test/hub/fakeHost';
 import type { Answer, FakeHost } from '../../test/hub/fakeHost';
 import { loadClient } from '../../test/hub/loadClient';
 import type { LoadedClient } from '../../test/hub/loadClient';
+import type * as Client from './client';
 
 const DEFAULT_HUB = 'https://hub.example.test';
 
@@ -430,5 +431,24 @@ describe('account calls', () => {
     hub.answer({ body: { data: null } });
     await expect(api.me()).resolves.toEqual({});
     expect(hub.seenAt('/api/v1/me').map((s) => s.method)).toEqual(['GET', 'GET']);
+  });
+});
+
+describe('the regional base as a value', () => {
+  test('subscribers hear of each change once, and nothing once they stop', () => {
+    let api: typeof Client | undefined;
+    jest.isolateModules(() => {
+      api = jest.requireActual<typeof Client>('./client');
+    });
+    if (api === undefined) throw new Error('client did not load');
+    const heard: (string | null)[] = [];
+    const { getRegionalBase, setRegionalBase, subscribeRegionalBase } = api;
+    const stop = subscribeRegionalBase(() => heard.push(getRegionalBase()));
+    setRegionalBase('https://node.test');
+    setRegionalBase('https://node.test');
+    setRegionalBase(null);
+    stop();
+    setRegionalBase('https://other.test');
+    expect(heard).toEqual(['https://node.test', null]);
   });
 });

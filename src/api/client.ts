@@ -1,6 +1,6 @@
 import { nonEmptyText } from '../lib';
 import { DEFAULT_HUB_API_URL, getPackagedConfig, hostPart, httpRequest } from '../platform';
-import { ApiFailure, failureText, parseBody, unwrapData } from './envelope';
+import { ApiFailure, answerFailureText, parseBody, unwrapData } from './envelope';
 import { asObject, withoutTrailingSlash } from './shape';
 import { tokenSafeBase } from './trust';
 import type { LoginResult, RequestMode, RequestOptions, UserProfile } from './types';
@@ -67,8 +67,20 @@ export function setHubBase(base: string): void {
   connection.hub = base;
 }
 
+const regionalListeners = new Set<() => void>();
+
 export function setRegionalBase(base: string | null): void {
+  if (connection.regional === base) return;
   connection.regional = base;
+  for (const listener of regionalListeners) listener();
+}
+
+/** Calls `listener` after every change of the regional base; returns the call that stops it. */
+export function subscribeRegionalBase(listener: () => void): () => void {
+  regionalListeners.add(listener);
+  return () => {
+    regionalListeners.delete(listener);
+  };
 }
 
 // Header names are case-insensitive: a caller's other spelling must not add a second value.
@@ -133,7 +145,7 @@ export async function request(
     const parsed = parseBody(text);
     if (status >= 200 && status <= 299) return unwrapData(parsed);
     lastFailure = new ApiFailure(
-      failureText(status, parsed, base, hostPart(DEFAULT_HUB_API_URL)),
+      answerFailureText(status, parsed, base, hostPart(DEFAULT_HUB_API_URL)),
       status,
     );
     if (mode === 'hub') throw lastFailure;

@@ -56,7 +56,7 @@ export function failureStatus(error: unknown): number | null {
 const MARKUP = /<!doctype|<html/i;
 
 /** The message of a failed answer, as the screens show it. */
-export function failureText(
+export function answerFailureText(
   status: number,
   parsed: unknown,
   base: string,

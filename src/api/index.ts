@@ -3,6 +3,7 @@ export {
   normalizeHubBase,
   getHubApiBase,
   getRegionalBase,
+  subscribeRegionalBase,
   getAuthToken,
   setAuthToken,
   login,

@@ -108,12 +108,12 @@ export type PortfolioSnapshot = {
   holdings?: Holding[];
 };
 
-export type BrokerAccount = {
+export type BrokerAccount = Readonly<{
   cash?: number;
   broker_name?: string;
   fee_percent?: number;
   cash_source?: string;
-};
+}>;
 
 export type OrderSide = 'buy' | 'sell';
 
@@ -124,6 +124,8 @@ export type BrokerOrder = {
   name?: string;
   order_type?: string;
   quantity?: number;
+  /** The part of a partly filled order still resting, where the broker reports it. */
+  remaining_quantity?: number;
   price?: number;
   status?: string;
   status_label?: string;

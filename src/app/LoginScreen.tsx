@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -10,108 +10,21 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { bootstrapSession, login, setAuthToken } from '../api';
-import type { UserProfile } from '../api';
-import { canRememberSession, loadAuthSession, saveAuthSession } from '../store';
 import { colors } from '../theme';
 import { keyboardBehavior } from './keyboardBehavior';
-import {
-  LOGIN_FAILED,
-  MISSING_CREDENTIALS,
-  SESSION_NOT_KEPT_NOTE,
-  loginFailureText,
-  loginHint,
-  readCredentials,
-  sessionToken,
-} from './login';
+import { SESSION_NOT_KEPT_NOTE, loginHint } from './login';
+import { useLogin } from './useLogin';
 import { getAppVersionLabel } from '../version';
 
 export type LoginScreenProps = { onLoggedIn: () => void };
 
-const FOCUS_DELAY_MS = 300;
-
 export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [isRemembered, setIsRemembered] = useState(true);
-  const [isBusy, setIsBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [status, setStatus] = useState('Ready');
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
-  // Guards against a second Continue (a double tap, the keyboard's submit key) in one frame.
-  const isBusyRef = useRef(false);
-  const onLoggedInRef = useRef(onLoggedIn);
-  useEffect(() => {
-    onLoggedInRef.current = onLoggedIn;
-  });
-  // The check box stays usable while busy; the session is stored as it stands then.
-  const isRememberedRef = useRef(true);
-  const onToggleRemember = () => {
-    isRememberedRef.current = !isRememberedRef.current;
-    setIsRemembered(isRememberedRef.current);
-  };
-
-  useEffect(() => {
-    let isCancelled = false;
-    let focusTimer: ReturnType<typeof setTimeout> | undefined;
-    // The restore step announces itself the moment the screen is up.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setStatus('Checking saved session…');
-    void loadAuthSession().then((session) => {
-      if (isCancelled) return;
-      if (session?.token) {
-        setAuthToken(session.token);
-        setStatus('Session restored');
-        onLoggedInRef.current();
-        return;
-      }
-      setStatus('Enter email and password');
-      focusTimer = setTimeout(() => emailRef.current?.focus(), FOCUS_DELAY_MS);
-    });
-    return () => {
-      isCancelled = true;
-      clearTimeout(focusTimer);
-    };
-  }, []);
-
-  const onContinue = async () => {
-    if (isBusyRef.current) return;
-    const credentials = readCredentials(email, password);
-    if (!credentials) {
-      setError(MISSING_CREDENTIALS);
-      return;
-    }
-    isBusyRef.current = true;
-    setIsBusy(true);
-    setError(null);
-    setStatus('Signing in…');
-    try {
-      let user: UserProfile | undefined;
-      try {
-        const result = await login(credentials.email, credentials.password);
-        const token = sessionToken(result);
-        user = result.user;
-        setAuthToken(token);
-        await saveAuthSession(token, isRememberedRef.current, JSON.stringify(user) ?? null);
-      } catch (failure) {
-        setError(loginFailureText(failure));
-        setStatus(LOGIN_FAILED);
-        return;
-      }
-      setStatus('Discovering markets…');
-      try {
-        await bootstrapSession(user);
-      } catch {
-        // Without the node directory the hub serves everything; the main screen retries.
-      }
-      setStatus('Welcome');
-      onLoggedInRef.current();
-    } finally {
-      isBusyRef.current = false;
-      setIsBusy(false);
-    }
-  };
+  const focusEmail = useCallback(() => emailRef.current?.focus(), []);
+  const { state, canRemember, ...on } = useLogin(onLoggedIn, focusEmail);
+  const { email, password, isRemembered, isBusy, error, status } = state;
+  const onContinue = on.onContinue;
 
   return (
     <SafeAreaView style={styles.screen}>
@@ -132,7 +45,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             ref={emailRef}
             style={styles.field}
             value={email}
-            onChangeText={setEmail}
+            onChangeText={on.onEmail}
             placeholder="Email"
             accessibilityLabel="Email"
             placeholderTextColor={colors.muted}
@@ -148,7 +61,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             ref={passwordRef}
             style={styles.field}
             value={password}
-            onChangeText={setPassword}
+            onChangeText={on.onPassword}
             placeholder="Password"
             accessibilityLabel="Password"
             placeholderTextColor={colors.muted}
@@ -161,7 +74,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
           />
           <Pressable
             style={styles.rememberRow}
-            onPress={onToggleRemember}
+            onPress={on.onToggleRemember}
             accessibilityRole="checkbox"
             // The web build reads the state only from the ARIA attribute.
             aria-checked={isRemembered}
@@ -172,7 +85,7 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             </View>
             <Text style={styles.rememberLabel}>Remember me</Text>
           </Pressable>
-          {canRememberSession() ? null : (
+          {canRemember ? null : (
             <Text style={styles.note} testID="login-remember-note">
               {SESSION_NOT_KEPT_NOTE}
             </Text>

@@ -1,22 +1,8 @@
-import { useEffect, useState } from 'react';
-
 import { AppUpdateModal } from './AppUpdateModal';
-import type { UpdateInfo } from './update';
-import { checkAppUpdate, isUpdateOffered } from './update';
+import { useUpdatePrompt } from './useUpdatePrompt';
 
 /** An installed build asks the site once at start what is published, and offers it. */
 export function UpdatePrompt() {
-  const [pendingUpdate, setPendingUpdate] = useState<UpdateInfo | null>(null);
-
-  useEffect(() => {
-    let isCancelled = false;
-    void checkAppUpdate().then((info) => {
-      if (!isCancelled && isUpdateOffered(info)) setPendingUpdate(info);
-    });
-    return () => {
-      isCancelled = true;
-    };
-  }, []);
-
-  return <AppUpdateModal info={pendingUpdate} onDismiss={() => setPendingUpdate(null)} />;
+  const { pending, onDismiss } = useUpdatePrompt();
+  return <AppUpdateModal info={pending} onDismiss={onDismiss} />;
 }

@@ -3,7 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { Quote } from '../api';
 import type { AlertLevels, PriceAlert } from '../store';
 import { until } from '../../test/timers';
-import { alertButtonLabel, readAlertForm } from './alert';
+import { readAlertForm } from '../market';
+import { alertButtonLabel } from './alert';
 import { AlertMeButton } from './AlertMeButton';
 import { AlertModal } from './AlertModal';
 

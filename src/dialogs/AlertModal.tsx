@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -12,10 +11,9 @@ import {
 
 import type { Quote } from '../api';
 import { colors } from '../theme';
-import { asText, failureText, formatMoney } from '../lib';
+import { useAlertForm } from '../market';
+import { asText, formatMoney, priceOrZero } from '../lib';
 import type { AlertLevels, PriceAlert } from '../store';
-import { levelText, readAlertForm } from './alert';
-import { priceOrZero } from './format';
 import { sheetStyles } from './styles';
 
 /** What a screen hands the detail so it can set alerts: the alerts held and how to save one. */
@@ -33,40 +31,8 @@ export type AlertModalProps = {
 };
 
 export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps) {
-  const [aboveText, setAboveText] = useState('');
-  const [belowText, setBelowText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [isSaving, setIsSaving] = useState(false);
-
-  // Each opening starts from the ticker's current alert.
-  const [shownQuote, setShownQuote] = useState<Quote | null>(null);
-  if (quote !== shownQuote) {
-    setShownQuote(quote);
-    if (quote) {
-      setAboveText(levelText(current?.above));
-      setBelowText(levelText(current?.below));
-      setError(null);
-      setIsSaving(false);
-    }
-  }
-
-  const onSubmit = async () => {
-    const form = readAlertForm(aboveText, belowText);
-    if ('error' in form) {
-      setError(form.error);
-      return;
-    }
-    setError(null);
-    setIsSaving(true);
-    try {
-      await onSave(form.levels);
-      onClose();
-    } catch (e) {
-      setError(failureText(e, 'Could not save the alert'));
-    } finally {
-      setIsSaving(false);
-    }
-  };
+  const form = useAlertForm({ quote, current, onSave, onClose });
+  const { aboveText, belowText, error, isSaving } = form.state;
 
   return (
     <Modal
@@ -93,7 +59,7 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
               testID="alert-above"
               style={styles.input}
               value={aboveText}
-              onChangeText={setAboveText}
+              onChangeText={form.onAbove}
               keyboardType="decimal-pad"
               accessibilityLabel="Alert when the price rises to"
               placeholder="above, e.g. 12.00"
@@ -104,7 +70,7 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
               testID="alert-below"
               style={styles.input}
               value={belowText}
-              onChangeText={setBelowText}
+              onChangeText={form.onBelow}
               keyboardType="decimal-pad"
               accessibilityLabel="Alert when the price falls to"
               placeholder="below, e.g. 10.00"
@@ -131,7 +97,7 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
                 aria-disabled={isSaving}
                 aria-busy={isSaving}
                 disabled={isSaving}
-                onPress={() => void onSubmit()}
+                onPress={() => void form.onSubmit()}
                 style={[styles.button, styles.save]}
               >
                 {isSaving ? (

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -11,19 +11,11 @@ import {
 } from 'react-native';
 
 import type { BuyQrTicket, Quote } from '../api';
-import { createBuyQr } from '../api';
 import { QrCode } from '../charts/QrCode';
 import { colors } from '../theme';
-import { asText, failureText, formatMoney, toNumber } from '../lib';
-import type { Rec } from '../lib';
-import {
-  drawablePayload,
-  qrCells,
-  qrEstimate,
-  qrQuantityProblem,
-  qrQuoteLine,
-  ticketAmountLine,
-} from './buyQr';
+import { useBuyQr } from '../market';
+import { asText, formatMoney } from '../lib';
+import { drawablePayload, qrCells, qrEstimate, qrQuoteLine, ticketAmountLine } from './buyQr';
 import { sheetStyles } from './styles';
 
 export type BuyQrModalProps = {
@@ -34,49 +26,10 @@ export type BuyQrModalProps = {
 const QR_SIZE = 220;
 
 export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
-  const [quantityText, setQuantityText] = useState('10');
-  const [isGenerating, setIsGenerating] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [ticket, setTicket] = useState<BuyQrTicket | null>(null);
-  // Counts openings, so that a ticket asked for in an earlier one is not shown in this one.
-  const [shownQuote, setShownQuote] = useState<Quote | null>(null);
-  const [openings, setOpenings] = useState(0);
-  if ((quote ?? null) !== shownQuote) {
-    setShownQuote(quote ?? null);
-    if (quote) {
-      setOpenings(openings + 1);
-      setQuantityText('10');
-      setError(null);
-      setTicket(null);
-    }
-  }
-  const latestOpening = useRef(openings);
-  useEffect(() => {
-    latestOpening.current = openings;
-  }, [openings]);
-
-  const onGenerate = async () => {
-    if (!quote) return;
-    const quantity = toNumber(quantityText);
-    const problem = qrQuantityProblem(quantity);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    const askedIn = openings;
-    setIsGenerating(true);
-    setError(null);
-    try {
-      const answer = await createBuyQr(quote.symbol, quantity);
-      if (askedIn === latestOpening.current) setTicket(answer);
-    } catch (e) {
-      if (askedIn === latestOpening.current) setError(failureText(e, 'Failed to create QR'));
-    } finally {
-      setIsGenerating(false);
-    }
-  };
-
-  const est = qrEstimate(quote, quantityText);
+  const qr = useBuyQr(quote);
+  const { quantityText, isGenerating, error, ticket } = qr.state;
+  const shown = qr.state.quote;
+  const est = qrEstimate(shown, quantityText);
 
   return (
     <Modal
@@ -84,9 +37,7 @@ export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      aria-label={
-        quote ? `Buy ${asText((quote as Rec).symbol)} with Brassleaf` : 'Buy with Brassleaf'
-      }
+      aria-label={quote ? `Buy ${asText(quote.symbol)} with Brassleaf` : 'Buy with Brassleaf'}
     >
       <View style={styles.backdrop}>
         <ScrollView
@@ -96,17 +47,17 @@ export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
         >
           <View style={styles.card}>
             <Text style={styles.title}>Buy with Brassleaf</Text>
-            {quote ? <Text style={styles.muted}>{qrQuoteLine(quote)}</Text> : null}
+            {shown ? <Text style={styles.muted}>{qrQuoteLine(shown)}</Text> : null}
 
             {ticket ? (
-              <TicketView ticket={ticket} error={error} onChange={() => setTicket(null)} />
+              <TicketView ticket={ticket} error={error} onChange={qr.onChangeQuantity} />
             ) : (
               <View>
                 <Text style={styles.label}>Quantity</Text>
                 <TextInput
                   style={styles.input}
                   value={quantityText}
-                  onChangeText={setQuantityText}
+                  onChangeText={qr.onQuantity}
                   keyboardType="decimal-pad"
                   accessibilityLabel="Quantity"
                   placeholder="10"
@@ -120,7 +71,7 @@ export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
                   aria-disabled={isGenerating}
                   aria-busy={isGenerating}
                   disabled={isGenerating}
-                  onPress={onGenerate}
+                  onPress={qr.onGenerate}
                   style={[styles.generate, isGenerating && styles.dimmed]}
                 >
                   {isGenerating ? (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
 import {
   ActivityIndicator,
@@ -13,32 +13,25 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Quote } from '../api';
-import { fetchCandles } from '../api';
 import { COLUMN_MAX_WIDTH, colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
-import { asText, failureText, formatMoney, normSym } from '../lib';
+import { asText, formatMoney, normSym, priceOrZero } from '../lib';
 import { useFocusOnOpen } from '../platform';
-import type { CandleInterval, HeldSeries } from './detail';
 import {
   BODY_PADDING,
-  CANDLE_INTERVAL,
-  CANDLE_INTERVALS,
-  CANDLE_LIMIT,
-  CANDLE_REFRESH_MS,
   CHART_BOX_BORDER,
   CHART_BOX_PADDING,
   CHART_HEIGHT,
   changeOf,
   chartTitle,
-  orderBadge,
-  readSeries,
+  orderBadgeText,
   shownChartWidth,
   updateLine,
 } from './detail';
 import { AlertMeButton } from './AlertMeButton';
 import type { AlertControl } from './AlertModal';
-import { priceOrZero } from './format';
-import type { TradeSide } from './trade';
+import { CANDLE_INTERVALS, useDetail } from '../market';
+import type { TradeSide } from '../market';
 
 export type TickerDetailModalProps = {
   quote?: Quote | null;
@@ -59,12 +52,8 @@ function detailLabel(quote: Quote): string {
   return name === '' || name === symbol ? `Ticker ${symbol}` : `Ticker ${symbol} · ${name}`;
 }
 
-const NO_SERIES: HeldSeries = { candles: [], asOf: null };
 // A panel sits inside the screen's own safe area.
 const NO_INSETS = { top: 0, bottom: 0 };
-
-type Held = { symbol: string; interval: CandleInterval };
-const NOTHING_HELD: Held = { symbol: '', interval: CANDLE_INTERVAL };
 
 export function TickerDetailModal({
   quote,
@@ -78,98 +67,23 @@ export function TickerDetailModal({
   const { width } = useWindowDimensions();
   const safeInsets = useSafeAreaInsets();
   const insets = presentation === 'panel' ? NO_INSETS : safeInsets;
-  const [series, setSeries] = useState<HeldSeries>(NO_SERIES);
-  const [isLoading, setIsLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const detail = useDetail(quote);
+  const { series, isLoading, error } = detail.state;
+  const { interval } = detail.state.held;
   const [boxWidth, setBoxWidth] = useState<number | null>(null);
   // While a finger reads the chart the page stands still under it.
   const [isChartHeld, setIsChartHeld] = useState(false);
-  // The symbol and interval the held candles belong to; answers for any other are dropped.
-  const [held, setHeld] = useState<Held>(NOTHING_HELD);
-  const heldRef = useRef(held);
-  useEffect(() => {
-    heldRef.current = held;
-  }, [held]);
-
-  const startOver = (next: Held) => {
-    setHeld(next);
-    setSeries(NO_SERIES);
-    setError(null);
-    setIsLoading(false);
-  };
-
-  // Each quote handed over (a new opening or a replacement) starts a load at once; the fetch
-  // itself runs in the effect below. An opening starts at the default interval; a replacement
-  // keeps the one chosen.
-  const [shownQuote, setShownQuote] = useState<Quote | null>(null);
   // The panel beside the list takes the focus at each ticker opened; a modal page gets it
   // from the system dialog.
   const panelRef = useFocusOnOpen(
     presentation === 'panel' && quote ? `${normSym(quote.symbol)}` : null,
     onClose,
   );
-  if ((quote ?? null) !== shownQuote) {
-    setShownQuote(quote ?? null);
-    if (quote) {
-      const key = normSym(quote.symbol);
-      const interval = shownQuote === null ? CANDLE_INTERVAL : held.interval;
-      if (key !== held.symbol || interval !== held.interval) startOver({ symbol: key, interval });
-      if (key !== '') {
-        setIsLoading(true);
-        setError(null);
-      }
-    }
-  }
-
-  const chooseInterval = (interval: CandleInterval) => {
-    if (interval === held.interval) return;
-    startOver({ symbol: held.symbol, interval });
-    if (held.symbol !== '') setIsLoading(true);
-  };
-
-  const fetchInto = useCallback((target: Quote, interval: CandleInterval) => {
-    const key = normSym(target.symbol);
-    if (key === '') return;
-    const isStillHeld = () =>
-      heldRef.current.symbol === key && heldRef.current.interval === interval;
-    fetchCandles(target.symbol, interval, CANDLE_LIMIT).then(
-      (answer: unknown) => {
-        if (!isStillHeld()) return;
-        setSeries(readSeries(answer));
-        setIsLoading(false);
-      },
-      (e: unknown) => {
-        if (!isStillHeld()) return;
-        setError(failureText(e, 'Could not load candles'));
-        setIsLoading(false);
-      },
-    );
-  }, []);
-
-  const loadCandles = useCallback(
-    (target: Quote, interval: CandleInterval) => {
-      if (normSym(target.symbol) === '') return;
-      setIsLoading(true);
-      setError(null);
-      fetchInto(target, interval);
-    },
-    [fetchInto],
-  );
-
-  // A new quote or a new interval loads at once and (re)starts the reload of that interval.
-  const interval = held.interval;
-  useEffect(() => {
-    if (!shownQuote) return;
-    fetchInto(shownQuote, interval);
-    const timer = setInterval(() => loadCandles(shownQuote, interval), CANDLE_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [shownQuote, interval, fetchInto, loadCandles]);
-
   if (!quote) return null;
 
   const label = detailLabel(quote);
   const change = changeOf(quote);
-  const badge = orderBadge(quote);
+  const badge = orderBadgeText(quote);
   const officeTitle = asText(quote.office_title);
   const onWatchPress = () => {
     const symbol = asText(quote.symbol);
@@ -213,7 +127,7 @@ export function TickerDetailModal({
                     accessibilityRole="radio"
                     accessibilityLabel={`${choice} candles`}
                     aria-checked={isChosen}
-                    onPress={() => chooseInterval(choice)}
+                    onPress={() => detail.onInterval(choice)}
                     style={[styles.interval, isChosen && styles.intervalChosen]}
                   >
                     <Text style={[styles.intervalText, isChosen && styles.intervalTextChosen]}>
@@ -241,7 +155,7 @@ export function TickerDetailModal({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Refresh now"
-              onPress={() => loadCandles(quote, interval)}
+              onPress={detail.onRefresh}
             >
               <Text style={styles.refresh}>Refresh now</Text>
             </Pressable>

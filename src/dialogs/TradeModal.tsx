@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -10,35 +9,22 @@ import {
   View,
 } from 'react-native';
 
-import type { BrokerAccount, Quote } from '../api';
-import { brokerExecute, brokerMe, portfolio, quoteBySymbol } from '../api';
-import { colors } from '../theme';
-import { asText, failureText, formatMoney, normSym, toNumber } from '../lib';
-import type { Rec } from '../lib';
-import { sheetStyles } from './styles';
-import type { PriceMode, TradeSide } from './trade';
+import type { Quote } from '../api';
 import {
   accountLine,
-  answerWithin,
-  estimate,
   estimateLine,
-  feePercentOf,
-  FRESH_QUOTE_LIMIT_MS,
-  heldQuantityOf,
-  initialQuantityText,
   lastAsLimitText,
   marketHint,
-  marketPrice,
-  orderProblem,
-  outcomeOf,
-  quoteFacts,
   quoteLine,
-  SUBMIT_SETTLE_MS,
   submitLabel,
-  unitPrice,
-} from './trade';
+  useTrade,
+} from '../market';
+import type { TradeSide } from '../market';
+import { colors } from '../theme';
+import { asText, formatMoney } from '../lib';
+import { sheetStyles } from './styles';
 
-export type { TradeSide } from './trade';
+export type { TradeSide } from '../market';
 
 export type TradeModalProps = {
   quote?: Quote | null;
@@ -47,20 +33,6 @@ export type TradeModalProps = {
   onClose: () => void;
   onDone: () => void;
 };
-
-type Opening = { quote: Quote; side: TradeSide; held: number };
-
-function isNewOpening(
-  opening: Opening | null,
-  quote: Quote | null | undefined,
-  side: TradeSide,
-  held: number,
-): boolean {
-  if (!quote) return opening !== null;
-  return (
-    !opening || opening.quote !== quote || opening.side !== side || !Object.is(opening.held, held)
-  );
-}
 
 const HINT =
   'Market = last. Limit = your price. Buys with no broker float rest as open orders and fill FIFO when shares return. Virtual Brassleaf only — not cash-out.';
@@ -72,132 +44,13 @@ export function TradeModal({
   onClose,
   onDone,
 }: TradeModalProps) {
-  const [side, setSide] = useState<TradeSide>(initialSide);
-  const [quantityText, setQuantityText] = useState('10');
-  const [mode, setMode] = useState<PriceMode>('market');
-  const [limitText, setLimitText] = useState('');
-  const [account, setAccount] = useState<BrokerAccount | null>(null);
-  const [isAccountLoading, setIsAccountLoading] = useState(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // From sending until a short while after the outcome is shown: a second tap of a double tap
-  // lands in this window, before any redraw could have disabled the button.
-  const isSending = useRef(false);
-  const [isSettling, setIsSettling] = useState(false);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
-  // The shares held: the caller's figure at each opening, the portfolio's after a fill.
-  const [held, setHeld] = useState(holdingQty);
-  const [error, setError] = useState<string | null>(null);
-  const [outcome, setOutcome] = useState<string | null>(null);
-
-  const facts = quoteFacts(quote);
+  const trade = useTrade({ quote, side: initialSide, held: holdingQty }, onDone);
+  const { side, quantityText, mode, limitText, account, isAccountLoading, isSubmitting } =
+    trade.state;
+  const { held, error, outcome } = trade.state;
+  const { facts, estimate: est, isDisabled } = trade.figures;
   const { last } = facts;
-
-  // Every opening starts afresh; closing in between makes the next quote a new opening even
-  // when it is the same record. The account load itself runs in the effect below.
-  const [opening, setOpening] = useState<Opening | null>(null);
-  if (isNewOpening(opening, quote, initialSide, holdingQty)) {
-    setOpening(quote ? { quote, side: initialSide, held: holdingQty } : null);
-    if (quote) {
-      setHeld(holdingQty);
-      setSide(initialSide);
-      setQuantityText(initialQuantityText(initialSide, holdingQty));
-      setMode('market');
-      setLimitText(lastAsLimitText(last));
-      setError(null);
-      setOutcome(null);
-      setIsAccountLoading(true);
-    }
-  }
-
-  const shownSymbol = useRef('');
-  useEffect(() => {
-    shownSymbol.current = normSym(opening?.quote.symbol);
-  }, [opening]);
-
-  // A late account answer lands in whatever opening is shown by then.
-  useEffect(() => {
-    if (!opening) return;
-    brokerMe()
-      .then(setAccount, (e: unknown) => setError(failureText(e, 'Could not load broker')))
-      .finally(() => setIsAccountLoading(false));
-  }, [opening]);
-
-  const quantity = toNumber(quantityText);
-  const limitPrice = toNumber(limitText);
-  const est = estimate(quantity, unitPrice(mode, last, limitPrice), feePercentOf(account));
-  const isDisabled = isSubmitting || isSettling || !facts.canTrade || facts.isDelisted;
-
-  // Asked just before sending, so a market order goes out at the price of the moment; a
-  // quote that fails or is slow leaves the dialog's last price, and a slow request is dropped.
-  const latestLast = (symbol: string | undefined) =>
-    answerWithin(
-      quoteBySymbol(symbol, { timeoutMs: FRESH_QUOTE_LIMIT_MS }).then((fresh) =>
-        marketPrice(fresh, last),
-      ),
-      FRESH_QUOTE_LIMIT_MS,
-      last,
-    );
-
-  // A failed reload keeps the figures shown; the held shares apply only to the ticker shown.
-  const reloadAfterFill = (symbol: string | undefined) =>
-    Promise.all([
-      brokerMe().then(setAccount, () => {}),
-      portfolio().then(
-        (snapshot) => {
-          const shares = heldQuantityOf(snapshot, symbol);
-          if (shares !== null && shownSymbol.current === normSym(symbol)) setHeld(shares);
-        },
-        () => {},
-      ),
-    ]);
-
-  const settle = () => {
-    setIsSettling(true);
-    settleTimer.current = setTimeout(() => {
-      isSending.current = false;
-      setIsSettling(false);
-    }, SUBMIT_SETTLE_MS);
-  };
-
-  const onSubmit = async () => {
-    if (isSending.current) return;
-    const problem = orderProblem({
-      hasQuote: !!quote,
-      facts,
-      side,
-      quantity,
-      holdingQty: held,
-      mode,
-      limitPrice,
-    });
-    if (problem !== null || !quote) {
-      if (problem) setError(problem);
-      return;
-    }
-    isSending.current = true;
-    setIsSubmitting(true);
-    setError(null);
-    setOutcome(null);
-    try {
-      const price = mode === 'market' ? await latestLast(quote.symbol) : limitPrice;
-      const answer = await brokerExecute(quote.symbol, side, quantity, price);
-      const result = outcomeOf(answer, side, quantity, price);
-      setOutcome(result.line);
-      if (result.isFilled) await reloadAfterFill(quote.symbol);
-      onDone();
-    } catch (e) {
-      setError(failureText(e, 'Trade failed'));
-    } finally {
-      setIsSubmitting(false);
-      settle();
-    }
-  };
-
-  const onLimitMode = () => {
-    setMode('limit');
-    if (limitText === '' && last > 0) setLimitText(lastAsLimitText(last));
-  };
+  const shown = trade.state.opening?.quote;
 
   return (
     <Modal
@@ -205,7 +58,7 @@ export function TradeModal({
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      aria-label={quote ? `Trade ${asText((quote as Rec).symbol)}` : 'Trade'}
+      aria-label={quote ? `Trade ${asText(quote.symbol)}` : 'Trade'}
     >
       <View style={styles.backdrop}>
         <ScrollView
@@ -215,7 +68,7 @@ export function TradeModal({
         >
           <View style={styles.card}>
             <Text style={styles.title}>Trade · house broker</Text>
-            {quote ? <Text style={styles.muted}>{quoteLine(quote, facts)}</Text> : null}
+            {shown ? <Text style={styles.muted}>{quoteLine(shown, facts)}</Text> : null}
 
             {isAccountLoading ? (
               <ActivityIndicator color={colors.accent} style={styles.block} />
@@ -234,7 +87,7 @@ export function TradeModal({
                   label={s.toUpperCase()}
                   isSelected={side === s}
                   tint={s === 'buy' ? styles.buyOn : styles.sellOn}
-                  onPress={() => setSide(s)}
+                  onPress={() => trade.onSide(s)}
                 />
               ))}
             </View>
@@ -243,7 +96,7 @@ export function TradeModal({
             <TextInput
               style={styles.input}
               value={quantityText}
-              onChangeText={setQuantityText}
+              onChangeText={trade.onQuantity}
               keyboardType="number-pad"
               accessibilityLabel="Quantity"
               placeholder="10"
@@ -257,14 +110,14 @@ export function TradeModal({
                 label="Market"
                 isSelected={mode === 'market'}
                 tint={styles.modeOn}
-                onPress={() => setMode('market')}
+                onPress={() => trade.onMode('market')}
               />
               <Toggle
                 testID="price-limit"
                 label="Limit"
                 isSelected={mode === 'limit'}
                 tint={styles.modeOn}
-                onPress={onLimitMode}
+                onPress={() => trade.onMode('limit')}
               />
             </View>
             {mode === 'limit' ? (
@@ -272,7 +125,7 @@ export function TradeModal({
                 testID="limit-price-input"
                 style={styles.input}
                 value={limitText}
-                onChangeText={setLimitText}
+                onChangeText={trade.onLimit}
                 keyboardType="decimal-pad"
                 accessibilityLabel="Limit price"
                 placeholder={last > 0 ? lastAsLimitText(last) : '0.00'}
@@ -293,7 +146,7 @@ export function TradeModal({
               aria-disabled={isDisabled}
               aria-busy={isSubmitting}
               disabled={isDisabled}
-              onPress={onSubmit}
+              onPress={trade.onSubmit}
               style={[
                 styles.submit,
                 { backgroundColor: side === 'sell' ? colors.sell : colors.buy },

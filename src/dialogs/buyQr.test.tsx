@@ -1,8 +1,6 @@
-import { drawablePayload, qrEstimate, qrQuantityProblem, qrCells, ticketAmountLine } from './buyQr';
+import { drawablePayload, qrEstimate, qrCells, ticketAmountLine } from './buyQr';
 import jsQR from 'jsqr';
 import { create } from 'qrcode';
-
-import { toNumber } from '../lib';
 
 describe('estimate', () => {
   test.each<[string, unknown, string, number | null]>([
@@ -24,17 +22,6 @@ describe('estimate', () => {
   test('no quote, no estimate', () => {
     expect(qrEstimate(null, '10')).toBeNull();
   });
-});
-
-test.each<[string, string | null]>([
-  ['2.5', null],
-  ['', 'Enter a positive quantity'],
-  ['0', 'Enter a positive quantity'],
-  ['-3', 'Enter a positive quantity'],
-  ['abc', 'Enter a positive quantity'],
-  ['-Infinity', 'Enter a positive quantity'],
-])('quantity %p: %p', (text, expected) => {
-  expect(qrQuantityProblem(toNumber(text))).toBe(expected);
 });
 
 test.each<[Record<string, unknown>, string]>([

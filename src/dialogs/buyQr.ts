@@ -23,10 +23,6 @@ export function qrEstimate(quote: QrQuote | null | undefined, quantityText: stri
   return quantity * toNumber(quote.last);
 }
 
-export function qrQuantityProblem(quantity: number): string | null {
-  return Number.isFinite(quantity) && quantity > 0 ? null : 'Enter a positive quantity';
-}
-
 export function ticketAmountLine(ticket: Ticket): string {
   return `${formatMoney(ticket.amount)} · ${asText(ticket.quantity)} × ${asText(ticket.symbol)}`;
 }

@@ -1,11 +1,5 @@
-import {
-  changeOf,
-  chartWidth,
-  orderBadge,
-  readSeries,
-  shownChartWidth,
-  updateLine,
-} from './detail';
+import { changeOf, chartWidth, orderBadgeText, shownChartWidth, updateLine } from './detail';
+import { readSeries } from '../market';
 
 describe('shown chart width', () => {
   // A wide window lets the chart fill its laid-out box; a phone keeps the 400 cap.
@@ -78,7 +72,7 @@ test.each<[unknown, unknown, string | null]>([
   [undefined, undefined, 'Pre-IPO · no orders yet'],
   ['N', 'N', 'Pre-IPO · no orders yet'],
 ])('tradeable %p delisted %p: badge %p', (tradeable, delisted, expected) => {
-  expect(orderBadge({ tradeable, delisted })).toBe(expected);
+  expect(orderBadgeText({ tradeable, delisted })).toBe(expected);
 });
 
 test.each<[string | null, string]>([

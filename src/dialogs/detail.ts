@@ -1,16 +1,10 @@
-import { asText, isFlagSet, isRecord, isTradable, twoDecimals } from '../lib';
+import { isTradable, priceOrZero, twoDecimals } from '../lib';
+import { orderBadge } from '../market';
+import type { CandleInterval } from '../market';
 import { isWideWindow } from '../theme';
-import { priceOrZero } from './format';
 
 type DetailQuote = { change_pct?: unknown; tradeable?: unknown; delisted?: unknown };
 
-/** The intervals the detail offers, shortest first. */
-export const CANDLE_INTERVALS = ['5m', '15m', '1h', '1d'] as const;
-export type CandleInterval = (typeof CANDLE_INTERVALS)[number];
-/** The interval every opening starts with. */
-export const CANDLE_INTERVAL: CandleInterval = '5m';
-export const CANDLE_LIMIT = 72;
-export const CANDLE_REFRESH_MS = 300_000;
 export const CHART_HEIGHT = 220;
 
 export function chartTitle(interval: CandleInterval): string {
@@ -59,21 +53,12 @@ export function changeOf(quote: DetailQuote): Change {
 }
 
 /** The badge shown instead of the order buttons, or null when the ticker can be ordered. */
-export function orderBadge(quote: DetailQuote): string | null {
-  if (isTradable(quote)) return null;
-  return isFlagSet(quote.delisted) ? 'Delisted' : 'Pre-IPO · no orders yet';
+export function orderBadgeText(quote: DetailQuote): string | null {
+  const badge = orderBadge(quote, isTradable(quote));
+  if (badge === null) return null;
+  return badge === 'delisted' ? 'Delisted' : 'Pre-IPO · no orders yet';
 }
 
 export function updateLine(asOf: string | null): string {
   return asOf ? `Updated ${asOf} · auto-refresh 5 min` : 'Auto-refresh every 5 minutes';
-}
-
-export type HeldSeries = { candles: Record<string, unknown>[]; asOf: string | null };
-
-/** Reads a candle answer; entries that are no records are left out so the chart never sees them. */
-export function readSeries(answer: unknown): HeldSeries {
-  const series = isRecord(answer) ? answer : {};
-  const list = Array.isArray(series.candles) ? series.candles : [];
-  const asOf = asText(series.as_of);
-  return { candles: list.filter(isRecord), asOf: asOf === '' ? null : asOf };
 }

@@ -1,5 +1,5 @@
 export { normSym } from './symbol';
-export { toNumber } from './number';
+export { figure, priceOrZero, toNumber } from './number';
 export { formatMoney, formatCash, twoDecimals, MONEY_SIGN } from './money';
 export { isFlagSet, isTradable } from './tradable';
 export type { TradeFlags } from './tradable';

@@ -1,3 +1,5 @@
+import { isPresent } from './record';
+
 /**
  * Reads a server value or a field text as a number.
  * JavaScript's own string-to-number conversion already matches the accepted text forms
@@ -15,4 +17,16 @@ export function toNumber(value: unknown): number {
     default:
       return value === null ? 0 : NaN;
   }
+}
+
+/** A price from the server: 0 when absent or null, otherwise its numeric conversion. */
+export function priceOrZero(value: unknown): number {
+  return value === undefined ? 0 : toNumber(value);
+}
+
+/** A finite number read from a server value; null when it is absent, null or unreadable. */
+export function figure(value: unknown): number | null {
+  if (!isPresent(value)) return null;
+  const number = toNumber(value);
+  return Number.isFinite(number) ? number : null;
 }

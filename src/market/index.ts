@@ -1,13 +1,51 @@
-export { INITIAL_MARKET, reduce, watchStartPrice, isHeld, heldSymbols } from './market';
-export type { MarketEvent, MarketState, MarketView, WatchAction } from './market';
-export { useMarket } from './useMarket';
-export type { Market, MarketActions, MarketShown } from './useMarket';
-export { useTickerSearch } from './useSearch';
-export type { TickerSearchState } from './useSearch';
-export { usePriceAlerts } from './usePriceAlerts';
-export type { AlertControl, PriceAlerts } from './usePriceAlerts';
-export { useDialogs } from './useDialogs';
-export type { DialogSource, Dialogs, TradeSide } from './useDialogs';
+export { INITIAL_MARKET, reduce, watchStartPrice, isHeld, heldSymbols } from './main/market';
+export type { MarketEvent, MarketState, MarketView, WatchAction } from './main/market';
+export { useMarket } from './main/useMarket';
+export type { Market, MarketActions, MarketShown } from './main/useMarket';
+export { useTickerSearch } from './main/useSearch';
+export type { TickerSearchState } from './main/useSearch';
+export { usePriceAlerts } from './main/usePriceAlerts';
+export type { AlertControl, PriceAlerts } from './main/usePriceAlerts';
+export { useDialogs } from './main/useDialogs';
+export type { DialogSource, Dialogs } from './main/useDialogs';
+export {
+  accountLine,
+  estimateLine,
+  lastAsLimitText,
+  marketHint,
+  quoteLine,
+  submitLabel,
+} from './dialogs/trade';
+export type { PriceMode, TradeSide } from './dialogs/trade';
+export { INITIAL_TRADE, reduceTrade, tradeFigures, tradeProblem } from './dialogs/tradeModel';
+export type { TradeEvent, TradeFigures, TradeState } from './dialogs/tradeModel';
+export { useTrade } from './dialogs/useTrade';
+export { INITIAL_BUY_QR, qrQuantityProblem, reduceBuyQr } from './dialogs/buyQrModel';
+export type { BuyQrEvent, BuyQrState } from './dialogs/buyQrModel';
+export { useBuyQr } from './dialogs/useBuyQr';
+export {
+  CANDLE_INTERVAL,
+  CANDLE_INTERVALS,
+  CANDLE_LIMIT,
+  CANDLE_REFRESH_MS,
+  readSeries,
+} from './dialogs/detail';
+export type { CandleInterval, HeldSeries } from './dialogs/detail';
+export { INITIAL_DETAIL, reduceDetail } from './dialogs/detailModel';
+export type { DetailEvent, DetailState, HeldCandles } from './dialogs/detailModel';
+export { useDetail } from './dialogs/useDetail';
+export {
+  INITIAL_ALERT_FORM,
+  levelText,
+  readAlertForm,
+  reduceAlertForm,
+} from './dialogs/alertModel';
+export type { AlertForm, AlertFormEvent, AlertFormState } from './dialogs/alertModel';
+export { useAlertForm } from './dialogs/useAlertForm';
+export type { AlertFormControl, AlertFormProps } from './dialogs/useAlertForm';
+export type { Detail } from './dialogs/useDetail';
+export type { BuyQr } from './dialogs/useBuyQr';
+export type { Trade, TradeOpen } from './dialogs/useTrade';
 export {
   bootstrapMain,
   endSession,
@@ -16,8 +54,8 @@ export {
   markFillsRead,
   POLL_INTERVAL_MS,
   QUOTE_LIMIT,
-} from './refresh';
-export type { MarketData, MarketPatch, RefreshKind, SessionState } from './refresh';
+} from './main/refresh';
+export type { MarketData, MarketPatch, RefreshKind, SessionState } from './main/refresh';
 export {
   buildQuoteIndex,
   buildWatchRows,
@@ -30,8 +68,8 @@ export {
   quantityForTrade,
   watchQuantityText,
   watchSeed,
-} from './derive';
-export type { WatchRow } from './derive';
+} from './main/derive';
+export type { WatchRow } from './main/derive';
 export {
   emptyQuotesText,
   filterQuotes,
@@ -47,8 +85,8 @@ export {
   volumeText,
   SEARCH_LIMIT,
   SEARCH_PAUSE_MS,
-} from './quotes';
-export type { SearchPanel } from './quotes';
+} from './main/quotes';
+export type { SearchPanel } from './main/quotes';
 export {
   bookSections,
   fillNotices,
@@ -57,8 +95,8 @@ export {
   orderTexts,
   timeDisplay,
   unreadCount,
-} from './orders';
-export type { FillTexts, OrderTexts } from './orders';
+} from './main/orders';
+export type { FillTexts, OrderTexts } from './main/orders';
 export {
   equityChangeLine,
   equityDayChange,
@@ -68,14 +106,14 @@ export {
   positionDayChange,
   positionValue,
   todaysBuys,
-} from './position';
-export type { EquityDayChange, TodaysBuy } from './position';
-export { changePctOf, dayChange } from './change';
-export type { DayChange } from './change';
-export { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './stale';
-export type { QuoteHealth, QuoteOutcome } from './stale';
-export { createTickerSearch } from './search';
-export type { SearchPatch, TickerSearch } from './search';
+} from './main/position';
+export type { EquityDayChange, TodaysBuy } from './main/position';
+export { changePctOf, dayChange } from './main/change';
+export type { DayChange } from './main/change';
+export { NO_QUOTE_LOADS, quoteHealthAfter, staleBannerText } from './main/stale';
+export type { QuoteHealth, QuoteOutcome } from './main/stale';
+export { createTickerSearch } from './main/search';
+export type { SearchPatch, TickerSearch } from './main/search';
 export {
   HUB_ROW_TITLE,
   hubRowMeta,
@@ -83,20 +121,21 @@ export {
   nodeMetaParts,
   nodeTitle,
   pickedNode,
-} from './picker';
-export type { NodeMetaParts } from './picker';
-export { HUB_CHIP_NAME, marketChipParts, userLineParts } from './header';
-export type { MarketChipParts, UserLineParts } from './header';
-export { reuseEqual } from './share';
-export { alertPrices, queueHits, MAX_QUEUED_HITS } from './alerts';
-export { nodeRowLabel, searchHitLabel, tabLabel, tickerRowLabel } from './label';
-export { SORT_CHOICES, sortQuotes } from './sort';
-export type { SortChoice } from './sort';
+} from './main/picker';
+export type { NodeMetaParts } from './main/picker';
+export { HUB_CHIP_NAME, marketChipParts, userLineParts } from './main/header';
+export type { MarketChipParts, UserLineParts } from './main/header';
+export { reuseEqual } from './main/share';
+export { alertPrices, queueHits, MAX_QUEUED_HITS } from './main/alerts';
+export { nodeRowLabel, searchHitLabel, tabLabel, tickerRowLabel } from './main/label';
+export { SORT_CHOICES, sortQuotes } from './main/sort';
+export type { SortChoice } from './main/sort';
 export type { QuoteSort } from '../store';
-export { useQuoteSort } from './useQuoteSort';
-export type { QuoteSortState } from './useQuoteSort';
-export { detailPlace, isDetailKeptOnOrder } from './detailPlace';
-export type { DetailPlace } from './detailPlace';
-export { nodeHealthText, probeNodes, PROBE_CONCURRENCY } from './nodeHealth';
-export type { NodeHealth, ProbeRun } from './nodeHealth';
-export { useNodeHealth } from './useNodeHealth';
+export { useQuoteSort } from './main/useQuoteSort';
+export type { QuoteSortState } from './main/useQuoteSort';
+export { detailPlace, isDetailKeptOnOrder } from './main/detailPlace';
+export type { DetailPlace } from './main/detailPlace';
+export { nodeHealthText, probeNodes, PROBE_CONCURRENCY } from './main/nodeHealth';
+export type { NodeHealth, ProbeRun } from './main/nodeHealth';
+export { useNodeHealth } from './main/useNodeHealth';
+export { useRegionalBase } from './main/useRegionalBase';

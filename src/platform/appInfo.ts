@@ -9,16 +9,17 @@ export type PackagedConfig = {
   extra: Record<string, unknown>;
 };
 
-function asRecord(value: unknown): Record<string, unknown> {
+/** The object itself, or an empty one where the configuration has none. */
+function objectOrEmpty(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 }
 
 /** The app configuration packaged with the build (app.json). */
 export function getPackagedConfig(): PackagedConfig {
-  const config = asRecord(Constants.expoConfig);
+  const config = objectOrEmpty(Constants.expoConfig);
   return {
     version: config.version,
-    androidVersionCode: asRecord(config.android).versionCode,
-    extra: asRecord(config.extra),
+    androidVersionCode: objectOrEmpty(config.android).versionCode,
+    extra: objectOrEmpty(config.extra),
   };
 }

@@ -12,7 +12,16 @@ export {
 export { ALERTS_KEY, loadAlerts, removeAlert, saveAlert, storeAlertArming } from './alerts';
 export { alertHitText, checkAlerts } from './alertRules';
 export type { AlertHit, AlertLevels, PriceAlert } from './alertRules';
-export { appendPrice, getPriceSeries, snapshotSeries, clearPriceSeries } from './priceSeries';
+export {
+  appendPrice,
+  getPriceSeries,
+  getSeriesMap,
+  seriesSnapshotOf,
+  snapshotSeries,
+  subscribeSeries,
+  clearPriceSeries,
+} from './priceSeries';
+export type { SeriesMap } from './priceSeries';
 export {
   QUOTE_SORT_KEY,
   QUOTE_SORTS,

@@ -1,4 +1,11 @@
-import { appendPrice, clearPriceSeries, getPriceSeries, snapshotSeries } from './priceSeries';
+import {
+  appendPrice,
+  clearPriceSeries,
+  getPriceSeries,
+  getSeriesMap,
+  snapshotSeries,
+  subscribeSeries,
+} from './priceSeries';
 
 beforeEach(() => clearPriceSeries());
 
@@ -73,5 +80,29 @@ describe('snapshotSeries', () => {
     appendPrice('MAY', 20);
     clearPriceSeries();
     expect(snapshotSeries(['GOV', 'MAY'])).toEqual({ GOV: [], MAY: [] });
+  });
+});
+
+describe('subscribers', () => {
+  test('hear of every change, each with a new map, and nothing once they stop', () => {
+    const heard: unknown[] = [];
+    const stop = subscribeSeries(() => heard.push(getSeriesMap()));
+    const before = getSeriesMap();
+    appendPrice('ABC', 1);
+    appendPrice('', 2);
+    clearPriceSeries();
+    stop();
+    appendPrice('ABC', 3);
+    expect(heard).toHaveLength(2);
+    expect(heard[0]).not.toBe(before);
+    expect((heard[0] as Map<string, number[]>).get('ABC')).toEqual([1]);
+    expect((heard[1] as Map<string, number[]>).size).toBe(0);
+  });
+
+  test('a map once handed out keeps its prices', () => {
+    appendPrice('ABC', 1);
+    const held = getSeriesMap();
+    appendPrice('ABC', 2);
+    expect(held.get('ABC')).toEqual([1]);
   });
 });

@@ -11,9 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getRegionalBase } from '../../api';
 import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
-import type { Rec } from '../../lib';
 import { NewsHeadlines } from '../../news/LazyNewsHeadlines';
 import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
@@ -25,6 +23,7 @@ import {
   useDialogs,
   useQuoteSort,
   useMarket,
+  useRegionalBase,
   usePriceAlerts,
   userLineParts,
   useTickerSearch,
@@ -60,6 +59,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const [activeTab, setActiveTab] = useState<MainTab>('quotes');
   const [isReaderOpen, setIsReaderOpen] = useState(false);
   const market = useMarket();
+  const regionalBase = useRegionalBase();
   const {
     currentUser,
     quoteList,
@@ -131,7 +131,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   // inside the reader's modal, as iOS presents no second modal beside it.
   const detailProps = {
     quote: detailQuote,
-    watching: detailQuote ? isWatched((detailQuote as Rec).symbol) : false,
+    watching: detailQuote ? isWatched(detailQuote.symbol) : false,
     onClose: closeDetail,
     onWatch: watchFromRow,
     onTrade: onDetailTrade,
@@ -295,7 +295,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
               </View>
               <MarketChip
                 node={currentNode}
-                regionalBase={getRegionalBase()}
+                regionalBase={regionalBase}
                 onPress={() => setPickerVisible(true)}
               />
             </View>
@@ -385,7 +385,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         isVisible={pickerVisible}
         nodes={nodeList}
         currentNode={currentNode}
-        regionalBase={getRegionalBase()}
+        regionalBase={regionalBase}
         isBusy={switchBusy}
         onPick={(node) => void onPickEcn(node)}
         onClose={() => setPickerVisible(false)}

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
-import type { Holding, PortfolioSnapshot } from '../../api';
+import type { Holding, PortfolioSnapshot, Quote } from '../../api';
 import { colors } from '../../theme';
 import { asText, formatMoney, normSym } from '../../lib';
 import type { Rec } from '../../lib';
@@ -42,35 +42,38 @@ export const HoldingRow = memo(function HoldingRow({
   onOpen,
   onSell,
 }: HoldingRowProps) {
-  const rec = holding as Rec;
-  const symbol = asText(rec.symbol);
-  const value = positionValue(rec);
-  const valueChange = positionDayChange(rec, changePct, boughtToday);
+  const symbol = asText(holding.symbol);
+  const value = positionValue(holding);
+  const valueChange = positionDayChange(holding, changePct, boughtToday);
   return (
     <View style={shared.row}>
-      <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-hold-${symbol}`} />
+      <TickerAvatar
+        name={holding.name}
+        photoUrl={holding.photo_url}
+        testID={`photo-hold-${symbol}`}
+      />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tickerRowLabel(symbol, rec.name, rec.last)}
+        accessibilityLabel={tickerRowLabel(symbol, holding.name, holding.last)}
         style={shared.tickerMiddle}
         onPress={() =>
-          onOpen(rec.symbol, {
-            name: rec.name,
-            last: rec.last,
+          onOpen(holding.symbol, {
+            name: holding.name,
+            last: holding.last,
             tradeable: 'Y',
-            photo_url: rec.photo_url,
+            photo_url: holding.photo_url,
           })
         }
       >
         <Text style={shared.symbol}>{symbol}</Text>
         <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
-          {asText(rec.name)}
+          {asText(holding.name)}
         </Text>
       </Pressable>
       <View style={shared.right}>
-        <Text style={shared.price}>{`${asText(rec.quantity)} sh`}</Text>
+        <Text style={shared.price}>{`${asText(holding.quantity)} sh`}</Text>
         <View style={shared.figureLine}>
-          <Text style={shared.small}>{`@ ${formatMoney(rec.last)}`}</Text>
+          <Text style={shared.small}>{`@ ${formatMoney(holding.last)}`}</Text>
           <ChangeText change={dayChange(changePct)} testID={`holding-change-${symbol}`} />
         </View>
         {value === null ? null : (
@@ -104,7 +107,7 @@ export type PortfolioTabProps = {
   /** "Ƀ… held for resting orders", or null when resting buys hold nothing. */
   heldForOrders: string | null;
   /** The listed quotes by normalised symbol: they give each holding its day change. */
-  quoteIndex: ReadonlyMap<string, object>;
+  quoteIndex: ReadonlyMap<string, Quote>;
   onOpen: OpenTicker;
   onSell: (holding: Holding) => void;
   refreshControl: ReactElement<RefreshControlProps>;
@@ -120,22 +123,22 @@ export function PortfolioTab({
   refreshControl,
 }: PortfolioTabProps) {
   const holdings = useMemo(() => holdingsOf(snapshot) as Holding[], [snapshot]);
-  const keys = useMemo(() => uniqueKeys(holdings, (h) => asText((h as Rec).symbol)), [holdings]);
+  const keys = useMemo(() => uniqueKeys(holdings, (h) => asText(h.symbol)), [holdings]);
   const summary = portfolioSummary(snapshot);
   const changePctOf = useCallback(
-    (holding: Rec) => (quoteIndex.get(normSym(holding.symbol)) as Rec | undefined)?.change_pct,
+    (holding: Rec) => quoteIndex.get(normSym(holding.symbol))?.change_pct,
     [quoteIndex],
   );
   const dayLine = useMemo(
-    () => equityChangeLine(holdings as Rec[], changePctOf, boughtToday),
+    () => equityChangeLine(holdings, changePctOf, boughtToday),
     [holdings, changePctOf, boughtToday],
   );
   const renderItem = useCallback<ListRenderItem<Holding>>(
     ({ item }) => (
       <HoldingRow
         holding={item}
-        changePct={changePctOf(item as Rec)}
-        boughtToday={boughtToday.get(normSym((item as Rec).symbol))}
+        changePct={changePctOf(item)}
+        boughtToday={boughtToday.get(normSym(item.symbol))}
         onOpen={onOpen}
         onSell={onSell}
       />

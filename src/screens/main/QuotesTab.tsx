@@ -54,32 +54,31 @@ export const QuoteRow = memo(function QuoteRow({
   onTrade,
   onBuyQr,
 }: QuoteRowProps) {
-  const rec = quote as Rec;
-  const symbol = asText(rec.symbol);
-  const isOrderable = isTradable(rec);
-  const badge = orderBadge(rec, isOrderable);
+  const symbol = asText(quote.symbol);
+  const isOrderable = isTradable(quote);
+  const badge = orderBadge(quote, isOrderable);
   return (
     <View style={[shared.row, styles.quoteRow]} testID={`quote-row-${symbol}`}>
       <View style={styles.quoteTop}>
-        <TickerAvatar name={rec.name} photoUrl={rec.photo_url} testID={`photo-${symbol}`} />
+        <TickerAvatar name={quote.name} photoUrl={quote.photo_url} testID={`photo-${symbol}`} />
         <Pressable
           testID={`ticker-open-${symbol}`}
           accessibilityRole="button"
-          accessibilityLabel={tickerRowLabel(symbol, rec.name, rec.last)}
+          accessibilityLabel={tickerRowLabel(symbol, quote.name, quote.last)}
           style={shared.tickerMiddle}
-          onPress={() => onOpen(rec.symbol, rec)}
+          onPress={() => onOpen(quote.symbol, quote)}
         >
           <Text style={shared.symbol}>{symbol}</Text>
           <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
-            {asText(rec.name)}
+            {asText(quote.name)}
           </Text>
         </Pressable>
         <View style={shared.right}>
           <View style={shared.figureLine}>
-            <Text style={shared.price}>{formatMoney(rec.last)}</Text>
-            <ChangeText change={dayChange(rec.change_pct)} testID={`quote-change-${symbol}`} />
+            <Text style={shared.price}>{formatMoney(quote.last)}</Text>
+            <ChangeText change={dayChange(quote.change_pct)} testID={`quote-change-${symbol}`} />
           </View>
-          <Text style={shared.small}>{volumeText(rec.volume)}</Text>
+          <Text style={shared.small}>{volumeText(quote.volume)}</Text>
           {badge ? <Text style={shared.small}>{badge}</Text> : null}
         </View>
       </View>
@@ -188,6 +187,7 @@ function SearchHeader({
   onChangeSort,
 }: SearchHeaderProps) {
   const panel = searchPanel(searchText, searchHits.length, isSearchBusy);
+  const hitKeys = uniqueKeys(searchHits, (hit) => asText(hit.symbol));
   return (
     <View style={styles.header}>
       <Pressable
@@ -217,8 +217,8 @@ function SearchHeader({
       {panel === 'results' ? (
         <View testID="search-results" style={styles.results}>
           <Text style={shared.sectionTitle}>{searchResultsLabel(searchHits.length)}</Text>
-          {uniqueKeys(searchHits, (hit) => asText(hit.symbol)).map((key, i) => {
-            const hit = searchHits[i] as Rec;
+          {searchHits.map((hit, i) => {
+            const key = hitKeys[i];
             const title = nonEmptyText(hit.office_title);
             return (
               <Pressable
@@ -273,12 +273,12 @@ export function QuotesTab({
   ...header
 }: QuotesTabProps) {
   const { onOpen } = header;
-  const keys = useMemo(() => uniqueKeys(quotes, (q) => quoteKey(q as Rec)), [quotes]);
+  const keys = useMemo(() => uniqueKeys(quotes, (q) => quoteKey(q)), [quotes]);
   const renderItem = useCallback<ListRenderItem<Quote>>(
     ({ item }) => (
       <QuoteRow
         quote={item}
-        isWatched={isWatched((item as Rec).symbol)}
+        isWatched={isWatched(item.symbol)}
         onOpen={onOpen}
         onWatch={onWatch}
         onTrade={onTrade}

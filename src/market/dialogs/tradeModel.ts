@@ -1,0 +1,190 @@
+import type { BrokerAccount, Quote } from '../../api';
+import { failureText, normSym, toNumber } from '../../lib';
+import {
+  estimate,
+  feePercentOf,
+  initialQuantityText,
+  lastAsLimitText,
+  orderProblem,
+  quoteFacts,
+  unitPrice,
+} from './trade';
+import type { Estimate, PriceMode, QuoteFacts, TradeSide } from './trade';
+
+/** What the dialog was opened with; a new one starts the dialog afresh. */
+export type TradeOpening = { quote: Quote; side: TradeSide; held: number };
+
+export type TradeState = {
+  /** Null while the dialog is closed. */
+  opening: TradeOpening | null;
+  side: TradeSide;
+  quantityText: string;
+  mode: PriceMode;
+  limitText: string;
+  /** Kept across openings: a failed load leaves the one held from before. */
+  account: BrokerAccount | null;
+  isAccountLoading: boolean;
+  isSubmitting: boolean;
+  /** A short while after an outcome is shown, in which the submit takes no taps. */
+  isSettling: boolean;
+  /** The shares held: the caller's figure at each opening, the portfolio's after a fill. */
+  held: number;
+  error: string | null;
+  outcome: string | null;
+};
+
+export type TradeEvent =
+  /** The owner handed the dialog a quote (or none, which closes it). */
+  | { type: 'quoteGiven'; quote: Quote | null | undefined; side: TradeSide; held: number }
+  | { type: 'sideChosen'; side: TradeSide }
+  | { type: 'quantityTyped'; text: string }
+  | { type: 'modeChosen'; mode: PriceMode }
+  | { type: 'limitTyped'; text: string }
+  /** The account load of an opening answered; a late answer lands in whatever opening is shown. */
+  | { type: 'accountLoaded'; account: BrokerAccount }
+  | { type: 'accountFailed'; error: unknown }
+  /** The account read again after a fill. */
+  | { type: 'accountReloaded'; account: BrokerAccount }
+  /** The order could not be sent; '' refuses without a word. */
+  | { type: 'orderRefused'; problem: string }
+  | { type: 'orderSent' }
+  | { type: 'orderAnswered'; line: string }
+  | { type: 'orderFailed'; error: unknown }
+  | { type: 'orderEnded' }
+  | { type: 'settleEnded' }
+  /** The portfolio read after a fill: the shares of `symbol`, null when it gave no figure. */
+  | { type: 'holdingRead'; symbol: unknown; shares: number | null };
+
+export const INITIAL_TRADE: TradeState = {
+  opening: null,
+  side: 'buy',
+  quantityText: '10',
+  mode: 'market',
+  limitText: '',
+  account: null,
+  isAccountLoading: false,
+  isSubmitting: false,
+  isSettling: false,
+  held: 0,
+  error: null,
+  outcome: null,
+};
+
+/**
+ * Every quote handed over starts an opening, unless it is the one shown with the same side and
+ * holding; closing in between makes the next quote a new opening even when it is the same record.
+ */
+function isNewOpening(
+  opening: TradeOpening | null,
+  quote: Quote | null | undefined,
+  side: TradeSide,
+  held: number,
+): boolean {
+  if (!quote) return opening !== null;
+  return (
+    !opening || opening.quote !== quote || opening.side !== side || !Object.is(opening.held, held)
+  );
+}
+
+export function reduceTrade(state: TradeState, event: TradeEvent): TradeState {
+  switch (event.type) {
+    case 'quoteGiven': {
+      const { quote, side, held } = event;
+      if (!isNewOpening(state.opening, quote, side, held)) return state;
+      if (!quote) return { ...state, opening: null };
+      return {
+        ...state,
+        opening: { quote, side, held },
+        held,
+        side,
+        quantityText: initialQuantityText(side, held),
+        mode: 'market',
+        limitText: lastAsLimitText(quoteFacts(quote).last),
+        error: null,
+        outcome: null,
+        isAccountLoading: true,
+      };
+    }
+    case 'sideChosen':
+      return { ...state, side: event.side };
+    case 'quantityTyped':
+      return { ...state, quantityText: event.text };
+    case 'modeChosen': {
+      const last = quoteFacts(state.opening?.quote).last;
+      const isPrefilled = event.mode === 'limit' && state.limitText === '' && last > 0;
+      return {
+        ...state,
+        mode: event.mode,
+        limitText: isPrefilled ? lastAsLimitText(last) : state.limitText,
+      };
+    }
+    case 'limitTyped':
+      return { ...state, limitText: event.text };
+    case 'accountLoaded':
+      return { ...state, account: event.account, isAccountLoading: false };
+    case 'accountFailed':
+      return {
+        ...state,
+        error: failureText(event.error, 'Could not load broker'),
+        isAccountLoading: false,
+      };
+    case 'accountReloaded':
+      return { ...state, account: event.account };
+    case 'orderRefused':
+      return event.problem === '' ? state : { ...state, error: event.problem };
+    case 'orderSent':
+      return { ...state, isSubmitting: true, error: null, outcome: null };
+    case 'orderAnswered':
+      return { ...state, outcome: event.line };
+    case 'orderFailed':
+      return { ...state, error: failureText(event.error, 'Trade failed') };
+    case 'orderEnded':
+      return { ...state, isSubmitting: false, isSettling: true };
+    case 'settleEnded':
+      return { ...state, isSettling: false };
+    case 'holdingRead': {
+      const isShown = normSym(state.opening?.quote.symbol) === normSym(event.symbol);
+      return event.shares !== null && isShown ? { ...state, held: event.shares } : state;
+    }
+  }
+}
+
+/** What the dialog draws beside the state: the figures read from its fields. */
+export type TradeFigures = {
+  facts: QuoteFacts;
+  quantity: number;
+  limitPrice: number;
+  estimate: Estimate | null;
+  isDisabled: boolean;
+};
+
+export function tradeFigures(state: TradeState): TradeFigures {
+  const facts = quoteFacts(state.opening?.quote);
+  const quantity = toNumber(state.quantityText);
+  const limitPrice = toNumber(state.limitText);
+  return {
+    facts,
+    quantity,
+    limitPrice,
+    estimate: estimate(
+      quantity,
+      unitPrice(state.mode, facts.last, limitPrice),
+      feePercentOf(state.account),
+    ),
+    isDisabled: state.isSubmitting || state.isSettling || !facts.canTrade || facts.isDelisted,
+  };
+}
+
+/** The reason the order in the fields cannot be sent, or null when it can. */
+export function tradeProblem(state: TradeState): string | null {
+  const { facts, quantity, limitPrice } = tradeFigures(state);
+  return orderProblem({
+    hasQuote: state.opening !== null,
+    facts,
+    side: state.side,
+    quantity,
+    holdingQty: state.held,
+    mode: state.mode,
+    limitPrice,
+  });
+}

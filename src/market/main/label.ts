@@ -1,0 +1,26 @@
+import { asText, formatMoney } from '../../lib';
+
+const joined = (parts: readonly string[]) => parts.filter((part) => part !== '').join(', ');
+
+/**
+ * What a screen reader says for a ticker row's own tap target: the row's symbol, its name
+ * and its price, so that the row does not read as one run of every text on it.
+ */
+export function tickerRowLabel(symbol: unknown, name: unknown, last: unknown): string {
+  return joined([asText(symbol), asText(name).trim(), formatMoney(last)]);
+}
+
+/** A search hit's name: what it opens, with the office it stands for when it has one. */
+export function searchHitLabel(symbol: unknown, name: unknown, officeTitle: unknown): string {
+  return `Open ${joined([asText(symbol), asText(name).trim(), asText(officeTitle).trim()])}`;
+}
+
+/** A tab's name, with the count its badge shows. */
+export function tabLabel(label: string, unread: number): string {
+  return unread > 0 ? `${label}, ${unread} unread` : label;
+}
+
+/** A market row's name: its title, what the directory says of it and how it answers now. */
+export function nodeRowLabel(title: string, meta: string, healthNow: string): string {
+  return `${joined([title, meta])}, health now: ${healthNow}`;
+}

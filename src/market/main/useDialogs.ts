@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { quoteBySymbol } from '../../api';
+import type { Holding, PortfolioSnapshot, Quote } from '../../api';
+import { failureText, normSym } from '../../lib';
+import type { Rec } from '../../lib';
+import { heldQuantity, quantityForTrade } from './derive';
+import { isDetailKeptOnOrder } from './detailPlace';
+import type { DetailPlace } from './detailPlace';
+import type { TradeSide } from '../dialogs/trade';
+import { placeholderQuote, sellQuote } from './quotes';
+
+/** What the dialogs need of the market: the quotes to open from and where failures go. */
+export type DialogSource = {
+  quoteIndex: ReadonlyMap<string, Quote>;
+  portfolioSnapshot: PortfolioSnapshot | null;
+  setErrorText: (text: string | null) => void;
+  /** Where the detail is drawn now; its own page when not given. */
+  detailPlace?: DetailPlace;
+};
+
+export type Dialogs = {
+  /** The ticker the detail shows; null while it is closed. */
+  detailQuote: Quote | null;
+  tradeQuote: Quote | null;
+  tradeSide: TradeSide;
+  tradeHeldQty: number;
+  buyQrQuote: Quote | null;
+  /** Opens a ticker's detail: its listed quote at once, else a placeholder until the fetch. */
+  openTicker: (symbol: unknown, seed?: Rec | null) => void;
+  closeDetail: () => void;
+  /** An order from the detail: the trade dialog opens on its ticker; the detail closes unless it is the panel. */
+  onDetailTrade: (side: TradeSide) => void;
+  tradeFromRow: (quote: Quote) => void;
+  sellHolding: (holding: Holding) => void;
+  closeTrade: () => void;
+  setBuyQrQuote: (quote: Quote | null) => void;
+};
+
+/** The ticker detail, trade and buy-by-QR dialogs that the main screen hosts. */
+export function useDialogs({
+  quoteIndex,
+  portfolioSnapshot,
+  setErrorText,
+  detailPlace = 'modal',
+}: DialogSource): Dialogs {
+  const [detailQuote, setDetailQuote] = useState<Quote | null>(null);
+  const [tradeQuote, setTradeQuote] = useState<Quote | null>(null);
+  const [tradeSide, setTradeSide] = useState<TradeSide>('buy');
+  const [tradeHeldQty, setTradeHeldQty] = useState(0);
+  const [buyQrQuote, setBuyQrQuote] = useState<Quote | null>(null);
+
+  const isAlive = useRef(true);
+  useEffect(() => {
+    isAlive.current = true;
+    return () => {
+      isAlive.current = false;
+    };
+  }, []);
+  const latest = useRef({ quoteIndex, portfolioSnapshot, setErrorText, detailPlace });
+  useLayoutEffect(() => {
+    latest.current = { quoteIndex, portfolioSnapshot, setErrorText, detailPlace };
+  });
+  // The quote the detail shows right now, to drop a fetch for a ticker no longer open.
+  const shownDetail = useRef<Quote | null>(null);
+
+  const showDetail = useCallback((quote: Quote | null) => {
+    shownDetail.current = quote;
+    setDetailQuote(quote);
+  }, []);
+
+  const openTickerDetail = useCallback(
+    async (symbol: unknown, seed?: Rec | null) => {
+      const sym = normSym(symbol);
+      if (sym === '') return;
+      const listed = latest.current.quoteIndex.get(sym);
+      if (listed) {
+        showDetail(listed);
+        return;
+      }
+      const placeholder = placeholderQuote(sym, seed) as Quote;
+      showDetail(placeholder);
+      try {
+        const fetched = await quoteBySymbol(sym);
+        // Another ticker opened, or the detail closed, while this one was on its way.
+        if (fetched && isAlive.current && shownDetail.current === placeholder) showDetail(fetched);
+      } catch (error) {
+        if (isAlive.current)
+          latest.current.setErrorText(failureText(error, 'Could not load ticker'));
+      }
+    },
+    [showDetail],
+  );
+
+  const openTicker = useCallback(
+    (symbol: unknown, seed?: Rec | null) => void openTickerDetail(symbol, seed),
+    [openTickerDetail],
+  );
+  const closeDetail = useCallback(() => showDetail(null), [showDetail]);
+
+  const openTrade = useCallback((quote: Quote, side: TradeSide, heldQty: number) => {
+    setTradeSide(side);
+    setTradeHeldQty(heldQty);
+    setTradeQuote(quote);
+  }, []);
+  const tradeFromRow = useCallback((quote: Quote) => openTrade(quote, 'buy', 0), [openTrade]);
+  const sellHolding = useCallback(
+    (holding: Holding) => {
+      openTrade(sellQuote(holding), 'sell', quantityForTrade(holding.quantity));
+    },
+    [openTrade],
+  );
+  const onDetailTrade = useCallback(
+    (side: TradeSide) => {
+      const quote = shownDetail.current;
+      if (!isDetailKeptOnOrder(latest.current.detailPlace)) showDetail(null);
+      if (!quote) return;
+      const held = heldQuantity(latest.current.portfolioSnapshot, quote.symbol);
+      openTrade(quote, side, held);
+    },
+    [openTrade, showDetail],
+  );
+  const closeTrade = useCallback(() => setTradeQuote(null), []);
+
+  return {
+    detailQuote,
+    tradeQuote,
+    tradeSide,
+    tradeHeldQty,
+    buyQrQuote,
+    openTicker,
+    closeDetail,
+    onDetailTrade,
+    tradeFromRow,
+    sellHolding,
+    closeTrade,
+    setBuyQrQuote,
+  };
+}
