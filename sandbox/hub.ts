@@ -131,10 +131,11 @@ function fillJson(f: FillView): Record<string, unknown> {
 
 function unreadCount(ex: Exchange, userId: number): number {
   return (
-    sql(ex.db, 'SELECT COUNT(*) AS n FROM fills WHERE user_id = ? AND read_at IS NULL').get(
-      userId,
-    ) as { n: number }
-  ).n;
+    (
+      sql(ex.db, 'SELECT unread_fills AS n FROM users WHERE id = ?').get(userId) as
+        { n: number } | undefined
+    )?.n ?? 0
+  );
 }
 
 function likeEscape(text: string): string {
@@ -246,8 +247,10 @@ export async function buildHubApp(ex: Exchange): Promise<FastifyInstance> {
     const user = requireUser(ex, request);
     const rows = sql(
       db,
-      `SELECT t.symbol, t.name, t.has_portrait, t.last_cents, h.quantity FROM holdings h
-         JOIN tickers t ON t.id = h.ticker_id WHERE h.user_id = ? AND h.quantity > 0 ORDER BY t.symbol`,
+      // Walked in symbol order through the tickers, so the few holdings need no sort.
+      `SELECT t.symbol, t.name, t.has_portrait, t.last_cents, h.quantity FROM tickers t
+         CROSS JOIN holdings h ON h.user_id = ? AND h.ticker_id = t.id
+         WHERE h.quantity > 0 ORDER BY t.symbol`,
     ).all(user.id) as {
       symbol: string;
       name: string;
