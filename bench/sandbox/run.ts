@@ -104,7 +104,19 @@ async function grownStore(path: string, shape: GrowthShape): Promise<number> {
   }
 }
 
-type Route = { name: string; run: (servers: Servers) => Promise<number>; unit: 'req/s' | 'ms' };
+type Route = {
+  name: string;
+  run: (servers: Servers) => Promise<number>;
+  unit: 'req/s' | 'ms';
+  /** The poll a route answers, whose size is shown so that equal work is seen to be equal. */
+  poll?: string;
+};
+
+async function answerBytes(route: Route, servers: Servers): Promise<number | null> {
+  if (route.poll === undefined) return null;
+  const answer = await fetch(`${servers.hub}${route.poll}`, { headers: bearer(servers) });
+  return (await answer.text()).length;
+}
 
 const bearer = (servers: Servers): Record<string, string> => ({
   Authorization: `Bearer ${servers.tokens[0] ?? ''}`,
@@ -124,12 +136,14 @@ const ROUTES: Route[] = [
   {
     name: 'orders (status=all&limit=80)',
     unit: 'req/s',
+    poll: '/api/v1/broker/orders?status=all&limit=80',
     run: (s) =>
       rate({ url: `${s.hub}/api/v1/broker/orders?status=all&limit=80`, headers: bearer(s) }),
   },
   {
     name: 'fills (limit=40)',
     unit: 'req/s',
+    poll: '/api/v1/broker/fills?limit=40',
     run: (s) => rate({ url: `${s.hub}/api/v1/broker/fills?limit=40`, headers: bearer(s) }),
   },
   {
@@ -219,11 +233,12 @@ async function growth(dir: string): Promise<void> {
         }
       }
       const [small = NaN, large = NaN] = bests;
+      const sizes = await Promise.all(started.map(({ servers }) => answerBytes(route, servers)));
       const ratio = route.unit === 'ms' ? large / small : small / large;
       const shown = (v: number): string =>
         route.unit === 'ms' ? `${v.toFixed(2)} ms` : `${v.toFixed(0)} req/s`;
       console.log(
-        `${route.name.padEnd(30)} ${shown(small).padStart(14)} ${shown(large).padStart(14)}   ${ratio.toFixed(2)}×`,
+        `${route.name.padEnd(30)} ${shown(small).padStart(14)} ${shown(large).padStart(14)}   ${ratio.toFixed(2)}×${sizes.every((n) => n === null) ? '' : `   answers ${sizes.join(' / ')} bytes`}`,
       );
     }
   } finally {

@@ -16,12 +16,16 @@ export type GrowthShape = {
   demoUnread: number;
 };
 
-/** Ten members and a thousand orders, the demo user's hundred among them. */
+/**
+ * Ten members and a thousand orders. The demo user's 250 among them are as few as still fill
+ * the order list's answer (80 resting, 80 ended), so both sizes answer the same rows and only
+ * the history behind them differs.
+ */
 export const SMALL_SHAPE: GrowthShape = {
   users: 10,
   orders: 1_000,
-  demoOrders: 100,
-  demoResting: 10,
+  demoOrders: 250,
+  demoResting: 100,
   demoUnread: 3,
 };
 
