@@ -17,7 +17,7 @@ import { portraitUrl } from '../market';
 import { asObject, Fields } from '../validate';
 
 import { symbolField } from './fields';
-import { signedIn, userOf } from './signedIn';
+import { signedIn, userOf } from '../signedIn';
 
 type OrderView = {
   id: number;

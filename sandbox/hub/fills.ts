@@ -5,7 +5,7 @@ import { iso, sql } from '../db';
 import { money, type Exchange } from '../exchange';
 import { asObject, Fields } from '../validate';
 
-import { signedIn, userOf } from './signedIn';
+import { signedIn, userOf } from '../signedIn';
 
 type FillView = {
   id: number;

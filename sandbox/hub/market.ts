@@ -10,7 +10,7 @@ import { INTERVALS, candlesFor, quotesJson, type Interval } from '../market';
 import { readQuotesQuery } from '../queries';
 import { Fields, SYMBOL_PATTERN } from '../validate';
 
-import { signedIn } from './signedIn';
+import { signedIn } from '../signedIn';
 
 function likeEscape(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);

@@ -10,7 +10,7 @@ import { formatMoney, money, type Exchange } from '../exchange';
 import { asObject, Fields } from '../validate';
 
 import { symbolField } from './fields';
-import { signedIn, userOf } from './signedIn';
+import { signedIn, userOf } from '../signedIn';
 
 const VENDOR_ID = 'VM-HOUSE-0001';
 

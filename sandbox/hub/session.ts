@@ -7,7 +7,7 @@ import { money, type Exchange } from '../exchange';
 import { NODE_IDS, isNodeId, nodeJson } from '../nodes';
 import { asObject, Fields } from '../validate';
 
-import { signedIn, userOf } from './signedIn';
+import { signedIn, userOf } from '../signedIn';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 

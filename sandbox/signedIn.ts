@@ -1,9 +1,9 @@
-// The session check of the hub: every route registered under `signedIn` gets it from one
-// preHandler hook, so none can forget it, and reads the user it found with `userOf`.
+// The session check of the hub and the nodes: every route registered under `signedIn` gets
+// it from one preHandler hook, so none can forget it, and reads the user found with `userOf`.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { requireUser, type UserRow } from '../auth';
-import type { Exchange } from '../exchange';
+import { requireUser, type UserRow } from './auth';
+import type { Exchange } from './exchange';
 
 const users = new WeakMap<FastifyRequest, UserRow>();
 
