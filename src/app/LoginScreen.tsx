@@ -26,11 +26,15 @@ import {
 } from './login';
 import { getAppVersionLabel } from '../version';
 
-export type LoginScreenProps = { onLoggedIn: () => void };
+export type LoginScreenProps = {
+  onLoggedIn: () => void;
+  /** Told at each edit of a field: the time to fetch what comes after the login. */
+  onTyping?: () => void;
+};
 
 const FOCUS_DELAY_MS = 300;
 
-export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
+export function LoginScreen({ onLoggedIn, onTyping }: LoginScreenProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isRemembered, setIsRemembered] = useState(true);
@@ -132,7 +136,10 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             ref={emailRef}
             style={styles.field}
             value={email}
-            onChangeText={setEmail}
+            onChangeText={(text) => {
+              onTyping?.();
+              setEmail(text);
+            }}
             placeholder="Email"
             accessibilityLabel="Email"
             placeholderTextColor={colors.muted}
@@ -148,7 +155,10 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             ref={passwordRef}
             style={styles.field}
             value={password}
-            onChangeText={setPassword}
+            onChangeText={(text) => {
+              onTyping?.();
+              setPassword(text);
+            }}
             placeholder="Password"
             accessibilityLabel="Password"
             placeholderTextColor={colors.muted}
