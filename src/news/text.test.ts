@@ -190,7 +190,7 @@ describe('stripTagsPrefix', () => {
     ],
     [
       'a decimal reference after the cut that completes a hexadecimal one',
-      `<${'x'.repeat(240)}>bc&#x4&#49;;${' y'.repeat(100)}`,
+      `<${'x'.repeat(240)}>bc&#x4&#49;;${'a'.repeat(50)}${' y'.repeat(100)}`,
       3,
     ],
     ['one run of "&#"', '&#'.repeat(5000), 280],
