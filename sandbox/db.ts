@@ -376,6 +376,21 @@ type SeedOrder = {
   fill?: { readMinAgo: number | null; message: string };
 };
 
+/** What lays down a seeded history: limit orders, and whole fills of them by the house. */
+export function seedInserts(db: Db): { order: Database.Statement; fill: Database.Statement } {
+  return {
+    order: db.prepare(
+      `INSERT INTO orders (user_id, ticker_id, side, order_type, quantity, remaining, price_cents, status, created_at, updated_at)
+       VALUES (?, ?, ?, 'Limit', ?, ?, ?, ?, ?, ?)`,
+    ),
+    fill: db.prepare(
+      `INSERT INTO fills (order_id, user_id, ticker_id, side, quantity, price_cents, fee_cents, partial,
+         remaining_order_qty, counterparty, message, created_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 'house', ?, ?, ?)`,
+    ),
+  };
+}
+
 function seedAccounts(db: Db, now: number, demoHash: string, traderHash: string): void {
   const insertUser = db.prepare(
     `INSERT INTO users (id, email, password_hash, display_name, cash_cents, home_node, created_at)
@@ -485,15 +500,7 @@ function seedAccounts(db: Db, now: number, demoHash: string, traderHash: string)
       ageMin: 300,
     },
   ];
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, ticker_id, side, order_type, quantity, remaining, price_cents, status, created_at, updated_at)
-     VALUES (?, ?, ?, 'Limit', ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertFill = db.prepare(
-    `INSERT INTO fills (order_id, user_id, ticker_id, side, quantity, price_cents, fee_cents, partial,
-       remaining_order_qty, counterparty, message, created_at, read_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 'house', ?, ?, ?)`,
-  );
+  const { order: insertOrder, fill: insertFill } = seedInserts(db);
   for (const o of orders) {
     const at = iso(now - o.ageMin * 60_000);
     const info = insertOrder.run(
@@ -516,6 +523,7 @@ function seedAccounts(db: Db, now: number, demoHash: string, traderHash: string)
         o.side,
         o.quantity,
         o.priceCents,
+        0,
         o.fill.message,
         at,
         readAt,

@@ -4,7 +4,7 @@
 // member cash, house cash and fees are what they were plus the new members' deposits, every
 // ticker's shares are conserved, each order's fills make up what no longer rests, and
 // nobody holds back more cash or shares than they have.
-import type { Db } from '../../sandbox/db';
+import { seedInserts, type Db } from '../../sandbox/db';
 import { FEE_BASIS_POINTS } from '../../sandbox/fees';
 import { createRandom } from '../../sandbox/random';
 
@@ -71,15 +71,7 @@ export function growExchange(db: Db, shape: GrowthShape, now = Date.now()): numb
     `INSERT INTO users (id, email, password_hash, display_name, cash_cents, home_node, created_at)
        VALUES (?, ?, '!', ?, ?, 'east', ?)`,
   );
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, ticker_id, side, order_type, quantity, remaining, price_cents, status, created_at, updated_at)
-       VALUES (?, ?, ?, 'Limit', ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertFill = db.prepare(
-    `INSERT INTO fills (order_id, user_id, ticker_id, side, quantity, price_cents, fee_cents, partial,
-         remaining_order_qty, counterparty, message, created_at, read_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 'house', ?, ?, ?)`,
-  );
+  const { order: insertOrder, fill: insertFill } = seedInserts(db);
   const addHolding = db.prepare(
     `INSERT INTO holdings (user_id, ticker_id, quantity) VALUES (?, ?, ?)
        ON CONFLICT (user_id, ticker_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
@@ -96,6 +88,16 @@ export function growExchange(db: Db, shape: GrowthShape, now = Date.now()): numb
     let cash = 0;
     const specs: Spec[] = [];
     const when = (): number => now - Math.floor(random.next() * YEAR_MS);
+    const add = (
+      t: Ticker,
+      at: number,
+      side: Spec['side'],
+      quantity: number,
+      priceCents: number,
+      status: Spec['status'],
+    ): void => {
+      specs.push({ at, tickerId: t.id, side, quantity, priceCents, status });
+    };
     const restingSells = Math.floor(resting / 2);
     for (let i = 0; i < resting; i += 1) {
       const t = pick();
@@ -104,14 +106,7 @@ export function growExchange(db: Db, shape: GrowthShape, now = Date.now()): numb
         // The shares it offers were bought from the house before.
         const bought = Math.max(1, Math.round(t.last * (0.9 + random.next() * 0.2)));
         const at = when();
-        specs.push({
-          at,
-          tickerId: t.id,
-          side: 'buy',
-          quantity,
-          priceCents: bought,
-          status: 'filled',
-        });
+        add(t, at, 'buy', quantity, bought, 'filled');
         t.spare -= quantity;
         t.float -= quantity;
         cash -= quantity * bought + fee(quantity * bought);
@@ -120,24 +115,10 @@ export function growExchange(db: Db, shape: GrowthShape, now = Date.now()): numb
         addHolding.run(userId, t.id, quantity);
         // Far above the market, so it rests for good.
         const price = Math.round(t.last * (1.5 + random.next()));
-        specs.push({
-          at: at + 60_000,
-          tickerId: t.id,
-          side: 'sell',
-          quantity,
-          priceCents: price,
-          status: 'pending',
-        });
+        add(t, at + 60_000, 'sell', quantity, price, 'pending');
       } else {
         const price = Math.max(1, Math.round(t.last * (0.4 + random.next() * 0.3)));
-        specs.push({
-          at: when(),
-          tickerId: t.id,
-          side: 'buy',
-          quantity,
-          priceCents: price,
-          status: 'pending',
-        });
+        add(t, when(), 'buy', quantity, price, 'pending');
       }
     }
     while (specs.length < count) {
@@ -145,35 +126,14 @@ export function growExchange(db: Db, shape: GrowthShape, now = Date.now()): numb
       const quantity = random.int(1, 20);
       const first = Math.max(1, Math.round(t.last * (0.9 + random.next() * 0.2)));
       if (random.next() < 0.1 || specs.length + 2 > count) {
-        specs.push({
-          at: when(),
-          tickerId: t.id,
-          side: 'buy',
-          quantity,
-          priceCents: first,
-          status: 'cancelled',
-        });
+        add(t, when(), 'buy', quantity, first, 'cancelled');
         continue;
       }
       // A round trip with the house: bought, later sold, the shares back in the float.
       const second = Math.max(1, Math.round(t.last * (0.9 + random.next() * 0.2)));
       const at = when();
-      specs.push({
-        at,
-        tickerId: t.id,
-        side: 'buy',
-        quantity,
-        priceCents: first,
-        status: 'filled',
-      });
-      specs.push({
-        at: at + 3_600_000,
-        tickerId: t.id,
-        side: 'sell',
-        quantity,
-        priceCents: second,
-        status: 'filled',
-      });
+      add(t, at, 'buy', quantity, first, 'filled');
+      add(t, at + 3_600_000, 'sell', quantity, second, 'filled');
       const fees = fee(quantity * first) + fee(quantity * second);
       cash += quantity * (second - first) - fees;
       houseCash += quantity * (first - second);
