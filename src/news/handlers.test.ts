@@ -56,6 +56,7 @@ describe('withoutEventHandlers', () => {
     ['any case', '<p OnClick="x()" ONMOUSEOVER=y>x</p>', '<p  >x</p>'],
     ['spaces around "="', '<p onclick = "x()" title=t>x</p>', '<p  title=t>x</p>'],
     ['"/" as the separator', '<img/onerror="x()"/src=a.png>', '<img//src=a.png>'],
+    ['between "/" and ">"', '<svg/onload>"', '<svg/ >"'],
     ['right after a quoted value', '<p title="t"onclick="x()">x</p>', '<p title="t">x</p>'],
     ['a quoted ">" inside', '<p onclick="a>b" id=i>x</p>', '<p  id=i>x</p>'],
     ['new lines between', '<p\nonclick="x()"\r\nid=i>x</p>', '<p\n\r\nid=i>x</p>'],

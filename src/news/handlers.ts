@@ -14,9 +14,9 @@ export function withoutEventHandlers(html: string): string {
   const n = html.length;
   const code = (i: number) => (i < n ? html.charCodeAt(i) : -1);
 
-  /** Drops html[from, to), keeping what came before it. */
-  const drop = (from: number, to: number) => {
-    kept.push(html.slice(copiedTo, from));
+  /** Drops html[from, to), keeping what came before it and putting `instead` in its place. */
+  const drop = (from: number, to: number, instead = '') => {
+    kept.push(html.slice(copiedTo, from), instead);
     copiedTo = to;
   };
 
@@ -52,7 +52,9 @@ export function withoutEventHandlers(html: string): string {
         }
         i = end;
       }
-      if (isHandler) drop(nameStart, end);
+      // Between a "/" and the ">" a space stays, so that the tag does not become self-closing.
+      if (isHandler)
+        drop(nameStart, end, code(nameStart - 1) === SLASH && code(end) === GT ? ' ' : '');
     }
   };
 
