@@ -5,10 +5,10 @@
 import { CANDLE_MS, iso, sql, type Db } from './db';
 import { HttpError } from './errors';
 import { formatMoney, money } from './exchange';
+import { FEE_BASIS_POINTS } from './fees';
 
 export const BROKER_NAME = 'Brassleaf House Broker';
 export const CASH_SOURCE = 'brassleaf';
-const FEE_BASIS_POINTS = 25;
 export const FEE_PERCENT = FEE_BASIS_POINTS / 100;
 
 export type Side = 'buy' | 'sell';
@@ -81,22 +81,40 @@ export function assertTradable(ticker: TickerRow): void {
   }
 }
 
-/** Cash held back for the user's resting buys. */
+/** Cash held back for the user's resting buys, kept up to date by the store. */
 export function reservedCashCents(db: Db, userId: number): number {
-  // costCents per order, in whole cents: SQLite divides integers as Math.floor does here.
-  return sql(
-    db,
-    `SELECT COALESCE(SUM(remaining * price_cents + (remaining * price_cents * ${FEE_BASIS_POINTS}) / 10000), 0)
-       FROM orders WHERE user_id = ? AND side = 'buy' AND status = 'pending'`,
-  )
-    .pluck()
-    .get(userId) as number;
+  const row = sql(db, 'SELECT reserved_cents FROM users WHERE id = ?').get(userId) as
+    { reserved_cents: number } | undefined;
+  return row?.reserved_cents ?? 0;
 }
 
-function cashCents(db: Db, userId: number): number {
-  const row = sql(db, 'SELECT cash_cents FROM users WHERE id = ?').get(userId) as
-    { cash_cents: number } | undefined;
-  return row?.cash_cents ?? 0;
+/** Cash the user may still spend: their cash less what their resting buys hold back. */
+function spendableCents(db: Db, userId: number): number {
+  const row = sql(db, 'SELECT cash_cents - reserved_cents AS n FROM users WHERE id = ?').get(
+    userId,
+  ) as { n: number } | undefined;
+  return row?.n ?? 0;
+}
+
+/**
+ * Resting orders of one side of a ticker's book that cross `priceCents`, oldest first. The
+ * book's index yields them by price, so only the crossing ones are read; the few found are
+ * put in time order here.
+ */
+function crossing(
+  db: Db,
+  tickerId: number,
+  side: Side,
+  priceCents: number,
+  exceptUserId = 0,
+): OrderRow[] {
+  const rows = sql(
+    db,
+    side === 'buy'
+      ? "SELECT * FROM orders WHERE ticker_id = ? AND side = 'buy' AND status = 'pending' AND price_cents >= ? AND user_id != ?"
+      : "SELECT * FROM orders WHERE ticker_id = ? AND side = 'sell' AND status = 'pending' AND price_cents <= ? AND user_id != ?",
+  ).all(tickerId, priceCents, exceptUserId) as OrderRow[];
+  return rows.sort((a, b) => a.id - b.id);
 }
 
 function availableShares(db: Db, userId: number, tickerId: number): number {
@@ -244,10 +262,7 @@ function houseCashCents(db: Db): number {
  */
 export function sweepTicker(db: Db, ticker: TickerRow, now: number): void {
   const last = ticker.last_cents;
-  const buys = sql(
-    db,
-    "SELECT * FROM orders WHERE ticker_id = ? AND side = 'buy' AND status = 'pending' AND price_cents >= ? ORDER BY id",
-  ).all(ticker.id, last) as OrderRow[];
+  const buys = ticker.house_float > 0 ? crossing(db, ticker.id, 'buy', last) : [];
   for (const order of buys) {
     if (ticker.house_float <= 0) break;
     const quantity = Math.min(order.remaining, ticker.house_float);
@@ -260,10 +275,7 @@ export function sweepTicker(db: Db, ticker: TickerRow, now: number): void {
       now,
     });
   }
-  const sells = sql(
-    db,
-    "SELECT * FROM orders WHERE ticker_id = ? AND side = 'sell' AND status = 'pending' AND price_cents <= ? ORDER BY id",
-  ).all(ticker.id, last) as OrderRow[];
+  const sells = houseCashCents(db) >= last ? crossing(db, ticker.id, 'sell', last) : [];
   for (const order of sells) {
     const quantity = Math.min(order.remaining, Math.floor(houseCashCents(db) / last));
     if (quantity <= 0) break;
@@ -296,7 +308,7 @@ export function execute(
     const limit = input.priceCents ?? ticker.last_cents;
     if (input.side === 'buy') {
       const needed = costCents(input.quantity, limit);
-      const available = cashCents(db, userId) - reservedCashCents(db, userId);
+      const available = spendableCents(db, userId);
       if (needed > available) {
         const message = `Not enough cash: this order needs ${formatMoney(needed)} with fees and ${formatMoney(Math.max(0, available))} is available.`;
         throw new HttpError(422, message, { quantity: [message] });
@@ -346,12 +358,7 @@ export function execute(
       notional += quantity * priceCents;
       fees += feeCents(quantity * priceCents);
     };
-    const makers = sql(
-      db,
-      input.side === 'buy'
-        ? "SELECT * FROM orders WHERE ticker_id = ? AND side = 'sell' AND status = 'pending' AND user_id != ? AND price_cents <= ? ORDER BY id"
-        : "SELECT * FROM orders WHERE ticker_id = ? AND side = 'buy' AND status = 'pending' AND user_id != ? AND price_cents >= ? ORDER BY id",
-    ).all(ticker.id, userId, limit) as OrderRow[];
+    const makers = crossing(db, ticker.id, input.side === 'buy' ? 'sell' : 'buy', limit, userId);
     for (const maker of makers) {
       if (taker.remaining === 0) break;
       take(Math.min(taker.remaining, maker.remaining), maker.price_cents, {

@@ -1,3 +1,4 @@
+import { booksProblems } from './books';
 import { createRandom } from './random';
 import { call, DEMO, login, startTestSandbox, TRADER, type TestSandbox } from './testkit';
 
@@ -100,6 +101,20 @@ it('keeps cash plus fees and every share conserved while two users trade at once
     expect(o.filled).toBe(o.quantity - o.remaining);
     expect(o.status).toBe(o.remaining === 0 ? 'filled' : 'pending');
   }
+  // Cancelling what rests and reading the notices keeps the running figures with the rows.
+  const resting = sandbox.db
+    .prepare("SELECT id, user_id FROM orders WHERE status = 'pending' AND side = 'buy'")
+    .all() as { id: number; user_id: number }[];
+  expect(resting.length).toBeGreaterThan(0);
+  for (const o of resting.slice(0, 5)) {
+    const token = tokens[o.user_id - 1] ?? '';
+    expect(
+      (await call(hub, `/api/v1/broker/orders/${o.id}`, { method: 'DELETE', token })).status,
+    ).toBe(200);
+  }
+  await call(hub, '/api/v1/broker/fills/read', { body: { ids: [1, 2, 3] }, token: tokens[0] });
+  await call(hub, '/api/v1/broker/fills/read', { body: {}, token: tokens[1] });
+  expect(booksProblems(sandbox.db)).toEqual([]);
   const negative = sandbox.db
     .prepare('SELECT COUNT(*) AS n FROM holdings WHERE quantity < 0')
     .get() as { n: number };

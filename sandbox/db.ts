@@ -4,6 +4,7 @@ import { dirname } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { heldBackSql } from './fees';
 import { createRandom } from './random';
 import { buildRoster } from './roster';
 
@@ -26,8 +27,12 @@ CREATE TABLE IF NOT EXISTS users (
   display_name TEXT NOT NULL,
   cash_cents INTEGER NOT NULL CHECK (cash_cents >= 0),
   home_node TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  reserved_cents INTEGER NOT NULL DEFAULT 0,
+  unread_fills INTEGER NOT NULL DEFAULT 0
 );
+-- The unique index on e-mail compares bytes; sign-in looks the address up without case.
+CREATE INDEX IF NOT EXISTS users_email_nocase ON users (email COLLATE NOCASE);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -90,10 +95,37 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS orders_book ON orders (ticker_id, side, status, id);
+-- The resting book by ticker, side and price: a match reads only the orders that cross.
+CREATE INDEX IF NOT EXISTS orders_book_price ON orders (ticker_id, side, price_cents)
+  WHERE status = 'pending';
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id, id);
 -- A user's resting orders, which hold back cash and shares, without reading their history.
 CREATE INDEX IF NOT EXISTS orders_open ON orders (user_id, status, side, ticker_id);
+-- The order list's two halves, each read newest first as far as its limit.
+CREATE INDEX IF NOT EXISTS orders_resting ON orders (user_id, id) WHERE status = 'pending';
+CREATE INDEX IF NOT EXISTS orders_history ON orders (user_id, updated_at, id)
+  WHERE status IN ('filled', 'cancelled');
+-- users.reserved_cents is the cash the user's resting buys hold back, kept by the store
+-- itself so that every writer keeps it and no order or balance reads the user's book.
+CREATE TRIGGER IF NOT EXISTS orders_reserve_insert AFTER INSERT ON orders
+  WHEN NEW.side = 'buy' AND NEW.status = 'pending'
+BEGIN
+  UPDATE users SET reserved_cents = reserved_cents + ${heldBackSql('NEW')} WHERE id = NEW.user_id;
+END;
+CREATE TRIGGER IF NOT EXISTS orders_reserve_update
+  AFTER UPDATE OF user_id, side, remaining, price_cents, status ON orders
+  WHEN (OLD.side = 'buy' AND OLD.status = 'pending') OR (NEW.side = 'buy' AND NEW.status = 'pending')
+BEGIN
+  UPDATE users SET reserved_cents = reserved_cents - ${heldBackSql('OLD')}
+    WHERE id = OLD.user_id AND OLD.side = 'buy' AND OLD.status = 'pending';
+  UPDATE users SET reserved_cents = reserved_cents + ${heldBackSql('NEW')}
+    WHERE id = NEW.user_id AND NEW.side = 'buy' AND NEW.status = 'pending';
+END;
+CREATE TRIGGER IF NOT EXISTS orders_reserve_delete AFTER DELETE ON orders
+  WHEN OLD.side = 'buy' AND OLD.status = 'pending'
+BEGIN
+  UPDATE users SET reserved_cents = reserved_cents - ${heldBackSql('OLD')} WHERE id = OLD.user_id;
+END;
 CREATE TABLE IF NOT EXISTS fills (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id),
@@ -111,6 +143,25 @@ CREATE TABLE IF NOT EXISTS fills (
   read_at TEXT
 );
 CREATE INDEX IF NOT EXISTS fills_user ON fills (user_id, id);
+-- An order's fills, which the foreign key and the books' checks look up by order.
+CREATE INDEX IF NOT EXISTS fills_order ON fills (order_id);
+-- Unread notices: their count, the unread list and marking them read skip what was read.
+CREATE INDEX IF NOT EXISTS fills_unread ON fills (user_id, id) WHERE read_at IS NULL;
+-- users.unread_fills counts them, kept by the store like the reservation.
+CREATE TRIGGER IF NOT EXISTS fills_unread_insert AFTER INSERT ON fills WHEN NEW.read_at IS NULL
+BEGIN
+  UPDATE users SET unread_fills = unread_fills + 1 WHERE id = NEW.user_id;
+END;
+CREATE TRIGGER IF NOT EXISTS fills_unread_update AFTER UPDATE OF user_id, read_at ON fills
+  WHEN (OLD.read_at IS NULL) OR (NEW.read_at IS NULL)
+BEGIN
+  UPDATE users SET unread_fills = unread_fills - 1 WHERE id = OLD.user_id AND OLD.read_at IS NULL;
+  UPDATE users SET unread_fills = unread_fills + 1 WHERE id = NEW.user_id AND NEW.read_at IS NULL;
+END;
+CREATE TRIGGER IF NOT EXISTS fills_unread_delete AFTER DELETE ON fills WHEN OLD.read_at IS NULL
+BEGIN
+  UPDATE users SET unread_fills = unread_fills - 1 WHERE id = OLD.user_id;
+END;
 CREATE TABLE IF NOT EXISTS house (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   cash_cents INTEGER NOT NULL CHECK (cash_cents >= 0),
@@ -154,6 +205,27 @@ function migrate(db: Db): void {
     db.exec("ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT ''");
     db.exec('UPDATE sessions SET last_used_at = created_at');
   }
+  // The running figures, added to a store written without them and computed once from its rows.
+  const userColumns = (db.pragma('table_info(users)') as { name: string }[]).map((c) => c.name);
+  const running = [
+    {
+      column: 'reserved_cents',
+      value: `SELECT COALESCE(SUM(${heldBackSql('o')}), 0) FROM orders o
+        WHERE o.user_id = users.id AND o.side = 'buy' AND o.status = 'pending'`,
+    },
+    {
+      column: 'unread_fills',
+      value: 'SELECT COUNT(*) FROM fills f WHERE f.user_id = users.id AND f.read_at IS NULL',
+    },
+  ].filter((r) => userColumns.length > 0 && !userColumns.includes(r.column));
+  db.transaction(() => {
+    for (const { column, value } of running) {
+      db.exec(`ALTER TABLE users ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
+      db.exec(`UPDATE users SET ${column} = (${value})`);
+    }
+  })();
+  // Replaced by orders_book_price, which also orders the book by price.
+  db.exec('DROP INDEX IF EXISTS orders_book');
 }
 
 /** Opens (and on first start creates and seeds) the exchange database. */
@@ -304,6 +376,21 @@ type SeedOrder = {
   fill?: { readMinAgo: number | null; message: string };
 };
 
+/** What lays down a seeded history: limit orders, and whole fills of them by the house. */
+export function seedInserts(db: Db): { order: Database.Statement; fill: Database.Statement } {
+  return {
+    order: db.prepare(
+      `INSERT INTO orders (user_id, ticker_id, side, order_type, quantity, remaining, price_cents, status, created_at, updated_at)
+       VALUES (?, ?, ?, 'Limit', ?, ?, ?, ?, ?, ?)`,
+    ),
+    fill: db.prepare(
+      `INSERT INTO fills (order_id, user_id, ticker_id, side, quantity, price_cents, fee_cents, partial,
+         remaining_order_qty, counterparty, message, created_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, 0, 'house', ?, ?, ?)`,
+    ),
+  };
+}
+
 function seedAccounts(db: Db, now: number, demoHash: string, traderHash: string): void {
   const insertUser = db.prepare(
     `INSERT INTO users (id, email, password_hash, display_name, cash_cents, home_node, created_at)
@@ -413,15 +500,7 @@ function seedAccounts(db: Db, now: number, demoHash: string, traderHash: string)
       ageMin: 300,
     },
   ];
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (user_id, ticker_id, side, order_type, quantity, remaining, price_cents, status, created_at, updated_at)
-     VALUES (?, ?, ?, 'Limit', ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertFill = db.prepare(
-    `INSERT INTO fills (order_id, user_id, ticker_id, side, quantity, price_cents, fee_cents, partial,
-       remaining_order_qty, counterparty, message, created_at, read_at)
-     VALUES (?, ?, ?, ?, ?, ?, 0, 0, 0, 'house', ?, ?, ?)`,
-  );
+  const { order: insertOrder, fill: insertFill } = seedInserts(db);
   for (const o of orders) {
     const at = iso(now - o.ageMin * 60_000);
     const info = insertOrder.run(
@@ -444,6 +523,7 @@ function seedAccounts(db: Db, now: number, demoHash: string, traderHash: string)
         o.side,
         o.quantity,
         o.priceCents,
+        0,
         o.fill.message,
         at,
         readAt,

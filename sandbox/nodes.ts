@@ -2,12 +2,12 @@
 // which serve the health probe and the quote list while they are up.
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser } from './auth';
 import { HttpError } from './errors';
 import type { Exchange, NodeId } from './exchange';
 import { createApp, sendQuotes } from './http';
 import { readQuotesQuery } from './queries';
 import { quotesJson } from './market';
+import { signedIn } from './signedIn';
 
 const NODES: Record<NodeId, { label: string; region: string; scope: string }> = {
   east: {
@@ -57,11 +57,17 @@ export async function buildNodeApp(ex: Exchange, id: NodeId): Promise<FastifyIns
       return reply.code(503).send({ ok: false, node: id, message: offline().message });
     return { ok: true, node: id };
   });
-  app.get('/api/v1/quotes', async (request, reply) => {
-    if (!ex.nodeHealth[id]) throw offline();
-    requireUser(ex, request);
-    const { limit, symbol } = readQuotesQuery(request.query);
-    return sendQuotes(reply, quotesJson(ex, limit, symbol), id);
+  // A node that is down answers so before it looks at the session.
+  await app.register(async (live) => {
+    live.addHook('preHandler', async () => {
+      if (!ex.nodeHealth[id]) throw offline();
+    });
+    await signedIn(live, ex, (scope) => {
+      scope.get('/api/v1/quotes', async (request, reply) => {
+        const { limit, symbol } = readQuotesQuery(request.query);
+        return sendQuotes(reply, quotesJson(ex, limit, symbol), id);
+      });
+    });
   });
   return app;
 }

@@ -37,8 +37,9 @@ async function signIn(page) {
 }
 
 /**
- * The scripts a fresh page requests from navigation until the login screen is interactive and,
- * after signing in, the first tab has drawn its first quote row: paths on the page's origin.
+ * The scripts a fresh page requests from navigation until the login screen is interactive,
+ * and until, after signing in, the first tab has drawn its first quote row: paths on the
+ * page's origin.
  */
 export async function firstLoadScripts(browser, appUrl) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -49,10 +50,12 @@ export async function firstLoadScripts(browser, appUrl) {
   };
   page.on('request', onRequest);
   await page.goto(appUrl);
+  await page.getByTestId('login-status').getByText('Enter email and password').waitFor();
+  const login = [...scripts];
   await signIn(page);
   page.off('request', onRequest);
   await context.close();
-  return [...scripts];
+  return { login, firstQuote: [...scripts] };
 }
 
 function median(values) {

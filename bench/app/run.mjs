@@ -45,32 +45,44 @@ function sizeFigures(work) {
     EXPO_PUBLIC_DEFAULT_HUB_API_URL: `http://localhost:${PORTS.hubPort}`,
     EXPO_PUBLIC_SITE_BASE_URL: `http://localhost:${PORTS.sitePort}`,
   });
-  const bare = makeBareProject(root);
+  const bare = makeBareProject(root, 'libraries');
+  const plain = makeBareProject(root, 'plain');
   try {
     exportWeb(bare, join(bare, 'dist'), cache);
+    exportWeb(plain, join(plain, 'dist'), cache);
     const app = measureExport(appDir);
     const base = measureExport(join(bare, 'dist'));
+    const plainBase = measureExport(join(plain, 'dist'));
     console.log(
       `web export, gzipped:   app ${kb(app.gzip)} vs bare Expo app ${kb(base.gzip)} = ${ratio(app.gzip, base.gzip)} (aim ≤ 2×)`,
     );
     console.log(
       `  of which JavaScript: app ${kb(app.jsGzip)} vs bare ${kb(base.jsGzip)} = ${ratio(app.jsGzip, base.jsGzip)} (every JS file of the export)`,
     );
-    return { appDir, app, base };
+    return { appDir, app, base, plainBase };
   } finally {
     rmSync(bare, { recursive: true, force: true });
+    rmSync(plain, { recursive: true, force: true });
   }
 }
 
-/** The first load: the gzipped scripts the page has asked for by the time the first tab drew. */
-async function firstLoadFigures(browser, appUrl, { appDir, app, base }) {
-  const paths = await firstLoadScripts(browser, appUrl);
-  const first = paths.reduce((sum, path) => sum + gzipSize(join(appDir, path)), 0);
+/**
+ * The first load: the gzipped scripts the page has asked for by the time the login screen is
+ * interactive, against a plain Expo app with react-native-web alone (the app's UI libraries
+ * load later, so a bare app that loads them at start would flatter it); then what more the
+ * page has asked for by the time the first tab drew its first quote row.
+ */
+async function firstLoadFigures(browser, appUrl, { appDir, app, base, plainBase }) {
+  const { login, firstQuote } = await firstLoadScripts(browser, appUrl);
+  const size = (paths) => paths.reduce((sum, path) => sum + gzipSize(join(appDir, path)), 0);
+  const first = size(login);
+  const throughQuote = size(firstQuote);
+  console.log(`first load, gzipped JavaScript up to the interactive login screen (aim ≤ 1.4×):`);
   console.log(
-    `first load, gzipped JavaScript up to the login screen and the first quote row (aim ≤ 1.4×):`,
+    `  app ${kb(first)} in ${login.length} file(s) vs plain Expo app ${kb(plainBase.jsGzip)} = ${ratio(first, plainBase.jsGzip)} (vs bare with the UI libraries ${kb(base.jsGzip)}: ${ratio(first, base.jsGzip)})`,
   );
   console.log(
-    `  app ${kb(first)} in ${paths.length} file(s) vs bare ${kb(base.jsGzip)} = ${ratio(first, base.jsGzip)}; ${kb(app.jsGzip - first)} more loads on first use`,
+    `  up to the first quote row: ${kb(throughQuote)} in ${firstQuote.length} file(s) = ${ratio(throughQuote, plainBase.jsGzip)} plain; ${kb(app.jsGzip - throughQuote)} more loads on first use`,
   );
 }
 

@@ -1,5 +1,6 @@
-// Gzipped size of the app's web export against a bare Expo app that pulls in the same UI
-// libraries and nothing else, both exported in this run with the same toolchain.
+// Gzipped size of the app's web export against bare Expo apps exported in this run with the
+// same toolchain: one that pulls in the same UI libraries and nothing else, and a plain one
+// with react-native-web alone, which is what any such app loads before its first screen.
 import {
   copyFileSync,
   mkdtempSync,
@@ -14,7 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 // The libraries that the app's web bundle draws with; the bare app touches each of them so
 // that none is left out of its bundle.
-const BARE_INDEX = `import { registerRootComponent } from 'expo';
+const LIBRARIES_INDEX = `import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { createPortal } from 'react-dom';
 import { create } from 'qrcode';
@@ -44,8 +45,25 @@ function Bare() {
 registerRootComponent(Bare);
 `;
 
-/** A throwaway Expo project beside the repository that shares its node_modules. */
-export function makeBareProject(root) {
+const PLAIN_INDEX = `import { registerRootComponent } from 'expo';
+import { Text, View } from 'react-native';
+
+function Bare() {
+  return (
+    <View>
+      <Text>bare</Text>
+    </View>
+  );
+}
+
+registerRootComponent(Bare);
+`;
+
+/**
+ * A throwaway Expo project beside the repository that shares its node_modules: with the
+ * app's UI libraries (`libraries`) or with react-native-web alone (`plain`).
+ */
+export function makeBareProject(root, kind) {
   const dir = mkdtempSync(join(tmpdir(), 'votemark-bare-'));
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'bare', main: 'index.tsx' }));
   writeFileSync(
@@ -56,7 +74,7 @@ export function makeBareProject(root) {
   );
   copyFileSync(join(root, 'babel.config.js'), join(dir, 'babel.config.js'));
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  writeFileSync(join(dir, 'index.tsx'), BARE_INDEX);
+  writeFileSync(join(dir, 'index.tsx'), kind === 'plain' ? PLAIN_INDEX : LIBRARIES_INDEX);
   return dir;
 }
 

@@ -8,7 +8,12 @@ import { runInNewContext } from 'node:vm';
 import { XMLParser } from 'fast-xml-parser';
 import sanitizeHtml from 'sanitize-html';
 
-import { parseRssItems, sanitizeArticleHtml, stripTags } from '../../src/news/index';
+import {
+  articleShellHtml,
+  parseRssItems,
+  sanitizeArticleHtml,
+  stripTags,
+} from '../../src/news/index';
 import { stripTagsPrefix } from '../../src/news/text';
 import { SITE_BASE_URL } from '../../src/platform/settings';
 
@@ -194,6 +199,7 @@ const hostileArticles: Record<string, (size: number) => string> = {
 
 const hostilePlain: Record<string, (size: number) => string> = {
   'one reference run': (n) => fill('&amp;', n, 'lt;'),
+  'one run of "&#"': (n) => fill('&#', n),
   'one unclosed tag': (n) => `<${'x'.repeat(n)}`,
   'runs of white space': (n) => fill(' \n\t', n, 'x'),
   'tags only': (n) => fill('<p>', n),
@@ -309,6 +315,17 @@ const HOSTILE: [string, (input: string) => unknown, Record<string, (size: number
   ['parseRssItems (limit 24)', (xml) => parseRssItems(xml, 24), hostileFeeds],
   ['stripTagsPrefix (4000)', (text) => stripTagsPrefix(text, 4000), hostilePlain],
   ['stripTags (whole text)', stripTags, hostilePlain],
+  // A headline's start, on the shape where no early cut was found and every window was cleaned.
+  [
+    'stripTagsPrefix (280)',
+    (text) => stripTagsPrefix(text, 280),
+    { 'one run of "&#"': (n) => fill('&#', n) },
+  ],
+  [
+    'articleShellHtml (the title)',
+    (title) => articleShellHtml(title, '<p>x</p>'),
+    { 'runs of "<<>"': (n) => fill('<<>', n) },
+  ],
 ];
 
 const GROWTH_ROW = '--growth-row';

@@ -1,14 +1,16 @@
 // The part of autocannon's API that the benchmark uses (the package ships no types).
 declare module 'autocannon' {
-  type Request = {
+  export type Request = {
     method?: string;
     path?: string;
     headers?: Record<string, string>;
     body?: string;
     setupRequest?: (request: Request) => Request;
   };
-  type Options = {
+  export type Options = {
     url: string;
+    method?: string;
+    body?: string;
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;

@@ -4,6 +4,11 @@
 // absolute figures depend on the machine. The servers run in a process of their own
 // (serve.ts), so the load this one generates is not charged to them. After the order run the
 // books must still add up.
+//
+// Then the same exchange at two sizes, grown straight in its schema (seed.ts): a thousand
+// orders and a million, the demo user's history 100 and 50,000 orders long. Each poll route,
+// the order route and the tick are measured on both in alternating rounds, and the ratio says
+// how much more each costs at a year's scale.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,10 +16,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 
-import autocannon from 'autocannon';
+import autocannon, { type Options } from 'autocannon';
 import Database from 'better-sqlite3';
 
+import { booksProblems, totals } from '../../sandbox/books';
+import { openDatabase } from '../../sandbox/db';
+import { DEFAULT_SETTINGS } from '../../sandbox/index';
+import { hashPassword } from '../../sandbox/passwords';
 import { createRandom } from '../../sandbox/random';
+
+import { growExchange, SMALL_SHAPE, YEAR_SHAPE, type GrowthShape } from './seed';
 
 const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 4);
 // The two routes take turns, a second each, so that a slower spell of the machine falls on
@@ -35,57 +46,12 @@ async function measure(url: string, headers: Record<string, string> = {}): Promi
 
 const best = (a: Measure, b: Measure): Measure => (b.rps > a.rps ? b : a);
 
-type Totals = { money: number; shares: string };
-
-/** Member cash with the house's cash and fees, and every ticker's shares held or floated. */
-function totals(db: Database.Database): Totals {
-  const money = db
-    .prepare('SELECT (SELECT SUM(cash_cents) FROM users) + cash_cents + fees_cents AS v FROM house')
-    .get() as { v: number };
-  const shares = db
-    .prepare(
-      `SELECT t.symbol, t.house_float + COALESCE((SELECT SUM(quantity) FROM holdings h WHERE h.ticker_id = t.id), 0) AS n
-         FROM tickers t ORDER BY t.symbol`,
-    )
-    .all();
-  return { money: money.v, shares: JSON.stringify(shares) };
-}
-
-/** Every order's fills make up what it no longer has resting, and nobody is overdrawn. */
-function booksProblems(db: Database.Database): string[] {
-  const problems: string[] = [];
-  const mismatched = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM orders o WHERE o.quantity - o.remaining !=
-         (SELECT COALESCE(SUM(f.quantity), 0) FROM fills f WHERE f.order_id = o.id)
-         OR (o.remaining = 0) != (o.status = 'filled')`,
-    )
-    .get() as { n: number };
-  if (mismatched.n > 0) problems.push(`${mismatched.n} orders whose fills do not add up`);
-  const overdrawn = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM users u WHERE u.cash_cents < (
-         SELECT COALESCE(SUM(o.remaining * o.price_cents + (o.remaining * o.price_cents * 25) / 10000), 0)
-           FROM orders o WHERE o.user_id = u.id AND o.side = 'buy' AND o.status = 'pending')`,
-    )
-    .get() as { n: number };
-  if (overdrawn.n > 0) problems.push(`${overdrawn.n} users with less cash than they hold back`);
-  const short = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM holdings h WHERE h.quantity < (
-         SELECT COALESCE(SUM(o.remaining), 0) FROM orders o WHERE o.user_id = h.user_id
-           AND o.ticker_id = h.ticker_id AND o.side = 'sell' AND o.status = 'pending')`,
-    )
-    .get() as { n: number };
-  if (short.n > 0) problems.push(`${short.n} holdings smaller than their resting sells`);
-  return problems;
-}
-
 type Servers = {
   quotesUrl: string;
   bareUrl: string;
   hub: string;
   tokens: string[];
+  controlToken: string;
   bodyLength: number;
 };
 
@@ -113,6 +79,171 @@ function stop(child: ChildProcess): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
+}
+
+/** A sandbox store grown to the shape, its books checked; answers how long the growing took. */
+async function grownStore(path: string, shape: GrowthShape): Promise<number> {
+  const [demo, trader] = await Promise.all([
+    hashPassword(DEFAULT_SETTINGS.demoPassword),
+    hashPassword(DEFAULT_SETTINGS.traderPassword),
+  ]);
+  const db = openDatabase(path, { demo, trader }, false);
+  try {
+    const started = Date.now();
+    const before = totals(db);
+    const deposits = growExchange(db, shape);
+    const after = totals(db);
+    const problems = booksProblems(db);
+    if (after.money !== before.money + deposits) problems.push('money not conserved');
+    if (after.shares !== before.shares) problems.push('shares not conserved');
+    if (problems.length > 0)
+      throw new Error(`the grown store does not add up: ${problems.join('; ')}`);
+    return Date.now() - started;
+  } finally {
+    db.close();
+  }
+}
+
+type Route = {
+  name: string;
+  run: (servers: Servers) => Promise<number>;
+  unit: 'req/s' | 'ms';
+  /** The poll a route answers, whose size is shown so that equal work is seen to be equal. */
+  poll?: string;
+};
+
+async function answerBytes(route: Route, servers: Servers): Promise<number | null> {
+  if (route.poll === undefined) return null;
+  const answer = await fetch(`${servers.hub}${route.poll}`, { headers: bearer(servers) });
+  return (await answer.text()).length;
+}
+
+const bearer = (servers: Servers): Record<string, string> => ({
+  Authorization: `Bearer ${servers.tokens[0] ?? ''}`,
+  'Content-Type': 'application/json',
+});
+
+async function rate(options: Options): Promise<number> {
+  const result = await autocannon({ connections: CONNECTIONS, duration: 1, ...options });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${options.url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  return result.requests.average;
+}
+
+const TICKS_PER_CALL = 20;
+
+const ROUTES: Route[] = [
+  {
+    name: 'orders (status=all&limit=80)',
+    unit: 'req/s',
+    poll: '/api/v1/broker/orders?status=all&limit=80',
+    run: (s) =>
+      rate({ url: `${s.hub}/api/v1/broker/orders?status=all&limit=80`, headers: bearer(s) }),
+  },
+  {
+    name: 'fills (limit=40)',
+    unit: 'req/s',
+    poll: '/api/v1/broker/fills?limit=40',
+    run: (s) => rate({ url: `${s.hub}/api/v1/broker/fills?limit=40`, headers: bearer(s) }),
+  },
+  {
+    name: 'mark read (no ids)',
+    unit: 'req/s',
+    run: (s) =>
+      rate({
+        url: `${s.hub}/api/v1/broker/fills/read`,
+        method: 'POST',
+        body: '{}',
+        headers: bearer(s),
+      }),
+  },
+  {
+    name: 'market order (buy, sell 1)',
+    unit: 'req/s',
+    run: (s) => {
+      let count = 0;
+      return rate({
+        url: `${s.hub}/api/v1/broker/execute`,
+        headers: bearer(s),
+        requests: [
+          {
+            method: 'POST',
+            setupRequest: (request) => {
+              count += 1;
+              const side = count % 2 === 0 ? 'sell' : 'buy';
+              return { ...request, body: JSON.stringify({ symbol: 'GOVBRIX', side, quantity: 1 }) };
+            },
+          },
+        ],
+      });
+    },
+  },
+  {
+    name: 'the tick',
+    unit: 'ms',
+    run: async (s) => {
+      // Ticks in batches through the control route for a second; the time of one tick.
+      const started = performance.now();
+      let ticks = 0;
+      while (performance.now() - started < 1000) {
+        const answer = await fetch(`${s.hub}/__control/advance`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'X-Control-Token': s.controlToken },
+          body: JSON.stringify({ ticks: TICKS_PER_CALL }),
+        });
+        if (!answer.ok) throw new Error(`advance: ${answer.status}`);
+        ticks += TICKS_PER_CALL;
+      }
+      return (performance.now() - started) / ticks;
+    },
+  },
+];
+
+/** Each route at both sizes, alternating, best round each; prints the ratios. */
+async function growth(dir: string): Promise<void> {
+  const sizes = [
+    { label: '1k', shape: SMALL_SHAPE },
+    { label: '1M', shape: YEAR_SHAPE },
+  ];
+  const started: { label: string; servers: Servers; child: ChildProcess }[] = [];
+  try {
+    for (const { label, shape } of sizes) {
+      const path = join(dir, `grown-${label}.db`);
+      const ms = await grownStore(path, shape);
+      console.log(
+        `grown to ${shape.orders} orders, ${shape.users} users (demo ${shape.demoOrders}) in ${(ms / 1000).toFixed(1)} s; books add up`,
+      );
+      const { servers, child } = await startServers(path);
+      started.push({ label, servers, child });
+    }
+    console.log(
+      `\n${'route'.padEnd(30)} ${'1k orders'.padStart(14)} ${'1M orders'.padStart(14)}   cost ratio`,
+    );
+    for (const route of ROUTES) {
+      const bests = started.map(() => (route.unit === 'ms' ? Infinity : 0));
+      // One round of each unmeasured warms the compiler, the caches and the connections.
+      for (let round = 0; round <= ROUNDS; round += 1) {
+        for (const [i, { servers }] of started.entries()) {
+          const value = await route.run(servers);
+          if (round === 0) continue;
+          bests[i] =
+            route.unit === 'ms'
+              ? Math.min(bests[i] ?? value, value)
+              : Math.max(bests[i] ?? value, value);
+        }
+      }
+      const [small = NaN, large = NaN] = bests;
+      const sizes = await Promise.all(started.map(({ servers }) => answerBytes(route, servers)));
+      const ratio = route.unit === 'ms' ? large / small : small / large;
+      const shown = (v: number): string =>
+        route.unit === 'ms' ? `${v.toFixed(2)} ms` : `${v.toFixed(0)} req/s`;
+      console.log(
+        `${route.name.padEnd(30)} ${shown(small).padStart(14)} ${shown(large).padStart(14)}   ${ratio.toFixed(2)}×${sizes.every((n) => n === null) ? '' : `   answers ${sizes.join(' / ')} bytes`}`,
+      );
+    }
+  } finally {
+    await Promise.all(started.map(({ child }) => stop(child)));
+  }
 }
 
 async function main(): Promise<void> {
@@ -205,8 +336,11 @@ async function main(): Promise<void> {
         : `books after the order run DO NOT add up: money ${before.money} → ${after.money}, shares ${after.shares === before.shares ? 'same' : 'changed'}; ${problems.join('; ')}`,
     );
     if (!isBalanced) process.exitCode = 1;
-  } finally {
     db.close();
+    await stop(child);
+    await growth(dir);
+  } finally {
+    if (db.open) db.close();
     await stop(child);
     rmSync(dir, { recursive: true, force: true });
   }

@@ -5,6 +5,8 @@ import Fastify from 'fastify';
 
 import { DEMO_EMAIL, TRADER_EMAIL, startSandbox } from '../../sandbox/index';
 
+const CONTROL_TOKEN = 'bench-control';
+
 async function signIn(hub: string, email: string, password: string): Promise<string> {
   const answer = await fetch(`${hub}/api/v1/login`, {
     method: 'POST',
@@ -26,6 +28,8 @@ async function main(): Promise<void> {
     nodeDownPort: 0,
     tickMs: 0,
     loginRateLimit: 100_000,
+    // The benchmark moves the market itself, through the control route.
+    controlToken: CONTROL_TOKEN,
   });
   const hub = sandbox.urls.hub;
   const tokens = [
@@ -48,7 +52,7 @@ async function main(): Promise<void> {
     void Promise.all([bare.close(), sandbox.close()]).then(() => process.exit(0));
   });
   process.stdout.write(
-    `${JSON.stringify({ hub, quotesUrl, bareUrl: `http://127.0.0.1:${port}/quotes`, tokens, bodyLength: body.length })}\n`,
+    `${JSON.stringify({ hub, quotesUrl, bareUrl: `http://127.0.0.1:${port}/quotes`, tokens, controlToken: CONTROL_TOKEN, bodyLength: body.length })}\n`,
   );
 }
 

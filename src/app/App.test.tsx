@@ -103,7 +103,7 @@ test('a restored session opens the main screen on the next frame; log-out brings
   await screen.findByText('Session restored');
   expect(screen.queryByText('Main screen')).toBeNull();
   runFrames();
-  expect(screen.getByText('Main screen')).toBeTruthy();
+  expect(await screen.findByText('Main screen')).toBeTruthy();
   expect(screen.queryByTestId('login-email')).toBeNull();
 
   fireEvent.press(screen.getByTestId('logout'));

@@ -3,10 +3,18 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MainScreen } from '../screens/main/MainScreen';
+import { lazyPart } from '../lazy';
+import type { MainScreenProps } from '../screens/main/MainScreen';
 import { colors } from '../theme';
 import { LoginScreen } from './LoginScreen';
 import { UpdatePrompt } from './UpdatePrompt';
+
+// The main screen's code (its lists, dialogs and charts) stays out of the login screen's
+// load; it is fetched while the user types, or when a remembered session skips the login.
+const MainScreen = lazyPart<MainScreenProps>(
+  () => import('../screens/main/MainScreen').then((module) => module.MainScreen),
+  { isOpen: () => true, frameOf: () => 'inline' },
+);
 
 /** The root: the session gate between login and main screen, with the update prompt above. */
 export function App() {
@@ -35,7 +43,7 @@ export function App() {
         {isSignedIn ? (
           <MainScreen onLoggedOut={() => setIsSignedIn(false)} />
         ) : (
-          <LoginScreen onLoggedIn={onLoggedIn} />
+          <LoginScreen onLoggedIn={onLoggedIn} onTyping={MainScreen.preload} />
         )}
       </View>
       <UpdatePrompt />

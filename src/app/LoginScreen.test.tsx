@@ -74,6 +74,15 @@ function fill(email: string, password: string) {
 const status = () => screen.getByTestId('login-status');
 const loginCalls = () => hub.seen.filter((request) => request.path === '/api/v1/login');
 
+test('tells of typing in either field, and not before, so what follows can load meanwhile', async () => {
+  const onTyping = jest.fn();
+  render(<LoginScreen onLoggedIn={jest.fn()} onTyping={onTyping} />);
+  await screen.findByText('Enter email and password');
+  expect(onTyping).not.toHaveBeenCalled();
+  fill('demo@votemark.test', 'pw');
+  expect(onTyping).toHaveBeenCalledTimes(2);
+});
+
 describe('restore step', () => {
   test('without a stored session it asks for e-mail and password', async () => {
     const { onLoggedIn } = await showLogin();

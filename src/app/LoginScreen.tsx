@@ -16,9 +16,13 @@ import { SESSION_NOT_KEPT_NOTE, loginHint } from './login';
 import { useLogin } from './useLogin';
 import { getAppVersionLabel } from '../version';
 
-export type LoginScreenProps = { onLoggedIn: () => void };
+export type LoginScreenProps = {
+  onLoggedIn: () => void;
+  /** Told at each edit of a field: the time to fetch what comes after the login. */
+  onTyping?: () => void;
+};
 
-export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
+export function LoginScreen({ onLoggedIn, onTyping }: LoginScreenProps) {
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const focusEmail = useCallback(() => emailRef.current?.focus(), []);
@@ -45,7 +49,10 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             ref={emailRef}
             style={styles.field}
             value={email}
-            onChangeText={on.onEmail}
+            onChangeText={(text) => {
+              onTyping?.();
+              on.onEmail(text);
+            }}
             placeholder="Email"
             accessibilityLabel="Email"
             placeholderTextColor={colors.muted}
@@ -61,7 +68,10 @@ export function LoginScreen({ onLoggedIn }: LoginScreenProps) {
             ref={passwordRef}
             style={styles.field}
             value={password}
-            onChangeText={on.onPassword}
+            onChangeText={(text) => {
+              onTyping?.();
+              on.onPassword(text);
+            }}
             placeholder="Password"
             accessibilityLabel="Password"
             placeholderTextColor={colors.muted}

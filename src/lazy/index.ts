@@ -1,2 +1,2 @@
 export { lazyPart, PART_LOAD_FAILED } from './lazyPart';
-export type { LazyPartOptions, PartFrame } from './lazyPart';
+export type { LazyPart, LazyPartOptions, PartFrame } from './lazyPart';

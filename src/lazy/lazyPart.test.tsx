@@ -79,4 +79,25 @@ describe('a part loaded on first use', () => {
     await until(() => screen.queryByTestId('part') !== null);
     expect(fetches.count).toBe(2);
   });
+
+  test('fetched ahead, it draws at once when it opens, from the one fetch', async () => {
+    const { Lazy, fetches } = partFailing(0);
+    Lazy.preload();
+    Lazy.preload();
+    await until(() => true);
+    expect(fetches.count).toBe(1);
+    render(<Lazy quote="GOV" onClose={jest.fn()} />);
+    expect(screen.getByTestId('part').props.children).toBe('GOV');
+    expect(fetches.count).toBe(1);
+  });
+
+  test('a failed fetch ahead shows nothing; the opening fetches again', async () => {
+    const { Lazy, fetches } = partFailing(1);
+    Lazy.preload();
+    await until(() => true);
+    render(<Lazy quote="GOV" onClose={jest.fn()} />);
+    expect(screen.queryByTestId('part-error')).toBeNull();
+    await until(() => screen.queryByTestId('part') !== null);
+    expect(fetches.count).toBe(2);
+  });
 });

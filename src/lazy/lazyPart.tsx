@@ -20,6 +20,9 @@ export const PART_LOAD_FAILED =
 
 type Loaded<P> = { Component: ComponentType<P> };
 
+/** A lazily loaded component whose code may also be fetched ahead, before it is first shown. */
+export type LazyPart<P> = ComponentType<P> & { preload: () => void };
+
 /**
  * A component whose code is fetched with `load` (an `import()`) the first time it is opened;
  * until then it draws nothing and costs the first load nothing. While the code is on its way
@@ -29,7 +32,7 @@ type Loaded<P> = { Component: ComponentType<P> };
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { isOpen, onCloseOf, frameOf }: LazyPartOptions<P>,
-): ComponentType<P> {
+): LazyPart<P> {
   // Shared by every instance: the code is fetched once, and again only after a failure.
   let loaded: Loaded<P> | null = null;
   let pending: Promise<Loaded<P>> | null = null;
@@ -101,7 +104,8 @@ export function lazyPart<P extends object>(
       </Modal>
     );
   }
-  return LazyPart;
+  // A failed fetch ahead is forgotten: the first showing fetches again and reports it.
+  return Object.assign(LazyPart, { preload: () => void fetchPart().catch(() => undefined) });
 }
 
 type PartPendingProps = { hasFailed: boolean; onRetry: () => void; onClose?: () => void };

@@ -1,5 +1,6 @@
 import { parseRssItems } from './feed';
 import { sanitizeArticleHtml } from './sanitize';
+import { articleShellHtml } from './shell';
 import { stripTags, stripTagsPrefix } from './text';
 
 // Cost is the behaviour here: each shape is timed at n and at 8n. Linear work grows about
@@ -86,6 +87,7 @@ const cleanerShapes: [string, (size: number) => string][] = [
 
 const plainShapes: [string, (size: number) => string][] = [
   ['one reference run', (n) => fill('&amp;', n, 'lt;')],
+  ['one run of "&#"', (n) => fill('&#', n)],
   ['one unclosed tag', (n) => `<${'x'.repeat(n)}`],
   ['runs of white space', (n) => fill(' \n\t', n, 'x')],
   ['tags only', (n) => fill('<p>', n)],
@@ -121,6 +123,20 @@ describe('cost growth from n to 8n', () => {
     (_name, build) => {
       const first = (xml: string) => parseRssItems(xml, 24);
       expect(growth(first, build, QUADRATIC_BOUND)).toBeLessThan(QUADRATIC_BOUND);
+    },
+    GROWTH_TIMEOUT_MS,
+  );
+
+  it('a headline start reads only the start of one run of "&#"', () => {
+    const start = (text: string) => stripTagsPrefix(text, 280);
+    expect(growth(start, (n) => fill('&#', n), CONSTANT_BOUND)).toBeLessThan(CONSTANT_BOUND);
+  });
+
+  it(
+    'the reader page stays linear on a title of "<<>" runs',
+    () => {
+      const page = (title: string) => articleShellHtml(title, '<p>x</p>');
+      expect(growth(page, (n) => fill('<<>', n), QUADRATIC_BOUND)).toBeLessThan(QUADRATIC_BOUND);
     },
     GROWTH_TIMEOUT_MS,
   );

@@ -36,9 +36,43 @@ const ARTICLE_POLICY = [
 
 const META_LINE = 'In-app desk note · tap yellow tickers to trade or watch';
 
+const LESS_THAN = 60;
+const CHUNK = 4096;
+
+/**
+ * The text with every "<" written "&lt;". Built from character codes in chunks: a string
+ * replace costs a piece per match, which on a title made of "<" is many times a pass over it.
+ */
+function escapeLessThan(text: string): string {
+  if (!text.includes('<')) return text;
+  const parts: string[] = [];
+  const codes = new Uint16Array(CHUNK + 4);
+  let used = 0;
+  const flush = () => {
+    // apply takes any array-like; a typed array passes without a copy into an array.
+    parts.push(String.fromCharCode.apply(null, codes.subarray(0, used) as unknown as number[]));
+    used = 0;
+  };
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === LESS_THAN) {
+      codes[used] = 38; // &
+      codes[used + 1] = 108; // l
+      codes[used + 2] = 116; // t
+      codes[used + 3] = 59; // ;
+      used += 4;
+    } else {
+      codes[used++] = code;
+    }
+    if (used >= CHUNK) flush();
+  }
+  flush();
+  return parts.join('');
+}
+
 /** The reader's page: the title, a short hint line and the cleaned article body. */
 export function articleShellHtml(title: string, body?: string | null): string {
-  const heading = title.replaceAll('<', '&lt;');
+  const heading = escapeLessThan(title);
   const content = body === undefined || body === null || body === '' ? '<p>No body.</p>' : body;
   return [
     '<!DOCTYPE html>',

@@ -188,6 +188,13 @@ describe('stripTagsPrefix', () => {
       `<${'x'.repeat(260)}>bc&x&&amp;${' y'.repeat(100)}`,
       7,
     ],
+    [
+      'a decimal reference after the cut that completes a hexadecimal one',
+      `<${'x'.repeat(240)}>bc&#x4&#49;;${'a'.repeat(50)}${' y'.repeat(100)}`,
+      3,
+    ],
+    ['one run of "&#"', '&#'.repeat(5000), 280],
+    ['one run of decimal references', '&#65;'.repeat(5000), 280],
     // One character short of the length, so that a kept trailing space would fill it.
     ['white space up to the end', `${'a'.repeat(299)}${' '.repeat(3000)}<b>`, 300],
   ])('agrees on %s', (_case, text, length) => {

@@ -200,17 +200,34 @@ function isReferenceChar(code: number): boolean {
   );
 }
 
+/** Characters of a hexadecimal reference after its "&": "#", "x", hex digits and ";". */
+function isHexReferenceChar(code: number): boolean {
+  return code === 35 || code === 120 || code === 59 || isDigit(code, true);
+}
+
 /**
- * True when the "&" at `at` is still an "&" when the last decoding pass begins and no
- * reference can begin with it before then: it is followed by another "&", or it opens
- * "&amp;" followed by another "&" (the first pass makes that "&&").
+ * True when no reference of any decoding pass can straddle a cut just before the "&" at
+ * `at`. A reference holds "&" only as its first character, so none made before the cut can
+ * reach past it while that character is an "&", or any other character no reference holds.
+ * It stays an "&" when it is followed by another "&", or opens "&amp;" followed by another
+ * "&" (the first pass makes that "&&"). It becomes "<", ">", a quote or a space when it opens
+ * one of those named forms, and any character when it opens a decimal reference, which is
+ * safe unless that character could carry on a hexadecimal one (the last pass). Anything else
+ * leaves it an "&" until the last pass, where a reference it opens lies behind the cut. What
+ * the test looks at ahead is text at hand: a form it cannot see the end of counts as unsafe.
  */
-function isLoneAmpersand(text: string, at: number): boolean {
+function isSafeCut(text: string, at: number): boolean {
   const next = at + 1;
-  return (
-    text.charCodeAt(next) === 38 ||
-    (text.startsWith('amp;', next) && text.charCodeAt(next + 4) === 38)
-  );
+  if (text.charCodeAt(next) === 38) return true;
+  if ('amp;'.startsWith(text.slice(next, next + 4)))
+    return text.startsWith('amp;', next) && text.charCodeAt(next + 4) === 38;
+  if (text.charCodeAt(next) !== 35 /* # */) return true;
+  let end = next + 1;
+  while (end < text.length && isDigit(text.charCodeAt(end), false)) end++;
+  if (end >= text.length) return false;
+  if (end === next + 1 || text.charCodeAt(end) !== 59 /* ; */) return true;
+  const decoded = charFromCodePoint(parseInt(text.slice(next + 1, end), 10));
+  return decoded.length === 1 && !isHexReferenceChar(decoded.charCodeAt(0));
 }
 
 /**
@@ -218,7 +235,7 @@ function isLoneAmpersand(text: string, at: number): boolean {
  * that decodes alone as it does within any longer text. A reference, in any decoding pass,
  * is made only of letters, digits, "#", ";" and one leading "&", so a cut splits none when
  * it falls before another character, before the first "&" of a run of those characters, or
- * before an "&" that stays one until the last pass. Keeping one character behind the cut
+ * before an "&" that no reference can reach past (`isSafeCut`). Keeping one character behind the cut
  * also keeps the white-space trim at the end from reaching into the part kept.
  */
 function decodableLength(collapsed: string): number {
@@ -228,8 +245,7 @@ function decodableLength(collapsed: string): number {
   const firstAmp = collapsed.indexOf('&', runStart);
   if (firstAmp < 0) return last;
   for (let at = collapsed.lastIndexOf('&', last); at > firstAmp;) {
-    // What the test looks at ahead is text at hand: beyond it, it finds no "&".
-    if (isLoneAmpersand(collapsed, at)) return at;
+    if (isSafeCut(collapsed, at)) return at;
     at = collapsed.lastIndexOf('&', at - 1);
   }
   return firstAmp;

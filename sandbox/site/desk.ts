@@ -1,19 +1,12 @@
-// The desk site: RSS feed, WordPress posts route, article and ticker pages, portraits,
-// and the downloads folder with the update manifest.
+// The desk's notes: the front page, the RSS feed, the WordPress posts route and each note's page.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { sql } from './db';
-import { DESK_POSTS, postPath, renderContent, type DeskPost } from './content';
-import type { Exchange } from './exchange';
-import { createApp } from './http';
-import { quoteFor } from './market';
-import { TICKER_SYMBOL } from './validate';
+import { DESK_POSTS, postPath, renderContent, type DeskPost } from '../content';
+import type { Exchange } from '../exchange';
+
+import { escapeHtml, page } from './html';
 
 const HOUR = 3_600_000;
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 type PostRecord = Record<string, unknown>;
 
@@ -114,53 +107,7 @@ ${items.join('\n')}
 `;
 }
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head><body>${body}</body></html>`;
-}
-
-const PORTRAIT_COLOURS = ['#2f6f8f', '#8f2f5a', '#4f8f2f', '#8f6a2f', '#5a2f8f', '#2f8f7a'];
-
-function portraitSvg(symbol: string, name: string): string {
-  let hash = 0;
-  for (const ch of symbol) hash = (hash * 31 + ch.charCodeAt(0)) >>> 0;
-  const colour = PORTRAIT_COLOURS[hash % PORTRAIT_COLOURS.length] ?? '#2f6f8f';
-  const initials = name
-    .split(/\s+/)
-    .map((part) => part[0] ?? '')
-    .join('')
-    .slice(0, 2)
-    .toUpperCase();
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128" role="img" aria-label="${escapeHtml(name)}">
-<rect width="128" height="128" rx="64" fill="${colour}"/>
-<text x="64" y="78" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="44" font-weight="700" fill="#ffffff">${escapeHtml(initials)}</text>
-</svg>`;
-}
-
-function figureSvg(width: number, height: number, label: string): string {
-  const points = Array.from({ length: 12 }, (_, i) => {
-    const x = Math.round(((i + 0.5) * width) / 12);
-    const y = Math.round(height * (0.3 + 0.4 * Math.abs(Math.sin(i * 1.7))));
-    return `${x},${y}`;
-  }).join(' ');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeHtml(label)}">
-<rect width="${width}" height="${height}" fill="#0f172a"/>
-<polyline points="${points}" fill="none" stroke="#fbbf24" stroke-width="${Math.max(2, Math.round(width / 200))}"/>
-</svg>`;
-}
-
-function defaultManifest(ex: Exchange): Record<string, unknown> {
-  const s = ex.settings;
-  return {
-    versionCode: s.latestCode,
-    versionName: s.latestName,
-    apkUrl: `${ex.urls.site}/downloads/votemark-mobile.apk`,
-    minSupportedCode: s.minCode,
-    notes: s.updateNotes,
-  };
-}
-
-export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
-  const app = await createApp(ex, 'site');
+export async function deskRoutes(app: FastifyInstance, ex: Exchange): Promise<void> {
   const startedAt = Date.now();
   const records = (): PostRecord[] =>
     DESK_POSTS.map((post, i) => postRecord(ex, post, i, startedAt));
@@ -233,68 +180,4 @@ export async function buildSiteApp(ex: Exchange): Promise<FastifyInstance> {
         .send(page(post.title, `<article><h1>${post.title}</h1>${html}</article>`));
     });
   }
-
-  app.get('/t/:symbol/', async (request, reply) => {
-    const { symbol } = request.params as { symbol: string };
-    const quote = TICKER_SYMBOL.test(symbol) ? quoteFor(ex, symbol.toUpperCase()) : null;
-    if (!quote)
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(page('Not found', '<h1>No such ticker</h1>'));
-    const body = `<h1>${escapeHtml(String(quote.symbol))}</h1><p>${escapeHtml(`${String(quote.office_title)} ${String(quote.name)}`)}</p><p>Last Ƀ${Number(quote.last).toFixed(2)}</p>`;
-    return reply.type('text/html; charset=utf-8').send(page(String(quote.symbol), body));
-  });
-
-  app.get('/wp-content/uploads/portraits/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
-    const stem = file.endsWith('.svg') ? file.slice(0, -'.svg'.length) : '';
-    const symbol = TICKER_SYMBOL.test(stem) ? stem.toUpperCase() : undefined;
-    const row =
-      symbol === undefined
-        ? undefined
-        : (sql(ex.db, 'SELECT name, has_portrait FROM tickers WHERE symbol = ?').get(symbol) as
-            { name: string; has_portrait: number } | undefined);
-    if (!row || !row.has_portrait || symbol === undefined)
-      return reply.code(404).send({ code: 'not_found', message: 'No portrait.' });
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(portraitSvg(symbol, row.name));
-  });
-
-  // Images of the notes' figures, in every size their srcset names.
-  app.get('/wp-content/uploads/2025/01/:file', async (request, reply) => {
-    const { file } = request.params as { file: string };
-    const match = /^desk-(\d{1,9})-(\d{2,4})x(\d{2,4})\.svg$/.exec(file);
-    const post = match ? DESK_POSTS.find((p) => p.id === Number(match[1])) : undefined;
-    if (!match || !post?.figure)
-      return reply.code(404).send({ code: 'not_found', message: 'No such upload.' });
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=3600')
-      .send(figureSvg(Number(match[2]), Number(match[3]), post.figure.alt));
-  });
-
-  app.get('/downloads/version.json', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-cache');
-    const m = ex.manifest;
-    if (m.kind === 'raw') return reply.type('application/json; charset=utf-8').send(m.text);
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(m.kind === 'json' ? m.value : defaultManifest(ex)));
-  });
-
-  app.get('/downloads/votemark-mobile.apk', async (_request, reply) => {
-    return reply
-      .type('application/vnd.android.package-archive')
-      .header('Content-Disposition', 'attachment; filename="votemark-mobile.apk"')
-      .send(
-        Buffer.from(
-          `VoteMark sandbox installer placeholder, build ${ex.settings.latestCode} (${ex.settings.latestName})\n`,
-        ),
-      );
-  });
-
-  return app;
 }
