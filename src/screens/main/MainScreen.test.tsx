@@ -894,7 +894,7 @@ describe('market picker', () => {
     fireEvent.press(screen.getByText(HUB_ROW));
     await screen.findByText('Market: Hub (global API)');
     await until(() => hub.count('GET /api/v1/me') === loads + 1 && !isSpinning());
-    expect(await AsyncStorage.getItem('votemark.ecn.selected')).toBe('"hub"');
+    expect(await AsyncStorage.getItem('votemark.ecn.selected')).toBeNull();
     fireEvent.press(screen.getByTestId('ecn-chip'));
     await partsLoaded();
     expect(isRowSelected(HUB_ROW)).toBe(true);
@@ -904,6 +904,28 @@ describe('market picker', () => {
     pull();
     await until(() => !isSpinning());
     expect(hub.count('GET /east/api/v1/quotes')).toBe(eastQuotes);
+  });
+
+  test('with a home node announced, a pick of the hub ends with the home node current again', async () => {
+    hub.on('GET /api/v1/ecn/available', {
+      body: { available: [node('east'), node('west')], home_node: node('west') },
+    });
+    hub.on('GET /east/healthz', { status: 200, body: {} });
+    hub.on('GET /west/healthz', { status: 200, body: {} });
+    await AsyncStorage.setItem('votemark.ecn.selected', JSON.stringify(node('east')));
+    await renderLoaded();
+    expect(screen.getByText('Market: east node')).toBeTruthy();
+
+    const loads = hub.count('GET /api/v1/me');
+    fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
+    fireEvent.press(screen.getByText(HUB_ROW));
+    await until(() => hub.count('GET /api/v1/me') === loads + 1);
+    await loadEnded();
+    expect(await screen.findByText('Market: west node')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('votemark.ecn.selected')) ?? 'null')).toEqual(
+      node('west', { base_url: `${hub.base}/west` }),
+    );
   });
 
   test('while a switch runs the rows ignore taps and the button reads "…"', async () => {

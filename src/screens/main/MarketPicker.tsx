@@ -42,6 +42,9 @@ function nodeKey(node: MarketNode): string {
 }
 
 const PICKER_TITLE = 'Available markets (ECN)';
+// A pick of the hub is not remembered: the load that follows selects the home node again.
+const HUB_NOTE =
+  'Choosing the hub lasts only while no home node is set for you: otherwise the reload that follows brings your home node back. A node you pick stays chosen.';
 
 export function MarketPicker({
   isVisible,
@@ -126,6 +129,9 @@ export function MarketPicker({
               <Text style={shared.empty}>No regional nodes available for your location yet.</Text>
             ) : null}
           </ScrollView>
+          <Text testID="ecn-hub-note" style={shared.small}>
+            {HUB_NOTE}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isBusy ? 'Close (switching market)' : 'Close'}
