@@ -95,8 +95,8 @@ test('at 320 px an offline node keeps its whole mark on the chip and is marked o
   await chip.click();
   await page.getByText('Available markets (ECN)').waitFor();
   const westRow = page.getByText(LONG_WEST, { exact: true }).locator('..');
-  await westRow.getByText(/ · offline$/).waitFor();
+  await westRow.getByText(/ · check: offline$/).waitFor();
   const eastRow = page.getByText('East Coast node', { exact: true }).locator('..');
-  assert.equal(await eastRow.getByText(/ · offline$/).count(), 0, 'the east row is not marked');
+  assert.equal(await eastRow.getByText(/check:/).count(), 0, 'the east row is not marked');
   assertNoPageErrors(app);
 });

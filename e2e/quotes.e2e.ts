@@ -61,7 +61,7 @@ for (const width of [390, 1280]) {
   });
 }
 
-test('at 390 px the picker shows each node checking, then online or offline; a down node can be picked', async () => {
+test('at 390 px the picker checks the nodes when asked: each checking, then online or offline; a down node can be picked', async () => {
   const app = await openApp();
   const { page } = app;
   // Health answers are held back a little, so that "checking…" can be seen.
@@ -71,14 +71,23 @@ test('at 390 px the picker shows each node checking, then online or offline; a d
   });
   await signIn(page);
   await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  // The sign-in's own probe of the home node has ended once the quotes show.
+  let probes = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/healthz') probes += 1;
+  });
   await page.getByTestId('ecn-chip').click();
   await page.getByText('Available markets (ECN)').waitFor();
+  assert.equal(probes, 0, 'opening the picker probes nothing');
   const east = page.getByTestId('ecn-health-0');
   const west = page.getByTestId('ecn-health-1');
+  assert.equal(await east.count(), 0, 'no mark before the check');
+  await page.getByRole('button', { name: 'Check markets' }).click();
   await east.getByText('checking…', { exact: true }).waitFor();
   await west.getByText('checking…', { exact: true }).waitFor();
   await east.getByText('online', { exact: true }).waitFor();
   await west.getByText('offline', { exact: true }).waitFor();
+  assert.equal(probes, 2, 'the check probes each node once');
 
   await page.getByText('West Coast node', { exact: true }).click();
   await page.getByText('Available markets (ECN)').waitFor({ state: 'hidden' });

@@ -936,15 +936,32 @@ describe('market picker', () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('ecn-chip'));
     await partsLoaded();
-    // The picker's own look at every node when it opens.
-    await until(() => hub.count('GET /south/healthz') === 1);
     fireEvent.press(screen.getByText('east node'));
     await screen.findByText('…');
     fireEvent.press(screen.getByText('south node'));
     probe.release();
     await screen.findByText('Market: east node');
-    expect(hub.count('GET /south/healthz')).toBe(1);
+    expect(hub.count('GET /south/healthz')).toBe(0);
     await loadEnded();
+  });
+
+  test('opening the picker sends nothing; its check probes every listed node', async () => {
+    hub.on('GET /api/v1/ecn/available', { body: { available: [node('east'), node('south')] } });
+    hub.on('GET /east/healthz', { status: 200, body: {} });
+    hub.on('GET /south/healthz', { status: 503, body: {} });
+    await renderLoaded();
+    const before = hub.seen.length;
+    fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
+    expect(await screen.findByText('Available markets (ECN)')).toBeTruthy();
+    // A round trip sent after the picker drew ends after anything the picker sent.
+    await act(() => fetch(`${hub.base}/settle`).then(() => undefined));
+    expect(hub.seen.slice(before).map((r) => r.path)).toEqual(['/settle']);
+
+    fireEvent.press(screen.getByTestId('ecn-check'));
+    expect(await screen.findByText('online')).toBeTruthy();
+    expect(await screen.findByText('offline')).toBeTruthy();
+    expect(hub.count('GET /east/healthz') + hub.count('GET /south/healthz')).toBe(2);
   });
 
   test('a failing store keeps the picker open, shows the failure and runs no load', async () => {
