@@ -58,6 +58,7 @@ function growth(run: (input: string) => unknown, build: (size: number) => string
 
 // Long filler keeps the repeats few, so that a quadratic fault fails within seconds.
 const PAD = ' '.repeat(1000);
+const LONG_PAD = ' '.repeat(32_000);
 const cleanerShapes: [string, (size: number) => string][] = [
   [
     'meta fragments that join once a tag is dropped',
@@ -81,6 +82,22 @@ const cleanerShapes: [string, (size: number) => string][] = [
   [
     'scripts removed between runs of text',
     (n) => `<p>get the app ${fill(`<script></script>${PAD.slice(0, 100)}`, n)}`,
+  ],
+  // The shapes above that a bounded start settles, again behind a start that never settles
+  // (an unclosed phrase, an unclosed script), so that the whole text goes through each step.
+  // A fault there costs a read of all the text kept so far per repeat: very long filler
+  // keeps the repeats few enough for it to fail within seconds.
+  [
+    'meta fragments that join once a tag is dropped, behind an unclosed phrase',
+    (n) => `<p>get the app ${fill(`<me<meta http-equiv=x>ta ${LONG_PAD}`, n)}`,
+  ],
+  [
+    'name starts a removal would complete, behind an unclosed phrase',
+    (n) => `<p>get the app ${fill(`<me<base>${LONG_PAD}`, n, 'ta http-equiv=x>')}`,
+  ],
+  [
+    'promotion blocks one after another, behind an unclosed script',
+    (n) => `<script>${fill(`<p>x${PAD}</p><p>get the app</p>`, n)}`,
   ],
 ];
 
