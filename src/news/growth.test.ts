@@ -142,10 +142,22 @@ describe('cost growth from n to 8n', () => {
     GROWTH_TIMEOUT_MS,
   );
 
-  it('the 4000-character plain start of a long article reads only the start', () => {
-    const article = (n: number) =>
-      fill('<p>The desk marks <a href="/t/abc/">ABC</a> up &amp; down&nbsp;again.</p>\n', n);
+  // The first shape's first window holds enough text; the second holds so much markup that
+  // the start takes several windows, each read only once the one before fell short.
+  const articles: [string, (size: number) => string][] = [
+    [
+      'a plain article',
+      (n) => fill('<p>The desk marks <a href="/t/abc/">ABC</a> up &amp; down&nbsp;again.</p>\n', n),
+    ],
+    [
+      'a markup-heavy article',
+      (n) => fill('<p class="desk-note-paragraph" data-track="desk-body-item">ab</p>', n),
+    ],
+  ];
+
+  it.each(articles)('the 4000-character plain start of %s reads only the start', (_name, build) => {
     const start = (text: string) => stripTagsPrefix(text, 4000);
-    expect(growth(start, article, CONSTANT_BOUND)).toBeLessThan(CONSTANT_BOUND);
+    expect(start(build(N))).toHaveLength(4000);
+    expect(growth(start, build, CONSTANT_BOUND)).toBeLessThan(CONSTANT_BOUND);
   });
 });
