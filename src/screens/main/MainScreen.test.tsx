@@ -429,7 +429,8 @@ describe('poll and full load', () => {
 
   test('quote loads failing for longer than a poll period raise the stale banner until one succeeds', async () => {
     jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval', 'Date'));
-    jest.setSystemTime(Date.UTC(2026, 0, 5, 9, 7, 0));
+    // The prices arrive at 09:07:40 and the first failing poll starts in the next minute.
+    jest.setSystemTime(Date.UTC(2026, 0, 5, 9, 7, 40));
     await renderLoaded();
     hub.on(quotesRoute, { status: 503, body: { message: 'Market closed for repairs' } });
     await runPoll({ isFailing: true });
