@@ -22,6 +22,7 @@ import {
   uniqueKeys,
   useNodeHealth,
 } from '../../market';
+import { ChipButton } from './ChipButton';
 import { shared, SELECTED_TINT } from './styles';
 
 export type MarketPickerProps = {
@@ -129,15 +130,14 @@ export function MarketPicker({
             ) : null}
           </ScrollView>
           {nodes.length > 0 ? (
-            <Pressable
+            <ChipButton
               testID="ecn-check"
-              accessibilityRole="button"
-              accessibilityLabel="Check markets"
+              label="Check markets"
+              text="Check markets"
               style={styles.check}
+              textStyle={styles.checkText}
               onPress={onCheck}
-            >
-              <Text style={styles.checkText}>Check markets</Text>
-            </Pressable>
+            />
           ) : null}
           <Text testID="ecn-hub-note" style={shared.small}>
             {HUB_NOTE}
