@@ -9,8 +9,6 @@ before(async () => {
   await control('reset');
 });
 
-const HUB_CHIP = 'Market: Hub (global API)';
-
 function chipText(page: Page, text: string): Locator {
   return page.getByTestId('ecn-chip').getByText(text, { exact: true });
 }
@@ -28,31 +26,30 @@ async function signedIn(page: Page): Promise<void> {
   await chipText(page, 'Market: East Coast node').waitFor();
 }
 
-test('choosing the hub sticks through a reload and a new sign-in, until a node is chosen', async () => {
+test('with a home node a pick of the hub gives way to it at the load that follows; a picked node sticks', async () => {
   const app = await openApp();
   const { page } = app;
   await signedIn(page);
 
-  await pick(page, 'Hub — global API');
-  await chipText(page, HUB_CHIP).waitFor();
+  await page.getByTestId('ecn-chip').click();
+  await page.getByText('Available markets (ECN)').waitFor();
+  await page
+    .getByTestId('ecn-hub-note')
+    .getByText(/lasts only while no home node/)
+    .waitFor();
+  await page.getByText('Hub — global API', { exact: true }).click();
+  await page.getByText('Available markets (ECN)').waitFor({ state: 'hidden' });
+  // The full load after the pick runs a bootstrap, which is told of the home node.
+  await chipText(page, 'Market: East Coast node').waitFor();
   await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  const stored = await page.evaluate(() => window.localStorage.getItem('votemark.ecn.selected'));
+  assert.match(stored ?? '', /"label":"East Coast node"/);
 
-  // A reload restores the session; the full load's bootstrap is told of the home node.
+  await pick(page, 'West Coast node');
+  await chipText(page, 'Market: West Coast node').waitFor();
   await page.reload();
   await page.getByTestId('ticker-open-GOVBRIX').waitFor();
-  await chipText(page, HUB_CHIP).waitFor();
-  // A new sign-in runs its own bootstrap.
-  await page.getByTestId('logout').click();
-  await signIn(page);
-  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
-  await chipText(page, HUB_CHIP).waitFor();
-
-  await pick(page, 'East Coast node');
-  await chipText(page, 'Market: East Coast node').waitFor();
-  await page.reload();
-  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
-  await chipText(page, 'Market: East Coast node').waitFor();
-  assert.equal(await page.getByTestId('main-error').count(), 0);
+  await chipText(page, 'Market: West Coast node').waitFor();
   assertNoPageErrors(app);
 });
 
@@ -98,8 +95,8 @@ test('at 320 px an offline node keeps its whole mark on the chip and is marked o
   await chip.click();
   await page.getByText('Available markets (ECN)').waitFor();
   const westRow = page.getByText(LONG_WEST, { exact: true }).locator('..');
-  await westRow.getByText(/ · offline$/).waitFor();
+  await westRow.getByText(/ · check: offline$/).waitFor();
   const eastRow = page.getByText('East Coast node', { exact: true }).locator('..');
-  assert.equal(await eastRow.getByText(/ · offline$/).count(), 0, 'the east row is not marked');
+  assert.equal(await eastRow.getByText(/check:/).count(), 0, 'the east row is not marked');
   assertNoPageErrors(app);
 });

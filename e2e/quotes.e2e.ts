@@ -61,7 +61,7 @@ for (const width of [390, 1280]) {
   });
 }
 
-test('at 390 px the picker shows each node checking, then online or offline; a down node can be picked', async () => {
+test('at 390 px the picker checks the nodes when asked: each checking, then online or offline; a down node can be picked', async () => {
   const app = await openApp();
   const { page } = app;
   // Health answers are held back a little, so that "checking…" can be seen.
@@ -71,14 +71,23 @@ test('at 390 px the picker shows each node checking, then online or offline; a d
   });
   await signIn(page);
   await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  // The sign-in's own probe of the home node has ended once the quotes show.
+  let probes = 0;
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/healthz') probes += 1;
+  });
   await page.getByTestId('ecn-chip').click();
   await page.getByText('Available markets (ECN)').waitFor();
+  assert.equal(probes, 0, 'opening the picker probes nothing');
   const east = page.getByTestId('ecn-health-0');
   const west = page.getByTestId('ecn-health-1');
+  assert.equal(await east.count(), 0, 'no mark before the check');
+  await page.getByRole('button', { name: 'Check markets' }).click();
   await east.getByText('checking…', { exact: true }).waitFor();
   await west.getByText('checking…', { exact: true }).waitFor();
   await east.getByText('online', { exact: true }).waitFor();
   await west.getByText('offline', { exact: true }).waitFor();
+  assert.equal(probes, 2, 'the check probes each node once');
 
   await page.getByText('West Coast node', { exact: true }).click();
   await page.getByText('Available markets (ECN)').waitFor({ state: 'hidden' });
@@ -94,32 +103,55 @@ test('at 390 px the picker shows each node checking, then online or offline; a d
 });
 
 for (const width of [320, 390]) {
-  test(`at ${width} px a quote row keeps its shape when watched, its actions on one line`, async () => {
+  // At 390 px the actions stay on one line; at 320 px they may wrap under each other.
+  const isOneLine = width >= 390;
+  test(`at ${width} px a quote row keeps its shape when watched, its actions under its price${isOneLine ? ' on one line' : ''}`, async () => {
     const app = await openApp({ viewport: { width, height: 900 } });
     const { page } = app;
     await signIn(page);
     await page.getByTestId('ticker-open-GOVBRIX').waitFor();
 
-    // Every orderable row on screen: watch, Trade and QR on one line, inside the row.
-    // No helper functions inside: the page gets the callback's own text only.
+    // Every orderable row on screen: watch, Trade and QR inside the row's right column,
+    // below its price. No helper functions inside: the page gets the callback's own text only.
     const lines = await page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="buy-qr-"]')).map((qr) => {
         const symbol = (qr.dataset.testid ?? '').replace('buy-qr-', '');
-        const [trade, watch, watching, row] = [
+        const [trade, watch, watching, row, right, actions] = [
           `trade-${symbol}`,
           `watch-${symbol}`,
           `watching-${symbol}`,
           `quote-row-${symbol}`,
+          `quote-right-${symbol}`,
+          `quote-actions-${symbol}`,
         ].map((id) => document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect());
-        return { symbol, qr: qr.getBoundingClientRect(), trade, watch: watch ?? watching, row };
+        const price = document
+          .querySelector(`[data-testid="quote-right-${symbol}"]`)
+          ?.firstElementChild?.getBoundingClientRect();
+        return {
+          symbol,
+          qr: qr.getBoundingClientRect(),
+          trade,
+          watch: watch ?? watching,
+          row,
+          right,
+          actions,
+          price,
+        };
       }),
     );
     assert.ok(lines.length >= 3, `at least three orderable rows: ${lines.length}`);
-    for (const { symbol, qr, trade, watch, row } of lines) {
-      assert.ok(qr && trade && watch && row, `${symbol}: every action is drawn`);
+    for (const { symbol, qr, trade, watch, row, right, actions, price } of lines) {
+      assert.ok(qr && trade && watch && row && right && actions && price, `${symbol}: all drawn`);
+      if (isOneLine) {
+        assert.ok(
+          Math.abs(qr.top - trade.top) < 1 && Math.abs(qr.top - watch.top) < 1,
+          `${symbol}: QR at ${qr.top}, Trade at ${trade.top}, watch at ${watch.top}`,
+        );
+      }
+      assert.ok(actions.top >= price.bottom, `${symbol}: the actions sit below the price`);
       assert.ok(
-        Math.abs(qr.top - trade.top) < 1 && Math.abs(qr.top - watch.top) < 1,
-        `${symbol}: QR at ${qr.top}, Trade at ${trade.top}, watch at ${watch.top}`,
+        actions.left >= right.left - 1 && actions.right <= right.right + 1,
+        `${symbol}: the actions sit in the right column`,
       );
       assert.ok(qr.right <= row.right && watch.left >= row.left, `${symbol}: inside the row`);
     }
@@ -140,10 +172,12 @@ for (const width of [320, 390]) {
     assert.equal(rowAfter.height, rowBefore.height, `${symbol}: the row's height`);
     assert.equal(chipAfter.width, chipBefore.width, `${symbol}: the watch action's width`);
     assert.equal(chipAfter.height, chipBefore.height, `${symbol}: the watch action's height`);
-    assert.ok(
-      Math.abs(chipAfter.y - (await settledBox(page.getByTestId(`buy-qr-${symbol}`))).y) < 1,
-      `${symbol}: QR stays on the line`,
-    );
+    if (isOneLine) {
+      assert.ok(
+        Math.abs(chipAfter.y - (await settledBox(page.getByTestId(`buy-qr-${symbol}`))).y) < 1,
+        `${symbol}: QR stays on the line`,
+      );
+    }
     assertNoPageErrors(app);
   });
 }

@@ -150,7 +150,7 @@ describe('applyEcnSelection', () => {
   });
 
   test.each<[string, MarketNode | null, string | undefined]>([
-    ['the hub, remembered as chosen', null, '"hub"'],
+    ['the hub: the stored choice is removed', null, undefined],
     ['a node without base or host, no choice', { label: 'nameless', hostname: '' }, undefined],
   ])('%s: back to the hub alone', async (_name, node, stored) => {
     const { api, kv } = await clientFor(hub.base);
@@ -345,21 +345,41 @@ describe('bootstrapSession after the hub was chosen', () => {
   const east = () => ({ id: 1, hostname: 'east.node.test', base_url: nodeA.base });
   const west = () => ({ id: 2, hostname: 'west.node.test', base_url: nodeB.base });
 
-  test.each<[string, () => Answer]>([
-    [
-      'home nodes announced by the directory and the profile',
-      () => ({ body: { data: { available: [east(), west()], home_node: west() } } }),
-    ],
-    ['a failing directory and a home node in the profile', () => ({ status: 500, body: '' })],
-  ])('%s: the hub stays, nothing is probed', async (_name, answer) => {
+  // A pick of the hub removes the stored choice; the current build's "hub" reads the same.
+  const picks: [string, (api: LoadedClient['api'], kv: LoadedClient['kv']) => Promise<void>][] = [
+    ['picked now', async (api) => void (await api.applyEcnSelection(null))],
+    ['stored as "hub" by the current build', async (_api, kv) => void kv.data.set(KEY, '"hub"')],
+  ];
+
+  test.each(picks)('the hub %s: the directory home node comes back', async (_name, pickHub) => {
+    const { api, kv } = await clientFor(hub.base);
+    await api.applyEcnSelection(east());
+    await pickHub(api, kv);
+    directory = { body: { data: { available: [east(), west()], home_node: west() } } };
+    const result = await api.bootstrapSession({ home_node: east() });
+    expect(result.ecn).toEqual(west());
+    expect(api.getRegionalBase()).toBe(nodeB.base);
+    expect(probes(nodeB)).toBe(1);
+  });
+
+  test.each(picks)('the hub %s, the directory down: the profile home node', async (_n, pickHub) => {
+    const { api, kv } = await clientFor(hub.base);
+    await pickHub(api, kv);
+    directory = { status: 500, body: '' };
+    const result = await api.bootstrapSession({ home_node: east() });
+    expect(result.ecn).toEqual(east());
+    expect(api.getRegionalBase()).toBe(nodeA.base);
+  });
+
+  test('with no home node announced the hub stays and nothing is probed', async () => {
     const { api, kv } = await clientFor(hub.base);
     await api.applyEcnSelection(east());
     await api.applyEcnSelection(null);
-    directory = answer();
-    const result = await api.bootstrapSession({ home_node: east() });
+    directory = { body: { data: { available: [east(), west()] } } };
+    const result = await api.bootstrapSession({});
     expect(result.ecn).toBeNull();
     expect(api.getRegionalBase()).toBeNull();
-    expect(kv.data.get(KEY)).toBe('"hub"');
+    expect(kv.data.has(KEY)).toBe(false);
     expect(probes(nodeA) + probes(nodeB)).toBe(1);
   });
 

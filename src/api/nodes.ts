@@ -25,27 +25,19 @@ export async function ecnAvailable(): Promise<NodeDirectory> {
   return withLists<NodeDirectory>(await request('/api/v1/ecn/available'), ['available']);
 }
 
-// An explicit choice of the hub is stored as the JSON text "hub": no node record reads so,
-// and a build that knows only node records reads it as no choice.
-const HUB_CHOICE = 'hub';
-
-/** The stored choice: a node, the hub chosen on purpose, or none. Never fails. */
-async function readStoredChoice(): Promise<MarketNode | typeof HUB_CHOICE | null> {
+/**
+ * The stored node; a missing, unreadable or malformed one is no node. An earlier build stored
+ * a pick of the hub as the JSON text "hub", which is no node record and so reads as no choice.
+ */
+export async function loadSelectedEcn(): Promise<MarketNode | null> {
   try {
     const text = await kvGet(SELECTED_ECN_KEY);
     if (!text) return null;
     const stored: unknown = JSON.parse(text);
-    if (stored === HUB_CHOICE) return HUB_CHOICE;
     return isRecord(stored) ? (stored as MarketNode) : null;
   } catch {
     return null;
   }
-}
-
-/** The stored node; a missing, unreadable or malformed one, or the hub, is no node. */
-export async function loadSelectedEcn(): Promise<MarketNode | null> {
-  const stored = await readStoredChoice();
-  return stored === HUB_CHOICE ? null : stored;
 }
 
 export async function saveSelectedEcn(node: MarketNode | null | undefined): Promise<void> {
@@ -88,8 +80,8 @@ function safeBase(base: string): string | null {
 }
 
 /**
- * Selects a node, or with none the hub alone, which is remembered so that later bootstraps
- * keep it. Only a node that passes its probe is used; a node the token may not travel to is
+ * Selects a node, or with none the hub alone: the stored choice is removed, so the next
+ * bootstrap selects the home node when one is announced. Only a node that passes its probe is used; a node the token may not travel to is
  * never asked anything: it stays chosen, but offline. A node that names no base is no choice.
  */
 export async function applyEcnSelection(
@@ -98,8 +90,7 @@ export async function applyEcnSelection(
   const base = nodeBase(node);
   if (node == null || base === null) {
     setRegionalBase(null);
-    if (node == null) await kvSet(SELECTED_ECN_KEY, JSON.stringify(HUB_CHOICE));
-    else await saveSelectedEcn(null);
+    await saveSelectedEcn(null);
     return { regional: null, healthy: false };
   }
   const safe = safeBase(base);
@@ -116,13 +107,11 @@ export async function applyEcnSelection(
 
 /** The node a bootstrap selects, or none to leave the selection as it is. */
 export function chooseNode(
-  stored: MarketNode | typeof HUB_CHOICE | null,
+  stored: MarketNode | null,
   available: readonly MarketNode[],
   directoryHome: unknown,
   userHome: unknown,
 ): MarketNode | null {
-  // The user's own choice of the hub outranks any home node the server announces.
-  if (stored === HUB_CHOICE) return null;
   const storedHost = nonEmptyText(stored?.hostname);
   const listed =
     storedHost === undefined ? undefined : available.find((n) => n.hostname === storedHost);
@@ -153,13 +142,12 @@ export async function bootstrapSession(user?: UserProfile | null): Promise<Sessi
     const directory = await ecnAvailable();
     takeAnnouncedHub(directory.hub_api);
     available = directory.available ?? [];
-    const stored = await readStoredChoice();
+    const stored = await loadSelectedEcn();
     const chosen = chooseNode(stored, available, directory.home_node, profile.home_node);
     if (chosen !== null) await applyEcnSelection(chosen);
   } catch {
     const home = profile.home_node;
-    const isHubChosen = (await readStoredChoice()) === HUB_CHOICE;
-    if (!isHubChosen && isRecord(home) && nonEmptyText(home.hostname) !== undefined) {
+    if (isRecord(home) && nonEmptyText(home.hostname) !== undefined) {
       await applyEcnSelection(home);
     }
   }

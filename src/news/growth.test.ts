@@ -59,6 +59,7 @@ function growth(run: (input: string) => unknown, build: (size: number) => string
 
 // Long filler keeps the repeats few, so that a quadratic fault fails within seconds.
 const PAD = ' '.repeat(1000);
+const LONG_PAD = ' '.repeat(32_000);
 const cleanerShapes: [string, (size: number) => string][] = [
   [
     'meta fragments that join once a tag is dropped',
@@ -82,6 +83,22 @@ const cleanerShapes: [string, (size: number) => string][] = [
   [
     'scripts removed between runs of text',
     (n) => `<p>get the app ${fill(`<script></script>${PAD.slice(0, 100)}`, n)}`,
+  ],
+  // The shapes above that a bounded start settles, again behind a start that never settles
+  // (an unclosed phrase, an unclosed script), so that the whole text goes through each step.
+  // A fault there costs a read of all the text kept so far per repeat: very long filler
+  // keeps the repeats few enough for it to fail within seconds.
+  [
+    'meta fragments that join once a tag is dropped, behind an unclosed phrase',
+    (n) => `<p>get the app ${fill(`<me<meta http-equiv=x>ta ${LONG_PAD}`, n)}`,
+  ],
+  [
+    'name starts a removal would complete, behind an unclosed phrase',
+    (n) => `<p>get the app ${fill(`<me<base>${LONG_PAD}`, n, 'ta http-equiv=x>')}`,
+  ],
+  [
+    'promotion blocks one after another, behind an unclosed script',
+    (n) => `<script>${fill(`<p>x${PAD}</p><p>get the app</p>`, n)}`,
   ],
 ];
 
@@ -141,10 +158,22 @@ describe('cost growth from n to 8n', () => {
     GROWTH_TIMEOUT_MS,
   );
 
-  it('the 4000-character plain start of a long article reads only the start', () => {
-    const article = (n: number) =>
-      fill('<p>The desk marks <a href="/t/abc/">ABC</a> up &amp; down&nbsp;again.</p>\n', n);
+  // The first shape's first window holds enough text; the second holds so much markup that
+  // the start takes several windows, each read only once the one before fell short.
+  const articles: [string, (size: number) => string][] = [
+    [
+      'a plain article',
+      (n) => fill('<p>The desk marks <a href="/t/abc/">ABC</a> up &amp; down&nbsp;again.</p>\n', n),
+    ],
+    [
+      'a markup-heavy article',
+      (n) => fill('<p class="desk-note-paragraph" data-track="desk-body-item">ab</p>', n),
+    ],
+  ];
+
+  it.each(articles)('the 4000-character plain start of %s reads only the start', (_name, build) => {
     const start = (text: string) => stripTagsPrefix(text, 4000);
-    expect(growth(start, article, CONSTANT_BOUND)).toBeLessThan(CONSTANT_BOUND);
+    expect(start(build(N))).toHaveLength(4000);
+    expect(growth(start, build, CONSTANT_BOUND)).toBeLessThan(CONSTANT_BOUND);
   });
 });

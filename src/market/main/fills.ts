@@ -6,6 +6,7 @@ function noticeKey(notice: Rec): string {
   return asText(notice.id);
 }
 
+/** Unread while `read_at` is absent, null or empty: one rule for the fill rows and the banner. */
 export function isUnreadNotice(notice: Rec): boolean {
   return !isPresent(notice.read_at) || notice.read_at === '';
 }

@@ -2,8 +2,8 @@ import { marketChipParts, userLineParts } from './header';
 import { hubRowMeta, isCurrentNode, nodeMetaParts, nodeTitle } from './picker';
 
 function metaLine(...args: Parameters<typeof nodeMetaParts>): string {
-  const { about, health } = nodeMetaParts(...args);
-  return about + health;
+  const { about, health, check } = nodeMetaParts(...args);
+  return about + health + check;
 }
 
 describe('user line', () => {
@@ -63,28 +63,49 @@ describe('market picker rows', () => {
     expect(metaLine(node)).toBe(meta);
   });
 
-  describe('the current node shows what its probe found', () => {
+  describe("the current node keeps the server's word, its probe's beside it", () => {
     const east = { hostname: 'east.example', reason: 'your city', health: 'online' };
     const eastDown = { ...east, health: 'offline' };
     const west = { hostname: 'west.example' };
     test.each<[string, unknown, unknown, string | null, string, boolean]>([
       [
-        'no current node: the directory word',
+        'no current node: the directory word alone',
         east,
         null,
         null,
         'east.example · your city · online',
         false,
       ],
-      ['current, not in use', east, east, null, 'east.example · your city · offline', true],
-      ['current, empty base', east, east, '', 'east.example · your city · offline', true],
-      ['current without a word, not in use', west, west, null, 'west.example · offline', true],
+      [
+        'current, not in use',
+        east,
+        east,
+        null,
+        'east.example · your city · online · check: offline',
+        true,
+      ],
+      [
+        'current, empty base',
+        east,
+        east,
+        '',
+        'east.example · your city · online · check: offline',
+        true,
+      ],
+      [
+        'current without a word, not in use',
+        west,
+        west,
+        null,
+        'west.example · check: offline',
+        true,
+      ],
       [
         'current and in use, the directory said offline',
         eastDown,
         east,
         'https://e',
-        'east.example · your city · online',
+        'east.example · your city · offline · check: online',
         false,
       ],
       [

@@ -24,7 +24,8 @@ test.each([
   expect(tabLabel(label, unread)).toBe(name);
 });
 
-test('a market row names its title, its directory line and its health now', () => {
+test('a market row names its title, its directory line and, once checked, its health now', () => {
+  expect(nodeRowLabel('East', 'east.node.test · online')).toBe('East, east.node.test · online');
   expect(nodeRowLabel('East', 'east.node.test · online', 'offline')).toBe(
     'East, east.node.test · online, health now: offline',
   );

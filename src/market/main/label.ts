@@ -20,7 +20,8 @@ export function tabLabel(label: string, unread: number): string {
   return unread > 0 ? `${label}, ${unread} unread` : label;
 }
 
-/** A market row's name: its title, what the directory says of it and how it answers now. */
-export function nodeRowLabel(title: string, meta: string, healthNow: string): string {
-  return `${joined([title, meta])}, health now: ${healthNow}`;
+/** A market row's name: its title, what the directory says of it and, once checked, how it answers now. */
+export function nodeRowLabel(title: string, meta: string, healthNow?: string): string {
+  const named = joined([title, meta]);
+  return healthNow === undefined ? named : `${named}, health now: ${healthNow}`;
 }

@@ -159,6 +159,15 @@ describe('stale health', () => {
       `Prices as of ${clock(okAt)} · can't reach the market`,
     ],
     [
+      'failures that begin in a later minute show the time of the last price',
+      [
+        settled(true, 0, okAt),
+        settled(false, 2 * POLL, 2 * POLL + 100),
+        settled(false, 3 * POLL, 3 * POLL + 100),
+      ],
+      `Prices as of ${clock(okAt)} · can't reach the market`,
+    ],
+    [
       'failures within one poll period show none yet',
       [
         settled(true, 0, okAt),

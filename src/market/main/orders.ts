@@ -8,6 +8,7 @@ import {
   toNumber,
 } from '../../lib';
 import type { Rec } from '../../lib';
+import { isUnreadNotice } from './fills';
 
 /** Server timestamps shown as "YYYY-MM-DD hh:mm". */
 export function timeDisplay(value: unknown): string {
@@ -62,13 +63,12 @@ export function fillTexts(notice: Rec): FillTexts {
   const detail = message ?? `${amount(notice.quantity, notice.price)}${resting}`;
   const orderId = notice.order_id;
   const orderPart = isPresent(orderId) && orderId !== 0 ? ` · order #${asText(orderId)}` : '';
-  const readAt = notice.read_at;
   return {
     title,
     detail,
     meta: `${timeDisplay(notice.created_at)}${orderPart}`,
     amount: amount(notice.quantity, notice.price),
-    isUnread: !isPresent(readAt) || readAt === '',
+    isUnread: isUnreadNotice(notice),
   };
 }
 

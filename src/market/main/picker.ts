@@ -16,15 +16,17 @@ export function nodeTitle(node: unknown): string {
 export type NodeMetaParts = {
   /** The hostname, then " · {reason}" and " · serves {serve_scope}" where given. */
   about: string;
-  /** " · {health}" where a health is known, else empty. */
+  /** " · {health}" with the server's word where it sent one, else empty. */
   health: string;
-  /** The health probe found the node offline. */
+  /** For the current node, what its selection probe found, as " · check: …"; else empty. */
+  check: string;
+  /** The current node's probe found it offline. */
   isOffline: boolean;
 };
 
 /**
- * The row's meta line. For the current node the health is what its probe found (in use or
- * not), which outranks the word the directory sent; other rows show the directory's word.
+ * The row's meta line: the server's word on the node's health stands unchanged, and for the
+ * current node the outcome of its probe (in use or not) stands beside it as a mark of its own.
  */
 export function nodeMetaParts(
   node: unknown,
@@ -37,11 +39,12 @@ export function nodeMetaParts(
   const scope = nonEmptyText(rec?.serve_scope);
   if (reason) parts.push(reason);
   if (scope) parts.push(`serves ${scope}`);
+  const health = nonEmptyText(rec?.health);
   const probed = isCurrentNode(node, current) ? (regionalBase ? 'online' : 'offline') : undefined;
-  const health = probed ?? nonEmptyText(rec?.health);
   return {
     about: parts.join(' · '),
     health: health ? ` · ${health}` : '',
+    check: probed ? ` · check: ${probed}` : '',
     isOffline: probed === 'offline',
   };
 }

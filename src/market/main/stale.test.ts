@@ -30,6 +30,12 @@ test.each<[string, QuoteOutcome[], number, string | null]>([
     101 * S,
     "Prices as of 09:08 · can't reach the market",
   ],
+  [
+    'the last success and the first failure in different minutes: the success',
+    [ok(0), fail(60 * S), fail(90 * S)],
+    91 * S,
+    BANNER_0907,
+  ],
   ['a success ends it', [ok(0), fail(30 * S), fail(60 * S), ok(90 * S)], 91 * S, null],
   [
     'a slow older failure after a newer success changes nothing',

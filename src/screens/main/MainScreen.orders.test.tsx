@@ -152,6 +152,22 @@ describe('fills heard during the session', () => {
   });
 });
 
+describe('one unread rule for the rows and the banner', () => {
+  test.each<[string, unknown, boolean]>([
+    ['an empty read_at', '', true],
+    ['no read_at', undefined, true],
+    ['a read time', '2026-01-05T09:01:00Z', false],
+  ])('a notice with %s: banner and row agree', async (_case, readAt, isUnread) => {
+    await renderLoaded();
+    hub.on(FILLS, { body: { fills: [fill(1, { read_at: readAt })], unread_count: 1 } });
+    await runPoll();
+    expect(screen.queryByTestId('fill-banner') !== null).toBe(isUnread);
+    fireEvent.press(screen.getByTestId('tab-orders'));
+    await partsLoaded();
+    expect(within(screen.getByTestId('fill-1')).queryByText('NEW') !== null).toBe(isUnread);
+  });
+});
+
 describe('cash held for resting buys', () => {
   test('the Portfolio summary shows what the resting buys hold, fee included', async () => {
     hub.on(ORDERS, {

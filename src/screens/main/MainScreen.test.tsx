@@ -429,7 +429,8 @@ describe('poll and full load', () => {
 
   test('quote loads failing for longer than a poll period raise the stale banner until one succeeds', async () => {
     jest.useFakeTimers(fakeOnly('setInterval', 'clearInterval', 'Date'));
-    jest.setSystemTime(Date.UTC(2026, 0, 5, 9, 7, 0));
+    // The prices arrive at 09:07:40 and the first failing poll starts in the next minute.
+    jest.setSystemTime(Date.UTC(2026, 0, 5, 9, 7, 40));
     await renderLoaded();
     hub.on(quotesRoute, { status: 503, body: { message: 'Market closed for repairs' } });
     await runPoll({ isFailing: true });
@@ -894,7 +895,7 @@ describe('market picker', () => {
     fireEvent.press(screen.getByText(HUB_ROW));
     await screen.findByText('Market: Hub (global API)');
     await until(() => hub.count('GET /api/v1/me') === loads + 1 && !isSpinning());
-    expect(await AsyncStorage.getItem('votemark.ecn.selected')).toBe('"hub"');
+    expect(await AsyncStorage.getItem('votemark.ecn.selected')).toBeNull();
     fireEvent.press(screen.getByTestId('ecn-chip'));
     await partsLoaded();
     expect(isRowSelected(HUB_ROW)).toBe(true);
@@ -906,6 +907,28 @@ describe('market picker', () => {
     expect(hub.count('GET /east/api/v1/quotes')).toBe(eastQuotes);
   });
 
+  test('with a home node announced, a pick of the hub ends with the home node current again', async () => {
+    hub.on('GET /api/v1/ecn/available', {
+      body: { available: [node('east'), node('west')], home_node: node('west') },
+    });
+    hub.on('GET /east/healthz', { status: 200, body: {} });
+    hub.on('GET /west/healthz', { status: 200, body: {} });
+    await AsyncStorage.setItem('votemark.ecn.selected', JSON.stringify(node('east')));
+    await renderLoaded();
+    expect(screen.getByText('Market: east node')).toBeTruthy();
+
+    const loads = hub.count('GET /api/v1/me');
+    fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
+    fireEvent.press(screen.getByText(HUB_ROW));
+    await until(() => hub.count('GET /api/v1/me') === loads + 1);
+    await loadEnded();
+    expect(await screen.findByText('Market: west node')).toBeTruthy();
+    expect(JSON.parse((await AsyncStorage.getItem('votemark.ecn.selected')) ?? 'null')).toEqual(
+      node('west', { base_url: `${hub.base}/west` }),
+    );
+  });
+
   test('while a switch runs the rows ignore taps and the button reads "…"', async () => {
     const probe = gate();
     hub.on('GET /api/v1/ecn/available', { body: { available: [node('east'), node('south')] } });
@@ -914,15 +937,32 @@ describe('market picker', () => {
     await renderLoaded();
     fireEvent.press(screen.getByTestId('ecn-chip'));
     await partsLoaded();
-    // The picker's own look at every node when it opens.
-    await until(() => hub.count('GET /south/healthz') === 1);
     fireEvent.press(screen.getByText('east node'));
     await screen.findByText('…');
     fireEvent.press(screen.getByText('south node'));
     probe.release();
     await screen.findByText('Market: east node');
-    expect(hub.count('GET /south/healthz')).toBe(1);
+    expect(hub.count('GET /south/healthz')).toBe(0);
     await loadEnded();
+  });
+
+  test('opening the picker sends nothing; its check probes every listed node', async () => {
+    hub.on('GET /api/v1/ecn/available', { body: { available: [node('east'), node('south')] } });
+    hub.on('GET /east/healthz', { status: 200, body: {} });
+    hub.on('GET /south/healthz', { status: 503, body: {} });
+    await renderLoaded();
+    const before = hub.seen.length;
+    fireEvent.press(screen.getByTestId('ecn-chip'));
+    await partsLoaded();
+    expect(await screen.findByText('Available markets (ECN)')).toBeTruthy();
+    // A round trip sent after the picker drew ends after anything the picker sent.
+    await act(() => fetch(`${hub.base}/settle`).then(() => undefined));
+    expect(hub.seen.slice(before).map((r) => r.path)).toEqual(['/settle']);
+
+    fireEvent.press(screen.getByTestId('ecn-check'));
+    expect(await screen.findByText('online')).toBeTruthy();
+    expect(await screen.findByText('offline')).toBeTruthy();
+    expect(hub.count('GET /east/healthz') + hub.count('GET /south/healthz')).toBe(2);
   });
 
   test('a failing store keeps the picker open, shows the failure and runs no load', async () => {

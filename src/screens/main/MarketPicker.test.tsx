@@ -32,28 +32,35 @@ async function renderPicker(change: Partial<MarketPickerProps>) {
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
-describe('picker rows show what the probe found', () => {
-  test('a current node whose probe failed is marked offline on its row', async () => {
+describe("picker rows keep the server's word on health, the probe's beside it", () => {
+  test('a current node whose probe failed is marked offline beside the directory word', async () => {
     await renderPicker({ currentNode: { ...EAST, health: 'offline' } });
-    expect(screen.getByText('east.node.test · offline')).toBeTruthy();
-    expect(colorOf(' · offline')).toBe(colors.danger);
+    expect(screen.getByText('east.node.test · online · check: offline')).toBeTruthy();
+    expect(colorOf(' · check: offline')).toBe(colors.danger);
     expect(screen.getByText('west.node.test · your city')).toBeTruthy();
   });
 
-  test('a current node in use reads online, whatever the directory said', async () => {
+  test('a current node in use reads online beside what the directory said', async () => {
     await renderPicker({
       nodes: [{ ...EAST, health: 'offline' }, WEST],
       currentNode: EAST,
       regionalBase: 'https://east.node.test',
     });
-    expect(screen.getByText('east.node.test · online')).toBeTruthy();
-    expect(screen.queryByText(' · offline')).toBeNull();
+    expect(screen.getByText('east.node.test · offline · check: online')).toBeTruthy();
+    expect(screen.getByLabelText('East, east.node.test · offline · check: online')).toBeTruthy();
   });
 
   test('rows of other nodes show the directory word, unmarked', async () => {
     await renderPicker({ currentNode: WEST });
     expect(screen.getByText('east.node.test · online')).toBeTruthy();
-    expect(screen.getByText('west.node.test · your city · offline')).toBeTruthy();
+    expect(screen.getByText('west.node.test · your city · check: offline')).toBeTruthy();
+  });
+
+  test('under the list a line says how long a choice of the hub lasts', async () => {
+    await renderPicker({});
+    expect(screen.getByTestId('ecn-hub-note')).toHaveTextContent(
+      /^Choosing the hub lasts only while no home node is set for you/,
+    );
   });
 });
 
@@ -83,7 +90,7 @@ describe('market chip', () => {
   });
 });
 
-describe('the picker probes every node when it opens', () => {
+describe('the picker probes the nodes when the user asks', () => {
   // Nodes under paths of one local server; "/down…" answers 503, and answers wait for `release`.
   let server: LocalServer;
   let release: () => void = () => undefined;
@@ -100,15 +107,25 @@ describe('the picker probes every node when it opens', () => {
     probes = [];
     held = new Promise((resolve) => (release = resolve));
   });
-  afterEach(() => release());
+  afterEach(() => {
+    release();
+    jest.restoreAllMocks();
+  });
 
   const UP = { id: 1, hostname: 'up.node.test', label: 'Up' };
   const DOWN = { id: 2, hostname: 'down.node.test', label: 'Down', health: 'online' };
   const healthOf = (id: string) => screen.getByTestId(id).props.children as string;
   const at = (node: Rec, path: string) => ({ ...node, base_url: `${server.base}/${path}` });
+  const check = () => fireEvent.press(screen.getByRole('button', { name: 'Check markets' }));
 
-  test('rows read checking… until each probe answers, then online or offline', async () => {
+  test('opening sends nothing and shows no marks; the check probes every node', async () => {
+    const sent = jest.spyOn(globalThis, 'fetch');
     await renderPicker({ nodes: [at(UP, 'up'), at(DOWN, 'down'), { hostname: '' }] });
+    expect(sent).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('ecn-health-0')).toBeNull();
+    expect(screen.getByLabelText('Up, up.node.test')).toBeTruthy();
+
+    check();
     expect(screen.getByTestId('ecn-health-0')).toHaveTextContent('checking…');
     expect(screen.getByTestId('ecn-health-1')).toHaveTextContent('checking…');
     // A node with no base is offline at once, without a request.
@@ -120,30 +137,43 @@ describe('the picker probes every node when it opens', () => {
     expect(StyleSheet.flatten(screen.getByTestId('ecn-health-1').props.style).color).toBe(
       colors.danger,
     );
+    expect(
+      screen.getByLabelText('Down, down.node.test · online, health now: offline'),
+    ).toBeTruthy();
     // The directory's own word stays on the meta line beside it.
     expect(screen.getByText('down.node.test · online')).toBeTruthy();
+  });
+
+  test('with no nodes there is nothing to check', async () => {
+    await renderPicker({ nodes: [] });
+    expect(screen.queryByTestId('ecn-check')).toBeNull();
   });
 
   test('a node found down can still be picked', async () => {
     const down = at(DOWN, 'down');
     const { onPick } = await renderPicker({ nodes: [down] });
+    check();
     release();
     await until(() => healthOf('ecn-health-0') === 'offline');
     fireEvent.press(screen.getByText('Down'));
     expect(onPick).toHaveBeenCalledWith(down);
   });
 
-  test('an answer that arrives after the picker closed is dropped, also once it reopens', async () => {
+  test('closing forgets the check: a reopened picker probes nothing until asked again', async () => {
     const props = await renderPicker({ nodes: [at(UP, 'up')] });
+    check();
     await until(() => probes.length === 1);
     const releaseFirst = release;
     screen.rerender(<MarketPicker {...props} isVisible={false} />);
     held = new Promise((resolve) => (release = resolve));
     screen.rerender(<MarketPicker {...props} isVisible />);
-    await until(() => probes.length === 2);
-    // The probe of the first opening answers while the second one's is still out.
+    // The probe of the first opening answers; its outcome is dropped.
     releaseFirst();
     await pause(80);
+    expect(screen.queryByTestId('ecn-health-0')).toBeNull();
+    expect(probes).toHaveLength(1);
+    check();
+    await until(() => probes.length === 2);
     expect(healthOf('ecn-health-0')).toBe('checking…');
     release();
     await until(() => healthOf('ecn-health-0') === 'online');

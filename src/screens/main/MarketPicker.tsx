@@ -22,7 +22,7 @@ import {
   uniqueKeys,
   useNodeHealth,
 } from '../../market';
-import type { NodeHealth } from '../../market';
+import { ChipButton } from './ChipButton';
 import { shared, SELECTED_TINT } from './styles';
 
 export type MarketPickerProps = {
@@ -42,6 +42,9 @@ function nodeKey(node: MarketNode): string {
 }
 
 const PICKER_TITLE = 'Available markets (ECN)';
+// A pick of the hub is not remembered: the load that follows selects the home node again.
+const HUB_NOTE =
+  'Choosing the hub lasts only while no home node is set for you: otherwise the reload that follows brings your home node back. A node you pick stays chosen.';
 
 export function MarketPicker({
   isVisible,
@@ -53,8 +56,9 @@ export function MarketPicker({
   onClose,
 }: MarketPickerProps) {
   const keys = uniqueKeys(nodes, nodeKey);
-  // Every node is probed when the picker opens; a node found down can still be picked.
-  const health = useNodeHealth(isVisible, nodes);
+  // Opening sends nothing: the nodes are probed when the user asks. A node found down can
+  // still be picked.
+  const { health, onCheck } = useNodeHealth(isVisible, nodes);
   // A sheet from the bottom on a phone, a centred card on a wide window.
   const isWide = isWideWindow(useWindowDimensions().width);
   return (
@@ -91,15 +95,15 @@ export function MarketPicker({
             </Pressable>
             {nodes.map((node, i) => {
               const meta = nodeMetaParts(node, currentNode, regionalBase);
-              const probed: NodeHealth = health[i] ?? 'checking';
+              const probed = health[i] ?? null;
               return (
                 <Pressable
                   key={keys[i]}
                   accessibilityRole="radio"
                   accessibilityLabel={nodeRowLabel(
                     nodeTitle(node),
-                    meta.about + meta.health,
-                    nodeHealthText(probed),
+                    meta.about + meta.health + meta.check,
+                    probed === null ? undefined : nodeHealthText(probed),
                   )}
                   aria-checked={isCurrentNode(node, currentNode)}
                   aria-disabled={isBusy}
@@ -110,15 +114,14 @@ export function MarketPicker({
                   <Text style={styles.rowTitle}>{nodeTitle(node)}</Text>
                   <Text style={shared.small}>
                     {meta.about}
-                    {meta.isOffline ? (
-                      <Text style={styles.offline}>{meta.health}</Text>
-                    ) : (
-                      meta.health
-                    )}
+                    {meta.health}
+                    {meta.isOffline ? <Text style={styles.offline}>{meta.check}</Text> : meta.check}
                   </Text>
-                  <Text testID={`ecn-health-${i}`} style={[styles.health, HEALTH_STYLE[probed]]}>
-                    {nodeHealthText(probed)}
-                  </Text>
+                  {probed === null ? null : (
+                    <Text testID={`ecn-health-${i}`} style={[styles.health, HEALTH_STYLE[probed]]}>
+                      {nodeHealthText(probed)}
+                    </Text>
+                  )}
                 </Pressable>
               );
             })}
@@ -126,6 +129,19 @@ export function MarketPicker({
               <Text style={shared.empty}>No regional nodes available for your location yet.</Text>
             ) : null}
           </ScrollView>
+          {nodes.length > 0 ? (
+            <ChipButton
+              testID="ecn-check"
+              label="Check markets"
+              text="Check markets"
+              style={styles.check}
+              textStyle={styles.checkText}
+              onPress={onCheck}
+            />
+          ) : null}
+          <Text testID="ecn-hub-note" style={shared.small}>
+            {HUB_NOTE}
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isBusy ? 'Close (switching market)' : 'Close'}
@@ -175,6 +191,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   closeText: { color: colors.onPrimary, fontWeight: '700' },
+  check: {
+    alignItems: 'center',
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.controlBorder,
+    backgroundColor: colors.card,
+  },
+  checkText: { color: colors.accent, fontWeight: '700' },
 });
 
 const HEALTH_STYLE = {

@@ -58,72 +58,70 @@ export const QuoteRow = memo(function QuoteRow({
   const isOrderable = isTradable(quote);
   const badge = orderBadge(quote, isOrderable);
   return (
-    <View style={[shared.row, styles.quoteRow]} testID={`quote-row-${symbol}`}>
-      <View style={styles.quoteTop}>
-        <TickerAvatar name={quote.name} photoUrl={quote.photo_url} testID={`photo-${symbol}`} />
-        <Pressable
-          testID={`ticker-open-${symbol}`}
-          accessibilityRole="button"
-          accessibilityLabel={tickerRowLabel(symbol, quote.name, quote.last)}
-          style={shared.tickerMiddle}
-          onPress={() => onOpen(quote.symbol, quote)}
-        >
-          <Text style={shared.symbol}>{symbol}</Text>
-          <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
-            {asText(quote.name)}
-          </Text>
-        </Pressable>
-        <View style={shared.right}>
-          <View style={shared.figureLine}>
-            <Text style={shared.price}>{formatMoney(quote.last)}</Text>
-            <ChangeText change={dayChange(quote.change_pct)} testID={`quote-change-${symbol}`} />
-          </View>
-          <Text style={shared.small}>{volumeText(quote.volume)}</Text>
-          {badge ? <Text style={shared.small}>{badge}</Text> : null}
+    <View style={shared.row} testID={`quote-row-${symbol}`}>
+      <TickerAvatar name={quote.name} photoUrl={quote.photo_url} testID={`photo-${symbol}`} />
+      <Pressable
+        testID={`ticker-open-${symbol}`}
+        accessibilityRole="button"
+        accessibilityLabel={tickerRowLabel(symbol, quote.name, quote.last)}
+        style={shared.tickerMiddle}
+        onPress={() => onOpen(quote.symbol, quote)}
+      >
+        <Text style={shared.symbol}>{symbol}</Text>
+        <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
+          {asText(quote.name)}
+        </Text>
+      </Pressable>
+      {/* Price, volume, the actions, then the badge; the actions wrap when the row is narrow,
+            and the watch action is as wide and as tall watched as not. */}
+      <View style={[shared.right, styles.quoteRight]} testID={`quote-right-${symbol}`}>
+        <View style={shared.figureLine}>
+          <Text style={shared.price}>{formatMoney(quote.last)}</Text>
+          <ChangeText change={dayChange(quote.change_pct)} testID={`quote-change-${symbol}`} />
         </View>
-      </View>
-      {/* The actions take the row's whole width, so that they stay on one line on a phone;
-          the watch action is as wide and as tall watched as not. */}
-      <View style={styles.buttons} testID={`quote-actions-${symbol}`}>
-        {isWatched ? (
-          <View
-            testID={`watching-${symbol}`}
-            style={[shared.chip, styles.watchChip, styles.watching]}
-          >
-            <Text style={[shared.chipText, styles.centred, { color: colors.accent }]}>
-              Watching
-            </Text>
-          </View>
-        ) : (
-          <ChipButton
-            testID={`watch-${symbol}`}
-            label={`+ Watch ${symbol}`}
-            text="+ Watch"
-            style={[styles.watchChip, styles.amber]}
-            textStyle={[styles.centred, { color: colors.accent2 }]}
-            onPress={() => onWatch(symbol)}
-          />
-        )}
-        {isOrderable ? (
-          <>
+        <Text style={shared.small}>{volumeText(quote.volume)}</Text>
+        <View style={styles.buttons} testID={`quote-actions-${symbol}`}>
+          {isWatched ? (
+            <View
+              testID={`watching-${symbol}`}
+              style={[shared.chip, styles.action, styles.watchChip, styles.watching]}
+            >
+              <Text style={[shared.chipText, styles.centred, { color: colors.accent }]}>
+                Watching
+              </Text>
+            </View>
+          ) : (
             <ChipButton
-              testID={`trade-${symbol}`}
-              label={`Trade ${symbol}`}
-              text="Trade"
-              style={styles.buy}
-              textStyle={styles.white}
-              onPress={() => onTrade(quote)}
+              testID={`watch-${symbol}`}
+              label={`+ Watch ${symbol}`}
+              text="+ Watch"
+              style={[styles.action, styles.watchChip, styles.amber]}
+              textStyle={[styles.centred, { color: colors.accent2 }]}
+              onPress={() => onWatch(symbol)}
             />
-            <ChipButton
-              testID={`buy-qr-${symbol}`}
-              label={`QR buy ${symbol}`}
-              text="QR"
-              style={styles.amber}
-              textStyle={{ color: colors.accent2 }}
-              onPress={() => onBuyQr(quote)}
-            />
-          </>
-        ) : null}
+          )}
+          {isOrderable ? (
+            <>
+              <ChipButton
+                testID={`trade-${symbol}`}
+                label={`Trade ${symbol}`}
+                text="Trade"
+                style={[styles.action, styles.buy]}
+                textStyle={styles.white}
+                onPress={() => onTrade(quote)}
+              />
+              <ChipButton
+                testID={`buy-qr-${symbol}`}
+                label={`QR buy ${symbol}`}
+                text="QR"
+                style={[styles.action, styles.amber]}
+                textStyle={{ color: colors.accent2 }}
+                onPress={() => onBuyQr(quote)}
+              />
+            </>
+          ) : null}
+        </View>
+        {badge ? <Text style={shared.small}>{badge}</Text> : null}
       </View>
     </View>
   );
@@ -343,11 +341,13 @@ const styles = StyleSheet.create({
   },
   sortSelected: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
   hit: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  quoteRow: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
-  quoteTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
-  // Wide enough for either label, so watching a ticker moves nothing on its row.
-  watchChip: { minWidth: 84 },
+  // Room for the three actions on one line beside a symbol at phone widths.
+  quoteRight: { maxWidth: '70%' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
+  // Narrow chips keep the three actions on one line beside a long symbol at 390 px.
+  action: { paddingHorizontal: 8 },
+  // One width for either label, so watching a ticker moves nothing on its row.
+  watchChip: { width: 80 },
   centred: { textAlign: 'center' },
   // The lightest of the blue and amber tints: the text on them reads best there.
   watching: { backgroundColor: colors.blueSoft },
