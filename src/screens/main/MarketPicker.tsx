@@ -37,8 +37,7 @@ export type MarketPickerProps = {
 };
 
 function nodeKey(node: MarketNode): string {
-  const rec = node as Record<string, unknown>;
-  return `${asText(rec.id)}|${asText(rec.hostname)}`;
+  return `${asText(node.id)}|${asText(node.hostname)}`;
 }
 
 const PICKER_TITLE = 'Available markets (ECN)';
