@@ -37,7 +37,13 @@ import {
   watchStartPrice,
 } from './market';
 import type { MarketEvent, MarketState, MarketView, WatchAction } from './market';
-import { bootstrapMain, fetchMarketData, markFillsRead, POLL_INTERVAL_MS } from './refresh';
+import {
+  bootstrapMain,
+  endSession,
+  fetchMarketData,
+  markFillsRead,
+  POLL_INTERVAL_MS,
+} from './refresh';
 import type { RefreshKind, SessionState } from './refresh';
 
 const FILL_NOTICE_TITLE = 'Order filled';
@@ -79,6 +85,8 @@ export type MarketActions = {
   onPickEcn: (node: MarketNode | null) => Promise<void>;
   setPickerVisible: (isVisible: boolean) => void;
   setErrorText: (text: string | null) => void;
+  /** Ends the session once, however often it is asked, then tells the screen's owner. */
+  onLogout: () => Promise<void>;
 };
 
 export type Market = MarketShown & MarketActions;
@@ -89,7 +97,7 @@ export type Market = MarketShown & MarketActions;
  * changes; this hook runs the calls and hands the screen the view. Work that ends after the
  * screen has gone changes nothing.
  */
-export function useMarket(): Market {
+export function useMarket(onLoggedOut: () => void): Market {
   // The record the rules read is current at once, so callbacks that run before the next
   // draw see the last event; React holds only the view, so what is not drawn draws nothing.
   const market = useRef<MarketState>(INITIAL_MARKET);
@@ -353,6 +361,14 @@ export function useMarket(): Market {
     [dispatch],
   );
 
+  const isLoggingOut = useRef(false);
+  const onLogout = useCallback(async () => {
+    if (isLoggingOut.current) return;
+    isLoggingOut.current = true;
+    await endSession();
+    onLoggedOut();
+  }, [onLoggedOut]);
+
   return {
     currentUser: view.currentUser,
     quoteList,
@@ -389,5 +405,6 @@ export function useMarket(): Market {
     onPickEcn,
     setPickerVisible,
     setErrorText,
+    onLogout,
   };
 }
