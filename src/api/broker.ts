@@ -2,7 +2,8 @@ import { asText, toNumber } from '../lib';
 import { request } from './client';
 import { formQuery } from './form';
 import type { FormPair } from './form';
-import { asObject, withLists } from './shape';
+import { readBuyQrTicket, readExecutionResult, readFillFeed, readOrderBook } from './records';
+import { asObject } from './shape';
 import type {
   BrokerAccount,
   BuyQrTicket,
@@ -44,7 +45,7 @@ export async function brokerExecute(
 ): Promise<ExecutionResult> {
   const body: Record<string, unknown> = { symbol: symbol ?? '', side, quantity };
   if (typeof price === 'number' && price > 0) body.price = price;
-  return asObject(await post('/api/v1/broker/execute', body)) as ExecutionResult;
+  return readExecutionResult(await post('/api/v1/broker/execute', body));
 }
 
 export async function brokerOrders(status = 'all', limit = 80): Promise<OrderBook> {
@@ -53,7 +54,7 @@ export async function brokerOrders(status = 'all', limit = 80): Promise<OrderBoo
     ['limit', String(limit)],
   ]);
   const answer = await request(`/api/v1/broker/orders?${query}`);
-  return withLists<OrderBook>(answer, ['pending', 'history']);
+  return readOrderBook(answer);
 }
 
 export async function brokerFills(options: FillsOptions = {}): Promise<FillFeed> {
@@ -63,7 +64,7 @@ export async function brokerFills(options: FillsOptions = {}): Promise<FillFeed>
   if (afterId != null && afterId !== 0 && afterId !== '') pairs.push(['after_id', String(afterId)]);
   pairs.push(['limit', String(options.limit ?? 40)]);
   const answer = await request(`/api/v1/broker/fills?${formQuery(pairs)}`);
-  return withLists<FillFeed>(answer, ['fills']);
+  return readFillFeed(answer);
 }
 
 /** Without identifiers every notice of the user is marked read. */
@@ -75,7 +76,7 @@ export async function createBuyQr(
   symbol: string | undefined,
   quantity: number,
 ): Promise<BuyQrTicket> {
-  return asObject(await post('/api/v1/buy-qr', { symbol: symbol ?? '', quantity })) as BuyQrTicket;
+  return readBuyQrTicket(await post('/api/v1/buy-qr', { symbol: symbol ?? '', quantity }));
 }
 
 /**

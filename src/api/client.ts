@@ -1,7 +1,8 @@
 import { nonEmptyText } from '../lib';
 import { DEFAULT_HUB_API_URL, getPackagedConfig, hostPart, httpRequest } from '../platform';
 import { ApiFailure, answerFailureText, parseBody, unwrapData } from './envelope';
-import { asObject, withoutTrailingSlash } from './shape';
+import { readLoginResult, readUserProfile } from './records';
+import { withoutTrailingSlash } from './shape';
 import { tokenSafeBase } from './trust';
 import type { LoginResult, RequestMode, RequestOptions, UserProfile } from './types';
 
@@ -159,7 +160,7 @@ export async function login(email: string, password: string): Promise<LoginResul
     body: JSON.stringify({ email, password, device_name: 'votemark-mobile' }),
     isSignIn: true,
   });
-  return asObject(answer) as LoginResult;
+  return readLoginResult(answer);
 }
 
 /** Never fails: the session ends on the device whatever the hub says. */
@@ -172,5 +173,5 @@ export async function logout(): Promise<unknown> {
 }
 
 export async function me(): Promise<UserProfile> {
-  return asObject(await request('/api/v1/me')) as UserProfile;
+  return readUserProfile(await request('/api/v1/me'));
 }

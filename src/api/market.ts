@@ -1,9 +1,9 @@
-import { isRecord } from '../lib';
 import { httpRequest } from '../platform';
 import { getHubApiBase, request } from './client';
 import { formQuery } from './form';
 import type { FormPair } from './form';
-import { objectsOf, withLists, withoutTrailingSlash } from './shape';
+import { readCandleSeries, readPortfolioSnapshot, readQuoteList, readSearchHits } from './records';
+import { withoutTrailingSlash } from './shape';
 import type {
   CandleSeries,
   PortfolioSnapshot,
@@ -23,7 +23,7 @@ export async function quotes(
   const wanted = (symbol ?? '').trim();
   if (wanted !== '') pairs.push(['symbol', wanted.toUpperCase()]);
   const answer = await request(`/api/v1/quotes?${formQuery(pairs)}`, { timeoutMs }, 'content');
-  return withLists<QuoteList>(answer, ['quotes']);
+  return readQuoteList(answer);
 }
 
 /**
@@ -68,7 +68,7 @@ export async function searchTickers(
   });
   if (status < 200 || status > 299) throw new Error(`Search HTTP ${status}`);
   const parsed: unknown = JSON.parse(body);
-  return (isRecord(parsed) ? objectsOf(parsed.tickers) : undefined) ?? [];
+  return readSearchHits(parsed);
 }
 
 export async function fetchCandles(
@@ -83,9 +83,9 @@ export async function fetchCandles(
   const answer = await request(
     `/api/v1/tickers/${encodeURIComponent(symbol ?? '')}/candles?${query}`,
   );
-  return withLists<CandleSeries>(answer, ['candles']);
+  return readCandleSeries(answer);
 }
 
 export async function portfolio(): Promise<PortfolioSnapshot> {
-  return withLists<PortfolioSnapshot>(await request('/api/v1/portfolio'), ['holdings']);
+  return readPortfolioSnapshot(await request('/api/v1/portfolio'));
 }

@@ -8,7 +8,8 @@ import {
   setHubBase,
   setRegionalBase,
 } from './client';
-import { withLists, withoutTrailingSlash } from './shape';
+import { readMarketNode, readNodeDirectory } from './records';
+import { withoutTrailingSlash } from './shape';
 import { tokenSafeBase } from './trust';
 import type {
   EcnSelection,
@@ -22,7 +23,7 @@ export const SELECTED_ECN_KEY = 'votemark.ecn.selected';
 export const PROBE_LIMIT_MS = 2500;
 
 export async function ecnAvailable(): Promise<NodeDirectory> {
-  return withLists<NodeDirectory>(await request('/api/v1/ecn/available'), ['available']);
+  return readNodeDirectory(await request('/api/v1/ecn/available'));
 }
 
 /**
@@ -34,7 +35,7 @@ export async function loadSelectedEcn(): Promise<MarketNode | null> {
     const text = await kvGet(SELECTED_ECN_KEY);
     if (!text) return null;
     const stored: unknown = JSON.parse(text);
-    return isRecord(stored) ? (stored as MarketNode) : null;
+    return isRecord(stored) ? readMarketNode(stored) : null;
   } catch {
     return null;
   }
@@ -137,7 +138,7 @@ export async function bootstrapSession(user?: UserProfile | null): Promise<Sessi
   const profile: UserProfile = isRecord(user) ? user : await me();
   takeAnnouncedHub(profile.hub_api);
 
-  let available: MarketNode[] = [];
+  let available: readonly MarketNode[] = [];
   try {
     const directory = await ecnAvailable();
     takeAnnouncedHub(directory.hub_api);

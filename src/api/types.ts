@@ -1,5 +1,5 @@
-// Records the hub sends. Every field may be missing or of another type than announced:
-// readers convert numbers with toNumber and state their own defaults.
+// Records the hub sends, as the readers in records.ts make them: every field may be missing,
+// and the screens state their own defaults for a missing one.
 
 export type RequestMode = 'hub' | 'content';
 
@@ -13,21 +13,25 @@ export type RequestOptions = {
   timeoutMs?: number;
 };
 
+/** A value shown as the server sent it; JSON null is kept apart from a missing field. */
+export type AsSent = string | number | boolean | null;
+
 /** The signed-in user; unknown members pass through untouched (the whole object is stored). */
-export type UserProfile = {
+export type UserProfile = Readonly<{
   display_name?: string;
-  cash?: number;
+  cash?: number | null;
   hub_api?: string;
   home_node?: MarketNode;
   [member: string]: unknown;
-};
+}>;
 
-export type LoginResult = {
+export type LoginResult = Readonly<{
   token?: string;
   user?: UserProfile;
-};
+}>;
 
-export type MarketNode = {
+/** A node; stored on the device as it came, so members it does not name pass through. */
+export type MarketNode = Readonly<{
   id?: number | string;
   hostname?: string;
   base_url?: string;
@@ -35,78 +39,84 @@ export type MarketNode = {
   reason?: string;
   serve_scope?: string;
   health?: string;
-};
+  [member: string]: unknown;
+}>;
 
-export type NodeDirectory = {
+export type NodeDirectory = Readonly<{
   hub_api?: string;
-  available?: MarketNode[];
+  available?: readonly MarketNode[];
   home_node?: MarketNode;
-};
+}>;
 
-export type SessionBootstrap = {
+export type SessionBootstrap = Readonly<{
   user: UserProfile;
   ecn: MarketNode | null;
-  available: MarketNode[];
-};
+  available: readonly MarketNode[];
+}>;
 
 export type EcnSelection = {
   regional: string | null;
   healthy: boolean;
 };
 
-export type Quote = {
-  id?: number;
+// Numbers are read by numeric conversion (JSON null kept as null); fields that the screens
+// show as received are `AsSent`.
+
+export type Quote = Readonly<{
+  id?: AsSent;
   symbol?: string;
   name?: string;
-  last?: number;
-  volume?: number;
-  prev_close?: number;
-  open?: number;
-  day_min?: number;
-  day_max?: number;
+  last?: number | null;
+  volume?: AsSent;
+  prev_close?: number | null;
+  open?: number | null;
+  day_min?: number | null;
+  day_max?: number | null;
   tradeable?: string;
   delisted?: string;
   photo_url?: string;
-  change_pct?: number;
+  change_pct?: number | null;
   office_title?: string;
-};
+}>;
 
-export type QuoteList = {
-  quotes?: Quote[];
-};
+export type QuoteList = Readonly<{
+  quotes?: readonly Quote[];
+}>;
 
-export type TickerHit = {
+export type TickerHit = Readonly<{
   symbol?: string;
   name?: string;
   office_title?: string;
-};
+}>;
 
-export type Candle = {
-  o?: number;
-  h?: number;
-  l?: number;
-  c?: number;
-};
+export type Candle = Readonly<{
+  o?: number | null;
+  h?: number | null;
+  l?: number | null;
+  c?: number | null;
+  /** The candle's time, where the hub gives one. */
+  t?: string;
+}>;
 
-export type CandleSeries = {
-  candles?: Candle[];
+export type CandleSeries = Readonly<{
+  candles?: readonly Candle[];
   as_of?: string;
-};
+}>;
 
-export type Holding = {
+export type Holding = Readonly<{
   symbol?: string;
   name?: string;
-  quantity?: number;
-  last?: number;
+  quantity?: AsSent;
+  last?: AsSent;
   photo_url?: string;
-};
+}>;
 
-export type PortfolioSnapshot = {
-  cash?: number;
-  equity?: number;
-  positions?: number;
-  holdings?: Holding[];
-};
+export type PortfolioSnapshot = Readonly<{
+  cash?: number | null;
+  equity?: number | null;
+  positions?: AsSent;
+  holdings?: readonly Holding[];
+}>;
 
 export type BrokerAccount = Readonly<{
   cash?: number;
@@ -117,46 +127,46 @@ export type BrokerAccount = Readonly<{
 
 export type OrderSide = 'buy' | 'sell';
 
-export type BrokerOrder = {
-  order_id?: number;
+export type BrokerOrder = Readonly<{
+  order_id?: AsSent;
   side?: string;
   symbol?: string;
   name?: string;
   order_type?: string;
-  quantity?: number;
+  quantity?: AsSent;
   /** The part of a partly filled order still resting, where the broker reports it. */
-  remaining_quantity?: number;
-  price?: number;
+  remaining_quantity?: number | null;
+  price?: number | null;
   status?: string;
   status_label?: string;
   created_at?: string;
   updated_at?: string;
-};
+}>;
 
-export type OrderBook = {
-  pending?: BrokerOrder[];
-  history?: BrokerOrder[];
+export type OrderBook = Readonly<{
+  pending?: readonly BrokerOrder[];
+  history?: readonly BrokerOrder[];
   note?: string;
-};
+}>;
 
-export type FillNotice = {
-  id?: number;
-  order_id?: number;
+export type FillNotice = Readonly<{
+  id?: AsSent;
+  order_id?: AsSent;
   side?: string;
   symbol?: string;
-  quantity?: number;
-  price?: number;
+  quantity?: AsSent;
+  price?: number | null;
   partial?: boolean;
   message?: string;
-  remaining_order_qty?: number | null;
+  remaining_order_qty?: AsSent;
   created_at?: string;
   read_at?: string | null;
-};
+}>;
 
-export type FillFeed = {
-  fills?: FillNotice[];
-  unread_count?: number;
-};
+export type FillFeed = Readonly<{
+  fills?: readonly FillNotice[];
+  unread_count?: number | null;
+}>;
 
 export type FillsOptions = {
   unread?: boolean;
@@ -164,19 +174,31 @@ export type FillsOptions = {
   limit?: number | null;
 };
 
-export type ExecutionResult = {
-  resting?: boolean;
-  order?: { order_id?: number; quantity?: number; price?: number };
-  fill?: { quantity?: number; price?: number; fee?: number };
-  resting_matched?: number;
-};
+export type ExecutionOrder = Readonly<{
+  order_id?: AsSent;
+  quantity?: AsSent;
+  price?: number | null;
+}>;
 
-export type BuyQrTicket = {
+export type ExecutionFill = Readonly<{
+  quantity?: AsSent;
+  price?: number | null;
+  fee?: number | null;
+}>;
+
+export type ExecutionResult = Readonly<{
+  resting?: boolean;
+  order?: ExecutionOrder;
+  fill?: ExecutionFill;
+  resting_matched?: AsSent;
+}>;
+
+export type BuyQrTicket = Readonly<{
   qr_payload?: string;
-  amount?: number;
-  quantity?: number;
+  amount?: number | null;
+  quantity?: AsSent;
   symbol?: string;
   order_ref?: string;
   instructions?: string;
   vendor_id?: string;
-};
+}>;

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
+import { useMountedRef } from '../hooks';
 
 /** How a part stands on the screen while its code is on its way: over it, or in its place. */
 export type PartFrame = 'modal' | 'inline';
@@ -51,7 +52,7 @@ export function lazyPart<P extends object>(
     const [fetched, setFetched] = useState<Loaded<P> | null>(null);
     const [hasFailed, setHasFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    const isAlive = useRef(true);
+    const mountedRef = useMountedRef();
     // Another instance may have fetched the code meanwhile.
     const part = fetched ?? loaded;
     const isShown = isOpen(props);
@@ -60,23 +61,16 @@ export function lazyPart<P extends object>(
     if (!isShown && hasFailed) setHasFailed(false);
 
     useEffect(() => {
-      isAlive.current = true;
-      return () => {
-        isAlive.current = false;
-      };
-    }, []);
-
-    useEffect(() => {
       if (!isWanted) return;
       fetchPart().then(
         (next) => {
-          if (isAlive.current) setFetched(next);
+          if (mountedRef.current) setFetched(next);
         },
         () => {
-          if (isAlive.current) setHasFailed(true);
+          if (mountedRef.current) setHasFailed(true);
         },
       );
-    }, [isWanted, attempt]);
+    }, [isWanted, attempt, mountedRef]);
 
     if (part) return <part.Component {...props} />;
     if (!isShown) return null;

@@ -48,7 +48,6 @@ export type { BuyQr } from './dialogs/useBuyQr';
 export type { Trade, TradeOpen } from './dialogs/useTrade';
 export {
   bootstrapMain,
-  endSession,
   fetchMarketData,
   marketPatch,
   markFillsRead,

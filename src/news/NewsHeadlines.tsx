@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme';
+import { useMountedRef } from '../hooks';
 import { failureText } from '../lib';
 import { fetchArticleBody } from './article';
 import { fetchLatestHeadlines } from './feed';
@@ -71,19 +72,12 @@ export function NewsHeadlines({
   const [isReaderVisible, setIsReaderVisible] = useState(false);
   const [reader, setReader] = useState<ReaderContent>(EMPTY_READER);
 
-  const isMounted = useRef(true);
+  const mountedRef = useMountedRef();
   // Overlapping loads: an answer never replaces one from a load started after it.
   const startedLoads = useRef(0);
   const appliedLoad = useRef(0);
   // Each opening (and each closing) outdates the article answer still on its way.
   const readerOpening = useRef(0);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
 
   // A new limit or error callback starts a load: loading is set as the change is seen,
   // and the request goes out from the effect below.
@@ -98,7 +92,7 @@ export function NewsHeadlines({
     return fetchLatestHeadlines(limit)
       .then(
         (list) => {
-          if (isMounted.current && seq > appliedLoad.current) {
+          if (mountedRef.current && seq > appliedLoad.current) {
             appliedLoad.current = seq;
             setHeadlines(list);
           }
@@ -108,9 +102,9 @@ export function NewsHeadlines({
         },
       )
       .finally(() => {
-        if (isMounted.current) setIsLoading(false);
+        if (mountedRef.current) setIsLoading(false);
       });
-  }, [limit, onError]);
+  }, [limit, onError, mountedRef]);
 
   useEffect(() => {
     void fetchList();
@@ -121,19 +115,22 @@ export function NewsHeadlines({
     void fetchList();
   }, [fetchList]);
 
-  const openArticle = useCallback(async (headline: Headline) => {
-    const opening = ++readerOpening.current;
-    setIsReaderVisible(true);
-    setReader(EMPTY_READER);
-    let content: ReaderContent;
-    try {
-      const article = await fetchArticleBody(headline.link, headline.id);
-      content = readerContentFor(headline, article);
-    } catch (error) {
-      content = { page: '', plain: '', error: failureText(error, 'Could not load note') };
-    }
-    if (isMounted.current && opening === readerOpening.current) setReader(content);
-  }, []);
+  const openArticle = useCallback(
+    async (headline: Headline) => {
+      const opening = ++readerOpening.current;
+      setIsReaderVisible(true);
+      setReader(EMPTY_READER);
+      let content: ReaderContent;
+      try {
+        const article = await fetchArticleBody(headline.link, headline.id);
+        content = readerContentFor(headline, article);
+      } catch (error) {
+        content = { page: '', plain: '', error: failureText(error, 'Could not load note') };
+      }
+      if (mountedRef.current && opening === readerOpening.current) setReader(content);
+    },
+    [mountedRef],
+  );
 
   // Told on each opening and closing only, whatever callback the owner hands over meanwhile.
   const readerVisibleListener = useRef(onReaderVisibleChange);

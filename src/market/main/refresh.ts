@@ -18,7 +18,7 @@ import type {
   UserProfile,
 } from '../../api';
 import { clearAuthSession, loadWatchlistSymbols } from '../../store';
-import { asRecord, records } from '../../lib';
+import { asRecord } from '../../lib';
 
 export { POLL_INTERVAL_MS } from './timing';
 export const QUOTE_LIMIT = 80;
@@ -54,7 +54,7 @@ export async function fetchMarketData(
     brokerFills({ limit: FILL_LIMIT }).catch(() => null),
   ]);
   return {
-    quoteList: records<Quote>(asRecord(answer)?.quotes),
+    quoteList: [...(answer.quotes ?? [])],
     portfolioSnapshot: asRecord(snapshot) ? snapshot : null,
     watchSymbols,
     orderBook: asRecord(orderBook) ? orderBook : null,
@@ -98,7 +98,7 @@ export type SessionState = {
 export async function bootstrapMain(): Promise<SessionState> {
   const boot = await bootstrapSession(null);
   const currentNode = boot.ecn ?? (await loadSelectedEcn());
-  return { user: boot.user, nodeList: records<MarketNode>(boot.available), currentNode };
+  return { user: boot.user, nodeList: [...boot.available], currentNode };
 }
 
 /** Marks every fill notice read and reads the feed again. */

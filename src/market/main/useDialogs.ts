@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { quoteBySymbol } from '../../api';
 import type { Holding, PortfolioSnapshot, Quote } from '../../api';
+import { useMountedRef } from '../../hooks';
 import { failureText, normSym } from '../../lib';
 import type { Rec } from '../../lib';
 import { heldQuantity, quantityForTrade } from './derive';
@@ -50,13 +51,7 @@ export function useDialogs({
   const [tradeHeldQty, setTradeHeldQty] = useState(0);
   const [buyQrQuote, setBuyQrQuote] = useState<Quote | null>(null);
 
-  const isAlive = useRef(true);
-  useEffect(() => {
-    isAlive.current = true;
-    return () => {
-      isAlive.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
   const latest = useRef({ quoteIndex, portfolioSnapshot, setErrorText, detailPlace });
   useLayoutEffect(() => {
     latest.current = { quoteIndex, portfolioSnapshot, setErrorText, detailPlace };
@@ -83,13 +78,14 @@ export function useDialogs({
       try {
         const fetched = await quoteBySymbol(sym);
         // Another ticker opened, or the detail closed, while this one was on its way.
-        if (fetched && isAlive.current && shownDetail.current === placeholder) showDetail(fetched);
+        if (fetched && mountedRef.current && shownDetail.current === placeholder)
+          showDetail(fetched);
       } catch (error) {
-        if (isAlive.current)
+        if (mountedRef.current)
           latest.current.setErrorText(failureText(error, 'Could not load ticker'));
       }
     },
-    [showDetail],
+    [showDetail, mountedRef],
   );
 
   const openTicker = useCallback(

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 
 import { applyEcnSelection, brokerMe, cancelOrder, failureStatus, me } from '../../api';
 import type { MarketNode, Quote } from '../../api';
+import { useMountedRef } from '../../hooks';
 import { asText, normSym } from '../../lib';
 import { notifyNow } from '../../platform';
 import {
@@ -36,7 +37,13 @@ import {
   watchStartPrice,
 } from './market';
 import type { MarketEvent, MarketState, MarketView, WatchAction } from './market';
-import { bootstrapMain, fetchMarketData, markFillsRead, POLL_INTERVAL_MS } from './refresh';
+import {
+  bootstrapMain,
+  endSession,
+  fetchMarketData,
+  markFillsRead,
+  POLL_INTERVAL_MS,
+} from './refresh';
 import type { RefreshKind, SessionState } from './refresh';
 
 const FILL_NOTICE_TITLE = 'Order filled';
@@ -78,6 +85,8 @@ export type MarketActions = {
   onPickEcn: (node: MarketNode | null) => Promise<void>;
   setPickerVisible: (isVisible: boolean) => void;
   setErrorText: (text: string | null) => void;
+  /** Ends the session once, however often it is asked, then tells the screen's owner. */
+  onLogout: () => Promise<void>;
 };
 
 export type Market = MarketShown & MarketActions;
@@ -88,7 +97,7 @@ export type Market = MarketShown & MarketActions;
  * changes; this hook runs the calls and hands the screen the view. Work that ends after the
  * screen has gone changes nothing.
  */
-export function useMarket(): Market {
+export function useMarket(onLoggedOut: () => void): Market {
   // The record the rules read is current at once, so callbacks that run before the next
   // draw see the last event; React holds only the view, so what is not drawn draws nothing.
   const market = useRef<MarketState>(INITIAL_MARKET);
@@ -128,7 +137,7 @@ export function useMarket(): Market {
   const [dayStart, setDayStart] = useState(() => localDayStart(Date.now()));
   const boughtToday = useMemo(() => todaysBuys(view.fillFeed, dayStart), [view.fillFeed, dayStart]);
 
-  const isAlive = useRef(true);
+  const mountedRef = useMountedRef();
   const nextCallId = useRef(0);
   const isFeeAsked = useRef(false);
 
@@ -140,7 +149,7 @@ export function useMarket(): Market {
         // The fills have moved the cash that the header shows.
         me().then(
           (user) => {
-            if (isAlive.current) dispatch({ type: 'profileAnswered', user });
+            if (mountedRef.current) dispatch({ type: 'profileAnswered', user });
           },
           () => {
             // The next full load reads the profile again.
@@ -159,7 +168,7 @@ export function useMarket(): Market {
         isFeeAsked.current = true;
         brokerMe().then(
           (account) => {
-            if (isAlive.current)
+            if (mountedRef.current)
               dispatch({ type: 'accountAnswered', feePercent: feePercentOf(account) });
           },
           () => {
@@ -169,7 +178,7 @@ export function useMarket(): Market {
         );
       }
     },
-    [dispatch],
+    [dispatch, mountedRef],
   );
 
   /** The five market calls, with the quote call's outcome told as soon as it is known. */
@@ -180,10 +189,10 @@ export function useMarket(): Market {
       const startedAt = Date.now();
       try {
         const data = await fetchMarketData((isOk) => {
-          if (isAlive.current)
+          if (mountedRef.current)
             dispatch({ type: 'quotesSettled', isOk, startedAt, endedAt: Date.now() });
         });
-        if (!isAlive.current) return;
+        if (!mountedRef.current) return;
         setDayStart(localDayStart(Date.now()));
         const next = dispatch({
           type: kind === 'load' ? 'loadAnswered' : 'pollAnswered',
@@ -195,41 +204,39 @@ export function useMarket(): Market {
         const prices = pricesToFeed(data.quoteList, data.portfolioSnapshot, next.view.watchSymbols);
         for (const [symbol, price] of prices) appendPrice(symbol, price);
       } catch (error) {
-        if (isAlive.current) {
+        if (mountedRef.current) {
           dispatch(
             kind === 'load' ? { type: 'loadFailed', id, error } : { type: 'pollFailed', id },
           );
         }
       }
     },
-    [dispatch, followUp],
+    [dispatch, followUp, mountedRef],
   );
 
   const loadAll = useCallback(async () => {
-    if (!isAlive.current) return;
+    if (!mountedRef.current) return;
     dispatch({ type: 'loadStarted' });
     let session: SessionState;
     try {
       session = await bootstrapMain();
     } catch (error) {
-      if (isAlive.current) dispatch({ type: 'loadFailed', error });
+      if (mountedRef.current) dispatch({ type: 'loadFailed', error });
       return;
     }
-    if (!isAlive.current) return;
+    if (!mountedRef.current) return;
     dispatch({ type: 'sessionAnswered', session });
     await fetchTracked('load');
-  }, [dispatch, fetchTracked]);
+  }, [dispatch, fetchTracked, mountedRef]);
 
   // A failed poll changes nothing; the next one or a pull tries again.
   const poll = useCallback(() => fetchTracked('poll'), [fetchTracked]);
 
   useEffect(() => {
-    isAlive.current = true;
     // The first full load starts with the screen.
     void loadAll();
     const timer = setInterval(() => void poll(), POLL_INTERVAL_MS);
     return () => {
-      isAlive.current = false;
       clearInterval(timer);
     };
   }, [loadAll, poll]);
@@ -252,14 +259,14 @@ export function useMarket(): Market {
     async (action: WatchAction, store: () => Promise<string[]>, onStored?: () => void) => {
       try {
         const symbols = await store();
-        if (!isAlive.current) return;
+        if (!mountedRef.current) return;
         onStored?.();
         dispatch({ type: 'watchChanged', action, symbols });
       } catch (error) {
-        if (isAlive.current) dispatch({ type: 'watchFailed', action, error });
+        if (mountedRef.current) dispatch({ type: 'watchFailed', action, error });
       }
     },
-    [dispatch],
+    [dispatch, mountedRef],
   );
 
   const onWatch = useCallback(
@@ -293,13 +300,13 @@ export function useMarket(): Market {
   const onMarkRead = useCallback(() => {
     markFillsRead().then(
       (feed) => {
-        if (isAlive.current) dispatch({ type: 'fillsRead', feed });
+        if (mountedRef.current) dispatch({ type: 'fillsRead', feed });
       },
       () => {
         // Marking read is best effort; the next load shows the server's view.
       },
     );
-  }, [dispatch]);
+  }, [dispatch, mountedRef]);
 
   const onDismissFillNews = useCallback(
     () => void dispatch({ type: 'fillNewsDismissed' }),
@@ -319,12 +326,12 @@ export function useMarket(): Market {
         error = failure;
         outcome = cancelOutcome(failureStatus(failure));
       }
-      if (!isAlive.current) return;
+      if (!mountedRef.current) return;
       dispatch({ type: 'cancelEnded', orderId: id, outcome, error });
       // What the order held has come back, or it was filled meanwhile: show the broker's view.
       if (outcome === 'cancelled' || outcome === 'notResting') await loadAll();
     },
-    [dispatch, loadAll],
+    [dispatch, loadAll, mountedRef],
   );
 
   const onPickEcn = useCallback(
@@ -334,15 +341,15 @@ export function useMarket(): Market {
       try {
         isHealthy = (await applyEcnSelection(node))?.healthy === true;
       } catch (error) {
-        if (isAlive.current) dispatch({ type: 'switchFailed', error });
+        if (mountedRef.current) dispatch({ type: 'switchFailed', error });
         return;
       }
-      if (!isAlive.current) return;
+      if (!mountedRef.current) return;
       dispatch({ type: 'nodePicked', node, isHealthy });
       await loadAll();
-      if (isAlive.current) dispatch({ type: 'switchEnded' });
+      if (mountedRef.current) dispatch({ type: 'switchEnded' });
     },
-    [dispatch, loadAll],
+    [dispatch, loadAll, mountedRef],
   );
 
   const setPickerVisible = useCallback(
@@ -353,6 +360,14 @@ export function useMarket(): Market {
     (text: string | null) => void dispatch({ type: 'errorShown', text }),
     [dispatch],
   );
+
+  const isLoggingOut = useRef(false);
+  const onLogout = useCallback(async () => {
+    if (isLoggingOut.current) return;
+    isLoggingOut.current = true;
+    await endSession();
+    onLoggedOut();
+  }, [onLoggedOut]);
 
   return {
     currentUser: view.currentUser,
@@ -390,5 +405,6 @@ export function useMarket(): Market {
     onPickEcn,
     setPickerVisible,
     setErrorText,
+    onLogout,
   };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { PortfolioSnapshot, Quote } from '../../api';
+import { useMountedRef } from '../../hooks';
 import { notifyNow, requestNotifyPermission } from '../../platform';
 import {
   alertHitText,
@@ -45,22 +46,18 @@ export function usePriceAlerts(
   // null until the stored alerts have been read.
   const [alerts, setAlerts] = useState<PriceAlert[] | null>(null);
   const [queue, setQueue] = useState<AlertHit[]>([]);
-  const isAlive = useRef(true);
+  const mountedRef = useMountedRef();
   const latest = useRef<readonly PriceAlert[]>(NO_ALERTS);
   useEffect(() => {
     latest.current = alerts ?? NO_ALERTS;
   }, [alerts]);
 
   useEffect(() => {
-    isAlive.current = true;
     void loadAlerts().then((list) => {
       // A change made while the read was on its way is newer than what it read.
-      if (isAlive.current) setAlerts((prev) => prev ?? list);
+      if (mountedRef.current) setAlerts((prev) => prev ?? list);
     });
-    return () => {
-      isAlive.current = false;
-    };
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     if (alerts === null || alerts.length === 0) return;
@@ -78,17 +75,23 @@ export function usePriceAlerts(
     storeAlertArming(result.alerts).catch(() => undefined);
   }, [alerts, quoteList, snapshot]);
 
-  const onSave = useCallback(async (symbol: string, levels: AlertLevels) => {
-    // Asked before the write, while the tap still counts as the user's gesture on the web.
-    if (latest.current.length === 0) void requestNotifyPermission();
-    const list = await saveAlert(symbol, levels);
-    if (isAlive.current) setAlerts(list);
-  }, []);
+  const onSave = useCallback(
+    async (symbol: string, levels: AlertLevels) => {
+      // Asked before the write, while the tap still counts as the user's gesture on the web.
+      if (latest.current.length === 0) void requestNotifyPermission();
+      const list = await saveAlert(symbol, levels);
+      if (mountedRef.current) setAlerts(list);
+    },
+    [mountedRef],
+  );
 
-  const onRemove = useCallback(async (symbol: string) => {
-    const list = await removeAlert(symbol);
-    if (isAlive.current) setAlerts(list);
-  }, []);
+  const onRemove = useCallback(
+    async (symbol: string) => {
+      const list = await removeAlert(symbol);
+      if (mountedRef.current) setAlerts(list);
+    },
+    [mountedRef],
+  );
 
   const onDismiss = useCallback(() => setQueue((prev) => prev.slice(1)), []);
 

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,7 +17,6 @@ import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
 import {
   detailPlace,
-  endSession,
   filterQuotes,
   sortQuotes,
   useDialogs,
@@ -58,7 +57,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const { width: windowWidth } = useWindowDimensions();
   const [activeTab, setActiveTab] = useState<MainTab>('quotes');
   const [isReaderOpen, setIsReaderOpen] = useState(false);
-  const market = useMarket();
+  const market = useMarket(onLoggedOut);
   const regionalBase = useRegionalBase();
   const {
     currentUser,
@@ -87,6 +86,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     onPickEcn,
     setPickerVisible,
     setErrorText,
+    onLogout,
   } = market;
   const { searchText, searchHits, searchBusy, searchError, onChangeSearch } = useTickerSearch();
   const place = detailPlace(screenLayout(windowWidth).kind === 'split', isReaderOpen);
@@ -107,14 +107,6 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
     [onMoveWatch],
   );
   const priceAlerts = usePriceAlerts(quoteList, portfolioSnapshot);
-
-  const isLoggingOut = useRef(false);
-  const onLogout = useCallback(async () => {
-    if (isLoggingOut.current) return;
-    isLoggingOut.current = true;
-    await endSession();
-    onLoggedOut();
-  }, [onLoggedOut]);
 
   const openNews = useCallback(() => setActiveTab('news'), []);
 
