@@ -532,6 +532,8 @@ test('"Close" asks to close, also while an order is being sent', async () => {
 describe('what the screen reader hears', () => {
   test('the outcome is spoken once, politely; a refusal interrupts, each time it comes back', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    // The test set-up mocks it already; only this test's calls count.
+    announce.mockClear();
     hub.on(EXECUTE, { status: 422, body: { errors: { quantity: ['Too many shares'] } } });
     await shown();
     submit();

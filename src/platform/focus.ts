@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo } from 'react-native';
 import type { View } from 'react-native';
 
+import { useOnShow } from './showFocus';
+
 /**
  * A part of the screen that opens in place (not a system dialog) takes the screen reader's
  * focus each time `openKey` becomes a new value. Phones have no hardware Escape: `onEscape`
@@ -28,15 +30,9 @@ export function useFocusOnShow(
   showKey: string | null,
   isChangeOnly = false,
 ): React.RefObject<View | null> {
-  const ref = useRef<View | null>(null);
-  const isMounting = useRef(true);
-  useEffect(() => {
-    const isFirst = isMounting.current;
-    isMounting.current = false;
-    if (showKey === null || ref.current === null || (isFirst && isChangeOnly)) return;
-    AccessibilityInfo.sendAccessibilityEvent(ref.current, 'focus');
-  }, [showKey, isChangeOnly]);
-  return ref;
+  return useOnShow(showKey, isChangeOnly, (target) =>
+    AccessibilityInfo.sendAccessibilityEvent(target, 'focus'),
+  );
 }
 
 /**

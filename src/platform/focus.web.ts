@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { useOnShow } from './showFocus';
+
 /** Which arrows move the focus: all four, or left and right alone (a row of actions). */
 export type ArrowOrientation = 'both' | 'horizontal';
 
@@ -96,16 +98,7 @@ export function useFocusOnShow(
   showKey: string | null,
   isChangeOnly = false,
 ): React.RefObject<View | null> {
-  const ref = useRef<View | null>(null);
-  const isMounting = useRef(true);
-  useEffect(() => {
-    const isFirst = isMounting.current;
-    isMounting.current = false;
-    const target = ref.current as unknown as HTMLElement | null;
-    if (showKey === null || target === null || (isFirst && isChangeOnly)) return;
-    target.focus();
-  }, [showKey, isChangeOnly]);
-  return ref;
+  return useOnShow(showKey, isChangeOnly, (target) => (target as unknown as HTMLElement).focus());
 }
 
 /**

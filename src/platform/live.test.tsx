@@ -26,6 +26,8 @@ describe('a live region', () => {
 
   test('on iOS each new message is announced once, an error ahead of the queue', () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    // The test set-up mocks it already; only this test's calls count.
+    announce.mockClear();
     const view = render(shown(LiveRegion, null));
     view.rerender(shown(LiveRegion, 'BUY filled'));
     view.rerender(shown(LiveRegion, 'BUY filled'));
