@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 import { assertNoPageErrors, control, openApp, readerFrame, signIn } from './harness';
@@ -27,7 +28,7 @@ const DESIGNED_PAIRS: readonly { fg: string; bg: string; why: string }[] = [
   { fg: '#3b82f6', bg: '#27231d', why: 'accent on the amber tint' },
 ];
 
-type AxeNode = { target: unknown[]; failureSummary?: string; any: { data?: unknown }[] };
+type AxeNode = { any: { data?: unknown }[] };
 
 /** Where each designed pair was met, printed at the end of the run. */
 const designedPairsMet = new Map<string, Set<string>>();
@@ -49,32 +50,46 @@ after(() => {
   }
 });
 
-/**
- * react-native-web keeps aria-modal on a modal layer that another modal now covers while it
- * takes that layer's dialog role away (the alert dialog above the phone's detail page).
- * That attribute on the covered layer, and nothing else, passes aria-allowed-attr.
- */
-async function isCoveredModalLayer(page: Page, ruleId: string, node: AxeNode): Promise<boolean> {
-  if (ruleId !== 'aria-allowed-attr' || !/aria-modal/.test(node.failureSummary ?? '')) return false;
-  const selector = node.target.join(' ');
-  return page.evaluate((sel) => {
-    const layer = document.querySelector(sel);
-    const dialogs = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
-    return layer !== null && !layer.hasAttribute('role') && dialogs.length > 0;
-  }, selector);
-}
+/** Every rule axe has, those it leaves off by default included. */
+const EVERY_RULE = axe.getRules().map((rule) => rule.ruleId);
 
-/** Fails on every serious or critical finding; no rule is switched off. */
+/**
+ * Rules whose findings fail the run at any impact: the page's landmarks and headings, which
+ * axe rates only moderate.
+ */
+const STRUCTURE_RULES = new Set([
+  'region',
+  'landmark-one-main',
+  'page-has-heading-one',
+  'heading-order',
+]);
+
+/**
+ * The enhanced contrast rule asks 7:1 of every text, which the designed palette does not aim
+ * at; its findings are counted and printed, not failed.
+ */
+const enhancedContrastMet = new Map<string, number>();
+
+after(() => {
+  for (const [where, count] of enhancedContrastMet) {
+    console.log(`below 7:1 (color-contrast-enhanced) at ${where}: ${count}`);
+  }
+});
+
+/** Fails on every serious or critical finding, and on any landmark or heading finding. */
 async function audit(page: Page, where: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
   const findings: string[] = [];
   for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    if (v.id === 'color-contrast-enhanced') {
+      enhancedContrastMet.set(where, v.nodes.length);
+      continue;
+    }
+    const isFailing =
+      v.impact === 'serious' || v.impact === 'critical' || STRUCTURE_RULES.has(v.id);
+    if (!isFailing) continue;
     for (const n of v.nodes) {
-      const node = n as AxeNode;
-      if (isDesignedPair(v.id, node, where) || (await isCoveredModalLayer(page, v.id, node))) {
-        continue;
-      }
+      if (isDesignedPair(v.id, n as AxeNode, where)) continue;
       findings.push(`${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`);
     }
   }
@@ -242,8 +257,19 @@ test('at 1280 px the keyboard alone signs in, reads the chart, places a limit or
   await keyboard.type('votemark-demo');
   await keyboard.press('Enter');
   await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  // The signed-in screen starts at its heading.
+  await waitForFocus(page, /^main-heading$/);
 
-  const row = await tabTo(page, /^ticker-open-/, 40);
+  // The tab row is one stop, and the arrows move the selection along it.
+  await tabTo(page, /^tab-quotes$/, 8);
+  await keyboard.press('ArrowRight');
+  await waitForFocus(page, /^tab-watchlist$/);
+  assert.equal(await page.getByTestId('tab-watchlist').getAttribute('aria-selected'), 'true');
+  await keyboard.press('ArrowLeft');
+  await waitForFocus(page, /^tab-quotes$/);
+  assert.equal(await page.getByTestId('tab-quotes').getAttribute('aria-selected'), 'true');
+
+  const row = await tabTo(page, /^ticker-open-/, 12);
   await keyboard.press('Enter');
   const panel = page.getByTestId('ticker-detail-panel');
   await panel.waitFor();
@@ -277,8 +303,10 @@ test('at 1280 px the keyboard alone signs in, reads the chart, places a limit or
     return dialog !== null && dialog.contains(document.activeElement);
   });
   assert.ok(await isFocusWithin(page, '[role="dialog"][aria-label^="Trade "]'));
-  await tabTo(page, /^price-limit$/, 12);
-  await keyboard.press('Enter');
+  // The price choice is one stop; the arrow moves it to Limit.
+  await tabTo(page, /^price-market$/, 12);
+  await keyboard.press('ArrowRight');
+  await waitForFocus(page, /^price-limit$/);
   const limit = page.getByTestId('limit-price-input');
   await limit.waitFor();
   assert.ok(Number(await limit.inputValue()) > 0, 'Limit fills in the last price');
@@ -290,6 +318,17 @@ test('at 1280 px the keyboard alone signs in, reads the chart, places a limit or
   await tabTo(page, /^trade-submit$/, 6);
   await keyboard.press('Enter');
   await page.getByText(/^BUY (filled|resting)/).waitFor();
+  // The focus goes to the outcome, which the page also announces.
+  await page.waitForFunction(() => {
+    const line = document.querySelector('[data-testid="trade-outcome"]');
+    return line !== null && line.parentElement === document.activeElement;
+  });
+  assert.equal(
+    await page
+      .getByTestId('trade-outcome')
+      .evaluate((line) => line.closest('[aria-live]')?.getAttribute('aria-live')),
+    'polite',
+  );
 
   // Escape closes the dialog, back to the order button of the panel, which stays; a second
   // Escape closes the panel, and the focus is back on the row the ticker came from.
@@ -299,5 +338,53 @@ test('at 1280 px the keyboard alone signs in, reads the chart, places a limit or
   await keyboard.press('Escape');
   await panel.waitFor({ state: 'detached' });
   await waitForFocus(page, new RegExp(`^${row}$`));
+  assertNoPageErrors(app);
+});
+
+test("at 1280 px the keyboard reaches a quote row's Trade from the page top in at most 8 presses", async () => {
+  const app = await openApp({ viewport: { width: 1280, height: 900 } });
+  const { page } = app;
+  await signIn(page);
+  await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+  await waitForFocus(page, /^main-heading$/);
+  // The skip link stands just before the heading that sign-in puts the focus on.
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focused(page), 'skip-to-quotes');
+  // From the top of the page, as a fresh load leaves it: the page itself focused.
+  await page.evaluate(() => {
+    const body = document.body;
+    body.tabIndex = -1;
+    body.focus();
+    body.removeAttribute('tabindex');
+  });
+  assert.equal(await focused(page), 'body');
+
+  const pressed: string[] = [];
+  const press = async (key: string) => {
+    pressed.push(key);
+    await page.keyboard.press(key);
+  };
+  await press('Tab');
+  assert.equal(await focused(page), 'skip-to-quotes', 'the skip link is the first stop');
+  assert.equal(await page.getByTestId('skip-to-quotes').textContent(), 'Skip to quotes');
+  await press('Enter');
+  const first = await waitForFocus(page, /^ticker-open-/);
+  const symbol = first.replace('ticker-open-', '');
+  // The row's actions follow it under the arrow; a watched row has no Watch button.
+  while ((await focused(page)) !== `trade-${symbol}`) {
+    assert.ok(pressed.length < 8, `Trade ${symbol} within 8 presses; pressed ${pressed.join(' ')}`);
+    await press('ArrowRight');
+  }
+  console.log(
+    `key presses from the page top to Trade ${symbol}: ${pressed.length} (${pressed.join(' ')})`,
+  );
+  assert.ok(pressed.length <= 8);
+
+  // A row is one Tab stop: the next press leaves its actions for the next row.
+  await page.keyboard.press('Tab');
+  const next = await focused(page);
+  assert.match(next, /^ticker-open-/);
+  assert.notEqual(next, first);
+  await page.keyboard.press('Enter');
   assertNoPageErrors(app);
 });

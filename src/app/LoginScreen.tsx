@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { headingProps, LiveRegion } from '../platform';
 import { colors } from '../theme';
 import { keyboardBehavior } from './keyboardBehavior';
 import { SESSION_NOT_KEPT_NOTE, loginHint } from './login';
@@ -33,8 +34,8 @@ export function LoginScreen({ onLoggedIn, onTyping }: LoginScreenProps) {
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.screen} behavior={keyboardBehavior}>
-        <View style={styles.column}>
-          <Text style={styles.logo}>
+        <View role="main" style={styles.column}>
+          <Text style={styles.logo} {...headingProps(1)}>
             <Text style={{ color: colors.text }}>Vote</Text>
             <Text style={{ color: colors.accent2 }}>Mark</Text>
           </Text>
@@ -100,11 +101,13 @@ export function LoginScreen({ onLoggedIn, onTyping }: LoginScreenProps) {
               {SESSION_NOT_KEPT_NOTE}
             </Text>
           )}
-          {error === null ? null : (
-            <Text style={styles.error} testID="login-error">
-              {error}
-            </Text>
-          )}
+          <LiveRegion message={error} isAssertive>
+            {error === null ? null : (
+              <Text style={styles.error} testID="login-error">
+                {error}
+              </Text>
+            )}
+          </LiveRegion>
           <Pressable
             style={[styles.submit, isBusy && styles.submitBusy]}
             onPress={() => void onContinue()}

@@ -111,7 +111,7 @@ const STEPS: readonly Step[] = [
     reach: () => undefined,
     controls: [
       // The row's own target reads as its symbol, name and price; its actions stand apart.
-      { role: 'button', name: 'GOVBRIX, Brixley Hale, Ƀ101.00', testID: 'ticker-open-GOVBRIX' },
+      { role: 'button', name: 'GOVBRIX Brixley Hale, Ƀ101.00', testID: 'ticker-open-GOVBRIX' },
       { role: 'button', name: 'Trade GOVBRIX', testID: 'trade-GOVBRIX' },
       { role: 'button', name: 'QR buy GOVBRIX', testID: 'buy-qr-GOVBRIX' },
       { role: 'button', name: '+ Watch MAYRENN', testID: 'watch-MAYRENN' },
@@ -123,7 +123,8 @@ const STEPS: readonly Step[] = [
     controls: [
       tab('Watch', true, 'watchlist'),
       tab('Quotes', false, 'quotes'),
-      { role: 'button', name: 'GOVBRIX, Brixley Hale, Ƀ101.00' },
+      // A held row says so after the name, as it shows.
+      { role: 'button', name: 'GOVBRIX Brixley Hale · held, Ƀ101.00' },
       { role: 'image', name: /GOVBRIX|no prices|price/i, testID: 'spark-GOVBRIX' },
     ],
   },
@@ -132,7 +133,7 @@ const STEPS: readonly Step[] = [
     reach: press('tab-portfolio'),
     controls: [
       tab('Portfolio', true, 'portfolio'),
-      { role: 'button', name: 'GOVBRIX, Brixley Hale, Ƀ101.00' },
+      { role: 'button', name: 'GOVBRIX Brixley Hale, Ƀ101.00' },
       { role: 'button', name: 'Sell GOVBRIX', testID: 'sell-GOVBRIX' },
     ],
   },

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { Quote } from '../api';
+import { headingProps } from '../platform';
 import { colors } from '../theme';
 import { useAlertForm } from '../market';
 import { asText, formatMoney, priceOrZero } from '../lib';
@@ -49,7 +50,9 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
           style={styles.scroll}
         >
           <View style={styles.card}>
-            <Text style={styles.title}>Price alert · {asText(quote?.symbol)}</Text>
+            <Text style={styles.title} {...headingProps(2)}>
+              Price alert · {asText(quote?.symbol)}
+            </Text>
             <Text style={styles.muted}>
               Last {formatMoney(priceOrZero(quote?.last))}. Told once each time the price crosses a
               level.

@@ -12,6 +12,7 @@ import {
 
 import type { BuyQrTicket, Quote } from '../api';
 import { QrCode } from '../charts/QrCode';
+import { headingProps } from '../platform';
 import { colors } from '../theme';
 import { useBuyQr } from '../market';
 import { asText, formatMoney } from '../lib';
@@ -46,7 +47,9 @@ export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.card}>
-            <Text style={styles.title}>Buy with Brassleaf</Text>
+            <Text style={styles.title} {...headingProps(2)}>
+              Buy with Brassleaf
+            </Text>
             {shown ? <Text style={styles.muted}>{qrQuoteLine(shown)}</Text> : null}
 
             {ticket ? (

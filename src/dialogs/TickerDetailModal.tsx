@@ -16,7 +16,7 @@ import type { Quote } from '../api';
 import { COLUMN_MAX_WIDTH, colors } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
 import { asText, formatMoney, normSym, priceOrZero } from '../lib';
-import { useFocusOnOpen } from '../platform';
+import { headingProps, useArrowFocus, useFocusOnOpen } from '../platform';
 import {
   BODY_PADDING,
   CHART_BOX_BORDER,
@@ -79,6 +79,10 @@ export function TickerDetailModal({
     presentation === 'panel' && quote ? `${normSym(quote.symbol)}` : null,
     onClose,
   );
+  const intervalRef = useArrowFocus('[role="radio"]', (i) => {
+    const choice = CANDLE_INTERVALS[i];
+    if (choice) detail.onInterval(choice);
+  });
   if (!quote) return null;
 
   const label = detailLabel(quote);
@@ -97,7 +101,7 @@ export function TickerDetailModal({
           <Pressable testID="ticker-detail-back" accessibilityRole="button" onPress={onClose}>
             <Text style={styles.back}>← Back</Text>
           </Pressable>
-          <Text style={styles.barSymbol} numberOfLines={1}>
+          <Text style={styles.barSymbol} numberOfLines={1} {...headingProps(2)}>
             {asText(quote.symbol)}
           </Text>
         </View>
@@ -114,6 +118,7 @@ export function TickerDetailModal({
 
           <View style={styles.chartBox} onLayout={(e) => setBoxWidth(e.nativeEvent.layout.width)}>
             <View
+              ref={intervalRef}
               style={styles.intervals}
               accessibilityRole="radiogroup"
               accessibilityLabel="Candle interval"
@@ -127,6 +132,7 @@ export function TickerDetailModal({
                     accessibilityRole="radio"
                     accessibilityLabel={`${choice} candles`}
                     aria-checked={isChosen}
+                    tabIndex={isChosen ? 0 : -1}
                     onPress={() => detail.onInterval(choice)}
                     style={[styles.interval, isChosen && styles.intervalChosen]}
                   >

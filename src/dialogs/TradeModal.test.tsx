@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type * as Api from '../api';
 import type * as Dialog from './TradeModal';
@@ -526,4 +527,33 @@ test('"Close" asks to close, also while an order is being sent', async () => {
   await act(() => hub.received(EXECUTE, 1));
   await act(async () => fireEvent.press(screen.getByText('Close')));
   expect(onClose).toHaveBeenCalledTimes(1);
+});
+
+describe('what the screen reader hears', () => {
+  test('the outcome is spoken once, politely; a refusal interrupts, each time it comes back', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    // The test set-up mocks it already; only this test's calls count.
+    announce.mockClear();
+    hub.on(EXECUTE, { status: 422, body: { errors: { quantity: ['Too many shares'] } } });
+    await shown();
+    submit();
+    await screen.findByText('Too many shares');
+    await settled();
+    // A second try clears the line while it is sent, so the same refusal is heard again.
+    submit();
+    await settled();
+    hub.on(EXECUTE, { body: { fill: { quantity: 10, price: 12.34 } } });
+    submit();
+    await screen.findByText('BUY filled: 10 @ Ƀ12.34');
+    // A redraw with the outcome unchanged says nothing more.
+    fireEvent.changeText(quantityField(), '12');
+    await waitFor(() =>
+      expect(announce.mock.calls).toEqual([
+        ['Too many shares', { queue: false }],
+        ['Too many shares', { queue: false }],
+        ['BUY filled: 10 @ Ƀ12.34', { queue: true }],
+      ]),
+    );
+    announce.mockRestore();
+  });
 });

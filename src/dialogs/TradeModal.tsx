@@ -22,6 +22,7 @@ import {
 import type { TradeSide } from '../market';
 import { colors } from '../theme';
 import { asText, formatMoney } from '../lib';
+import { headingProps, LiveRegion, useArrowFocus, useFocusOnShow } from '../platform';
 import { sheetStyles } from './styles';
 
 export type { TradeSide } from '../market';
@@ -33,6 +34,8 @@ export type TradeModalProps = {
   onClose: () => void;
   onDone: () => void;
 };
+
+const RADIO = '[role="radio"]';
 
 const HINT =
   'Market = last. Limit = your price. Buys with no broker float rest as open orders and fill FIFO when shares return. Virtual Brassleaf only — not cash-out.';
@@ -51,6 +54,10 @@ export function TradeModal({
   const { facts, estimate: est, isDisabled } = trade.figures;
   const { last } = facts;
   const shown = trade.state.opening?.quote;
+  // After an order the focus goes to its outcome, which a keyboard user would otherwise hunt for.
+  const outcomeRef = useFocusOnShow(outcome);
+  const sideRef = useArrowFocus(RADIO, (i) => trade.onSide(i === 0 ? 'buy' : 'sell'));
+  const modeRef = useArrowFocus(RADIO, (i) => trade.onMode(i === 0 ? 'market' : 'limit'));
 
   return (
     <Modal
@@ -67,7 +74,9 @@ export function TradeModal({
           style={styles.scroll}
         >
           <View style={styles.card}>
-            <Text style={styles.title}>Trade · house broker</Text>
+            <Text style={styles.title} {...headingProps(2)}>
+              Trade · house broker
+            </Text>
             {shown ? <Text style={styles.muted}>{quoteLine(shown, facts)}</Text> : null}
 
             {isAccountLoading ? (
@@ -80,7 +89,12 @@ export function TradeModal({
               </View>
             ) : null}
 
-            <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Side">
+            <View
+              ref={sideRef}
+              style={styles.row}
+              accessibilityRole="radiogroup"
+              accessibilityLabel="Side"
+            >
               {(['buy', 'sell'] as const).map((s) => (
                 <Toggle
                   key={s}
@@ -104,7 +118,12 @@ export function TradeModal({
             />
 
             <Text style={styles.label}>Price</Text>
-            <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Price">
+            <View
+              ref={modeRef}
+              style={styles.row}
+              accessibilityRole="radiogroup"
+              accessibilityLabel="Price"
+            >
               <Toggle
                 testID="price-market"
                 label="Market"
@@ -136,8 +155,22 @@ export function TradeModal({
             )}
 
             {est ? <Text style={styles.estimate}>{estimateLine(est, side, mode)}</Text> : null}
-            {error ? <Text style={styles.error}>{error}</Text> : null}
-            {outcome ? <Text style={styles.outcome}>{outcome}</Text> : null}
+            <LiveRegion message={error} isAssertive>
+              {error ? (
+                <Text style={styles.error} testID="trade-error">
+                  {error}
+                </Text>
+              ) : null}
+            </LiveRegion>
+            <LiveRegion message={outcome}>
+              {outcome ? (
+                <View ref={outcomeRef} tabIndex={-1}>
+                  <Text style={styles.outcome} testID="trade-outcome">
+                    {outcome}
+                  </Text>
+                </View>
+              ) : null}
+            </LiveRegion>
 
             <Pressable
               testID="trade-submit"
@@ -185,6 +218,8 @@ function Toggle({ testID, label, isSelected, tint, onPress }: ToggleProps) {
       testID={testID}
       accessibilityRole="radio"
       aria-checked={isSelected}
+      // One Tab stop for the group: the arrows move to the other choice.
+      tabIndex={isSelected ? 0 : -1}
       onPress={onPress}
       style={[styles.toggle, isSelected && tint]}
     >

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 
 import { GUARD_SCRIPT_HASH } from './guard';
-import { articleShellHtml } from './shell';
+import { articleShellHtml, headingsInOrder } from './shell';
 
 /** The directives of the page's content policy, by name. */
 function policyOf(page: string): Map<string, string[]> {
@@ -125,5 +125,35 @@ describe('articleShellHtml', () => {
         'frame-src',
       ),
     ).toEqual(expected);
+  });
+});
+
+describe('headingsInOrder', () => {
+  test.each([
+    ['a level 3 under the title becomes 2', '<h3 class="t">Share</h3>', '<h2 class="t">Share</h2>'],
+    ['a second level 1 becomes 2', '<h1>A</h1><H1>B</H1>', '<h2>A</h2><h2>B</h2>'],
+    [
+      'a skip is closed, a step back kept',
+      '<h2>A</h2><h5>B</h5><h2>C</h2>',
+      '<h2>A</h2><h3>B</h3><h2>C</h2>',
+    ],
+    [
+      'a run that goes down one by one stays',
+      '<h2>A</h2><h3>B</h3><h4>C</h4>',
+      '<h2>A</h2><h3>B</h3><h4>C</h4>',
+    ],
+    [
+      'text and other tags stay',
+      '<p>h3 <hr><header>x</header></p>',
+      '<p>h3 <hr><header>x</header></p>',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(headingsInOrder(html)).toBe(expected);
+  });
+
+  test('the reader page numbers its body headings after its title', () => {
+    const page = articleShellHtml('T', '<h4>Share this:</h4>');
+    expect(page).toContain('<h1>T</h1>');
+    expect(page).toContain('<h2>Share this:</h2>');
   });
 });

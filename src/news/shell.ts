@@ -70,10 +70,29 @@ function escapeLessThan(text: string): string {
   return parts.join('');
 }
 
+const HEADING_TAG = /<(\/?)h([1-6])(?=[\s/>])/gi;
+
+/**
+ * The article's headings renumbered to follow the page's own title: none is a second
+ * level 1, and none skips a level below the one before it ("Share this" at level 3 straight
+ * under the title becomes level 2). An end tag takes the level its start was given.
+ */
+export function headingsInOrder(html: string): string {
+  let previous = 1;
+  let open = 2;
+  return html.replace(HEADING_TAG, (_tag, slash: string, digit: string) => {
+    if (slash === '/') return `</h${open}`;
+    open = Math.min(Math.max(Number(digit), 2), previous + 1);
+    previous = open;
+    return `<h${open}`;
+  });
+}
+
 /** The reader's page: the title, a short hint line and the cleaned article body. */
 export function articleShellHtml(title: string, body?: string | null): string {
   const heading = escapeLessThan(title);
-  const content = body === undefined || body === null || body === '' ? '<p>No body.</p>' : body;
+  const content =
+    body === undefined || body === null || body === '' ? '<p>No body.</p>' : headingsInOrder(body);
   return [
     '<!DOCTYPE html>',
     '<html><head>',

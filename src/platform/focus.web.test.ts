@@ -1,6 +1,12 @@
 import { JSDOM } from 'jsdom';
 
-import { giveFocusBack, isEscapeWithin, moveFocusInto } from './focus.web';
+import {
+  arrowTarget,
+  attachArrowFocus,
+  giveFocusBack,
+  isEscapeWithin,
+  moveFocusInto,
+} from './focus.web';
 
 function page() {
   const { window } = new JSDOM(
@@ -69,5 +75,75 @@ describe('focus of a part that opens in place', () => {
     expect(isEscapeWithin(keyOn(other, 'Escape'), panel)).toBe(false);
     expect(isEscapeWithin(keyOn(buy, 'Enter'), panel)).toBe(false);
     expect(isEscapeWithin(keyOn(buy, 'Escape', true), panel)).toBe(false);
+  });
+});
+
+describe('roving focus: a group is one Tab stop and the arrows move within it', () => {
+  function group() {
+    const { window } = new JSDOM(
+      '<div id="box" role="radiogroup">' +
+        '<div role="radio" tabindex="0" id="a">A</div>' +
+        '<div role="radio" tabindex="-1" id="b" aria-disabled="true">B</div>' +
+        '<div role="radio" tabindex="-1" id="c">C</div>' +
+        '<input id="field">' +
+        '</div>',
+    );
+    const doc = window.document;
+    const el = (id: string) => doc.getElementById(id) as HTMLElement;
+    const key = (target: HTMLElement, name: string) => {
+      const event = new window.KeyboardEvent('keydown', {
+        key: name,
+        bubbles: true,
+        cancelable: true,
+      });
+      target.dispatchEvent(event);
+      return event;
+    };
+    return { doc, el, key };
+  }
+
+  test.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowDown', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['ArrowUp', 1, 0],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['ArrowRight', -1, 0],
+    ['ArrowLeft', -1, 2],
+  ])('%s from item %i goes to item %i, round the ends', (key, from, to) => {
+    const { el } = group();
+    const items = [el('a'), el('b'), el('c')];
+    expect(arrowTarget(items, from < 0 ? null : (items[from] ?? null), key)).toBe(to);
+  });
+
+  test('other keys, no items, and up and down in a horizontal row are left alone', () => {
+    const { el } = group();
+    expect(arrowTarget([el('a'), el('c')], el('a'), 'Enter')).toBeNull();
+    expect(arrowTarget([], null, 'ArrowRight')).toBeNull();
+    expect(arrowTarget([el('a'), el('c')], el('a'), 'ArrowDown', 'horizontal')).toBeNull();
+    expect(arrowTarget([el('a'), el('c')], el('a'), 'ArrowRight', 'horizontal')).toBe(1);
+  });
+
+  test('an arrow moves the focus past a disabled item and reports the index; a field keeps its keys', () => {
+    const { doc, el, key } = group();
+    const moves: number[] = [];
+    const detach = attachArrowFocus(el('box'), '[role="radio"]', 'both', (i) => moves.push(i));
+    el('a').focus();
+    expect(key(el('a'), 'ArrowRight').defaultPrevented).toBe(true);
+    expect(doc.activeElement).toBe(el('c'));
+    key(el('c'), 'ArrowRight');
+    expect(doc.activeElement).toBe(el('a'));
+    expect(moves).toEqual([1, 0]);
+
+    el('field').focus();
+    expect(key(el('field'), 'ArrowLeft').defaultPrevented).toBe(false);
+    expect(doc.activeElement).toBe(el('field'));
+
+    detach();
+    el('a').focus();
+    key(el('a'), 'ArrowRight');
+    expect(doc.activeElement).toBe(el('a'));
+    expect(moves).toEqual([1, 0]);
   });
 });

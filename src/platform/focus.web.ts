@@ -1,6 +1,11 @@
 import { useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
+import { useOnShow } from './showFocus';
+
+/** Which arrows move the focus: all four, or left and right alone (a row of actions). */
+export type ArrowOrientation = 'both' | 'horizontal';
+
 /**
  * Moves the keyboard focus onto `target` and gives back the element that held it before,
  * or none when that was the page itself or already inside `target`.
@@ -80,4 +85,119 @@ export function useFocusOnOpen(
   }, [isOpen, onEscape]);
 
   return ref;
+}
+
+/**
+ * The element that gets the returned ref (with `tabIndex={-1}`) takes the focus each time
+ * `showKey` becomes a new value other than null: a result line once it appears, the main
+ * heading after sign-in. Nothing is given back: the line stays where the focus was put.
+ * With `isChangeOnly` the value the part mounts with is left alone (a tab opened again shows
+ * its last result without taking the focus).
+ */
+export function useFocusOnShow(
+  showKey: string | null,
+  isChangeOnly = false,
+): React.RefObject<View | null> {
+  return useOnShow(showKey, isChangeOnly, (target) => (target as unknown as HTMLElement).focus());
+}
+
+/**
+ * Where an arrow key takes the focus among `items`, from the item holding `active`: the
+ * next or previous one (round the ends), Home and End the first and last; null for a key
+ * the group leaves alone.
+ */
+export function arrowTarget(
+  items: readonly Element[],
+  active: Element | null,
+  key: string,
+  orientation: ArrowOrientation = 'both',
+): number | null {
+  const count = items.length;
+  if (count === 0) return null;
+  if (orientation === 'horizontal' && (key === 'ArrowUp' || key === 'ArrowDown')) return null;
+  const at = active === null ? -1 : items.findIndex((item) => item.contains(active));
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return at < 0 ? 0 : (at + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return at < 0 ? count - 1 : (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
+/**
+ * Arrow keys pressed inside `box` move the focus between its controls that match
+ * `itemSelector`; `onMove` hears the index moved to. Keys typed into a text field stay
+ * there. Gives back the function that stops listening.
+ */
+export function attachArrowFocus(
+  box: HTMLElement,
+  itemSelector: string,
+  orientation: ArrowOrientation,
+  onMove: (index: number) => void,
+): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const origin = event.target as Element | null;
+    if (origin?.closest?.('input, textarea, [contenteditable="true"]')) return;
+    const items = [...box.querySelectorAll(itemSelector)].filter(
+      (item) => item.getAttribute('aria-disabled') !== 'true',
+    );
+    const next = arrowTarget(items, box.ownerDocument.activeElement, event.key, orientation);
+    if (next === null) return;
+    event.preventDefault();
+    (items[next] as HTMLElement).focus();
+    onMove(next);
+  };
+  box.addEventListener('keydown', onKeyDown);
+  return () => box.removeEventListener('keydown', onKeyDown);
+}
+
+/**
+ * Arrow keys move the focus between the controls inside the returned ref's element that
+ * match `itemSelector`, so that the group takes one Tab stop (the roving focus of the ARIA
+ * patterns: the group's current control alone has tabIndex 0). `onMove` hears the index
+ * moved to, so that a tab row or a radio group selects what the focus lands on.
+ */
+export function useArrowFocus(
+  itemSelector: string,
+  onMove?: (index: number) => void,
+  orientation: ArrowOrientation = 'both',
+): React.RefObject<View | null> {
+  const ref = useRef<View | null>(null);
+  const onMoveRef = useRef(onMove);
+  useEffect(() => {
+    onMoveRef.current = onMove;
+  }, [onMove]);
+  useEffect(() => {
+    const box = ref.current as unknown as HTMLElement | null;
+    if (box === null) return undefined;
+    return attachArrowFocus(box, itemSelector, orientation, (index) => onMoveRef.current?.(index));
+  }, [itemSelector, orientation]);
+  return ref;
+}
+
+/**
+ * Moves the focus to the element with the native id `id` once it is drawn: a tab that is
+ * being switched to draws its rows a frame or a few later. Gives up after about a second.
+ */
+export function focusWhenDrawn(id: string, doc: Document = document): void {
+  let framesLeft = 60;
+  const attempt = () => {
+    const target = doc.getElementById(id);
+    if (target !== null) {
+      target.focus();
+      return;
+    }
+    framesLeft -= 1;
+    if (framesLeft > 0) requestAnimationFrame(attempt);
+  };
+  attempt();
 }

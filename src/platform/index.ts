@@ -8,4 +8,8 @@ export type { InstalledVersion, PackagedConfig } from './appInfo';
 export { openUrl } from './openUrl';
 // The notice code loads on first use (see notifyLater.ts).
 export { notifyNow, onNoticeOpen, requestNotifyPermission } from './notifyLater';
-export { useFocusOnOpen } from './focus';
+export { focusWhenDrawn, useArrowFocus, useFocusOnOpen, useFocusOnShow } from './focus';
+export { headingProps } from './heading';
+export { LiveRegion } from './live';
+export { useValidModalLayers } from './modalLayers';
+export type { LiveRegionProps } from './live';

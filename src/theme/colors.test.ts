@@ -1,4 +1,4 @@
-import { colors } from './colors';
+import { colors, higherContrastColors } from './colors';
 
 // WCAG relative luminance and contrast, with a translucent colour laid over its background.
 type Rgb = readonly [number, number, number];
@@ -58,4 +58,54 @@ const PAIRS: readonly [what: string, fg: string, background: string[], least: nu
 
 test.each(PAIRS)('%s reads well enough', (_what, fg, background, least) => {
   expect(contrast(seen(fg), seen(...background))).toBeGreaterThanOrEqual(least);
+});
+
+describe('the higher-contrast palette', () => {
+  const c = higherContrastColors;
+  // Every background and tint a text or an outline is drawn on, the tints over a row's card
+  // or the page, the chosen-toggle tints of the trade dialog among them.
+  const BACKGROUNDS: readonly [string, string[]][] = [
+    ['bg', [c.bg]],
+    ['bg2', [c.bg2]],
+    ['surface', [c.surface]],
+    ['card', [c.card]],
+    ['the blue tint on a card', [c.card, c.blueSoft]],
+    ['the strong blue tint on a card', [c.card, c.blueStrong]],
+    ['the amber tint on a card', [c.card, c.amberSoft]],
+    ['the amber tint on the page', [c.bg, c.amberSoft]],
+    ['a chosen mode', [c.card, 'rgba(37,99,235,0.35)']],
+    ['a chosen buy', [c.card, 'rgba(4,120,87,0.35)']],
+    ['a chosen sell', [c.card, 'rgba(185,28,28,0.35)']],
+  ];
+  const TEXTS = ['text', 'muted', 'accent', 'accent2', 'danger', 'success', 'accentText'] as const;
+  const OUTLINES = ['border', 'controlBorder'] as const;
+
+  test.each(
+    TEXTS.flatMap((role) => BACKGROUNDS.map(([where, layers]) => [role, where, layers] as const)),
+  )('%s text on %s reads at 4.5:1', (role, _where, layers) => {
+    expect(contrast(seen(c[role]), seen(...layers))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test.each(
+    OUTLINES.flatMap((role) =>
+      BACKGROUNDS.map(([where, layers]) => [role, where, layers] as const),
+    ),
+  )('a %s outline on %s stands out at 3:1', (role, _where, layers) => {
+    expect(contrast(seen(c[role]), seen(...layers))).toBeGreaterThanOrEqual(3);
+  });
+
+  test.each([
+    ['onPrimary', 'primary'],
+    ['onPrimary', 'buy'],
+    ['onPrimary', 'sell'],
+  ] as const)('%s on %s reads at 4.5:1', (fg, bg) => {
+    expect(contrast(seen(c[fg]), seen(c[bg]))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  test('it keeps every role of the designed palette and its backgrounds', () => {
+    expect(Object.keys(c).sort()).toEqual(Object.keys(colors).sort());
+    for (const role of ['bg', 'bg2', 'surface', 'card', 'primary', 'buy', 'sell'] as const) {
+      expect(c[role]).toBe(colors[role]);
+    }
+  });
 });

@@ -27,3 +27,18 @@ export const colors = {
   /** The outline of a small control (4.2:1 on `card`; `border` gives 1.6:1). */
   controlBorder: '#7c8aa0',
 } as const;
+
+/**
+ * The palette's roles for those who need more contrast: the same backgrounds, with every
+ * text colour at 4.5:1 or more and every outline at 3:1 or more on each background and tint
+ * the screens draw them on. Not the default: the designed palette above is.
+ */
+export const higherContrastColors: { readonly [Role in keyof typeof colors]: string } = {
+  ...colors,
+  muted: '#a9b6c8',
+  accent: '#8ab8ff',
+  danger: '#fca5a5',
+  border: '#8a9ab3',
+  accentText: '#8ab8ff',
+  controlBorder: '#8a9ab3',
+};

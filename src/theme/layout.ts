@@ -33,3 +33,11 @@ export function screenLayout(windowWidth: number): ScreenLayout {
 export function isWideWindow(windowWidth: number): boolean {
   return windowWidth >= WIDE_WINDOW;
 }
+
+/** Below this window height the main screen draws its header, banners and rows tighter. */
+export const SHORT_WINDOW_HEIGHT = 700;
+
+/** Whether a window is short enough to want the tighter drawing. */
+export function isShortWindow(height: number): boolean {
+  return height < SHORT_WINDOW_HEIGHT;
+}

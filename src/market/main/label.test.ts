@@ -1,7 +1,7 @@
 import { nodeRowLabel, searchHitLabel, tabLabel, tickerRowLabel } from './label';
 
 test.each([
-  ['GOVBRIX', 'Brixley Hale', 101, 'GOVBRIX, Brixley Hale, Ƀ101.00'],
+  ['GOVBRIX', 'Brixley Hale', 101, 'GOVBRIX Brixley Hale, Ƀ101.00'],
   ['GOVBRIX', '  ', '12.5', 'GOVBRIX, Ƀ12.50'],
   ['GOVBRIX', undefined, undefined, 'GOVBRIX, ɃNaN'],
   ['GOVBRIX', null, null, 'GOVBRIX, Ƀ0.00'],

@@ -3,11 +3,12 @@ import { asText, formatMoney } from '../../lib';
 const joined = (parts: readonly string[]) => parts.filter((part) => part !== '').join(', ');
 
 /**
- * What a screen reader says for a ticker row's own tap target: the row's symbol, its name
- * and its price, so that the row does not read as one run of every text on it.
+ * What a screen reader says for a ticker row's own tap target: the row's symbol and name as
+ * it shows them, then its price, so that the name begins with the text the row shows.
  */
 export function tickerRowLabel(symbol: unknown, name: unknown, last: unknown): string {
-  return joined([asText(symbol), asText(name).trim(), formatMoney(last)]);
+  const shown = [asText(symbol), asText(name).trim()].filter((part) => part !== '').join(' ');
+  return joined([shown, formatMoney(last)]);
 }
 
 /** A search hit's name: what it opens, with the office it stands for when it has one. */

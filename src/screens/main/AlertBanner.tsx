@@ -10,13 +10,15 @@ export type AlertBannerProps = {
   hit: AlertHit | null;
   onOpen: (symbol: string) => void;
   onDismiss: () => void;
+  /** Tighter, for a short window. */
+  isCompact?: boolean;
 };
 
 /**
  * The oldest untold price alert, over whichever tab is shown: tap to open the ticker, or
  * dismiss. A tapped system notice opens its ticker the same way.
  */
-export function AlertBanner({ hit, onOpen, onDismiss }: AlertBannerProps) {
+export function AlertBanner({ hit, onOpen, onDismiss, isCompact }: AlertBannerProps) {
   useEffect(() => onNoticeOpen(onOpen), [onOpen]);
   if (!hit) return null;
   return (
@@ -24,7 +26,7 @@ export function AlertBanner({ hit, onOpen, onDismiss }: AlertBannerProps) {
       <Pressable
         testID="alert-banner"
         accessibilityRole="button"
-        style={styles.body}
+        style={[styles.body, isCompact ? styles.compact : null]}
         onPress={() => {
           onDismiss();
           onOpen(hit.symbol);
@@ -59,6 +61,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   body: { flex: 1, minWidth: 0, paddingVertical: 10, paddingHorizontal: 12, gap: 2 },
+  compact: { paddingVertical: 4 },
   title: { color: colors.accentText, fontSize: 12, fontWeight: '700' },
   text: { color: colors.text, fontWeight: '600' },
   dismiss: { paddingHorizontal: 14, paddingVertical: 10 },

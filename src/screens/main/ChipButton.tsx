@@ -11,6 +11,8 @@ export type ChipButtonProps = {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   isDisabled?: boolean;
+  /** Reached by the arrow keys from its row rather than by Tab. */
+  isRoving?: boolean;
   onPress: () => void;
 };
 
@@ -22,6 +24,7 @@ export function ChipButton({
   style,
   textStyle,
   isDisabled,
+  isRoving,
   onPress,
 }: ChipButtonProps) {
   return (
@@ -32,6 +35,7 @@ export function ChipButton({
       accessibilityState={isDisabled === undefined ? undefined : { disabled: isDisabled }}
       aria-disabled={isDisabled}
       disabled={isDisabled}
+      tabIndex={isRoving ? -1 : undefined}
       style={[shared.chip, style]}
       onPress={onPress}
     >

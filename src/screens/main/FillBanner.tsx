@@ -6,17 +6,19 @@ export type FillBannerProps = {
   text: string | null;
   /** Opens the Orders tab; the banner goes with it. */
   onOpen: () => void;
+  /** Tighter, for a short window. */
+  isCompact?: boolean;
 };
 
 /** Fills that arrived while the app was open, under the header whatever the tab. */
-export function FillBanner({ text, onOpen }: FillBannerProps) {
+export function FillBanner({ text, onOpen, isCompact }: FillBannerProps) {
   if (text === null) return null;
   return (
     <Pressable
       testID="fill-banner"
       accessibilityRole="button"
       accessibilityHint="Opens the Orders tab"
-      style={styles.banner}
+      style={[styles.banner, isCompact ? styles.compact : null]}
       onPress={onOpen}
     >
       <Text style={styles.text}>{text}</Text>
@@ -35,5 +37,6 @@ const styles = StyleSheet.create({
     borderColor: colors.success,
     backgroundColor: colors.card,
   },
+  compact: { marginTop: 4, paddingVertical: 3 },
   text: { color: colors.text, fontWeight: '600' },
 });

@@ -13,7 +13,16 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
 import { NewsHeadlines } from '../../news/LazyNewsHeadlines';
-import { colors, screenLayout } from '../../theme';
+import {
+  focusWhenDrawn,
+  headingProps,
+  LiveRegion,
+  useArrowFocus,
+  useFocusOnShow,
+  useValidModalLayers,
+} from '../../platform';
+import { alertHitText } from '../../store';
+import { colors, isShortWindow, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
 import {
   detailPlace,
@@ -29,12 +38,13 @@ import {
   tabLabel,
 } from '../../market';
 import { MarketChip } from './MarketChip';
-import { QuotesTab } from './QuotesTab';
+import { QUOTES_START, QuotesTab } from './QuotesTab';
 import { RefreshButton } from './RefreshButton';
 import { SELECTED_TINT } from './styles';
 import { AlertBanner } from './AlertBanner';
 import { AlertList } from './AlertList';
 import { FillBanner } from './FillBanner';
+import { SkipLink } from './SkipLink';
 // These load the first time they are shown.
 import { MarketPicker, OrdersTab, PortfolioTab, WatchTab } from './lazy';
 
@@ -54,7 +64,7 @@ const TABS: readonly { label: string; value: MainTab }[] = [
 
 /** The signed-in screen: draws the market that `useMarket` keeps, and hosts the dialogs. */
 export function MainScreen({ onLoggedOut }: MainScreenProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [activeTab, setActiveTab] = useState<MainTab>('quotes');
   const [isReaderOpen, setIsReaderOpen] = useState(false);
   const market = useMarket(onLoggedOut);
@@ -109,6 +119,18 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const priceAlerts = usePriceAlerts(quoteList, portfolioSnapshot);
 
   const openNews = useCallback(() => setActiveTab('news'), []);
+
+  useValidModalLayers();
+  // The signed-in screen starts with the focus on its heading.
+  const headingRef = useFocusOnShow('main');
+  const tabRowRef = useArrowFocus('[role="tab"]', (index) => {
+    const tab = TABS[index];
+    if (tab) setActiveTab(tab.value);
+  });
+  const skipToQuotes = useCallback(() => {
+    setActiveTab('quotes');
+    focusWhenDrawn(QUOTES_START);
+  }, []);
 
   const refreshControl = (
     <RefreshControl
@@ -195,6 +217,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             onOpen={openTicker}
             sort={quoteSort.sort}
             onChangeSort={quoteSort.onChangeSort}
+            isCompact={isShort}
           />
         );
       case 'watchlist':
@@ -244,6 +267,9 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   };
 
   const user = userLineParts(currentUser);
+  // Under 700 px of height the header, the tabs and the banners draw tighter, so that the
+  // list keeps room for its rows.
+  const isShort = isShortWindow(windowHeight);
   // Five equal tabs leave "Portfolio" too little room on the narrowest phones.
   const isNarrow = windowWidth < NARROW_WINDOW;
   const layout = screenLayout(windowWidth);
@@ -260,106 +286,152 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
           testID="main-column"
           style={columnWidth === null ? styles.fill : [styles.column, { width: columnWidth }]}
         >
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <View style={styles.headerTop}>
-                <Text style={[styles.logo, styles.grow]}>
-                  <Text style={{ color: colors.text }}>Vote</Text>
-                  <Text style={{ color: colors.accent2 }}>Mark</Text>
-                </Text>
-                <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
-                <Pressable
-                  testID="logout"
-                  accessibilityRole="button"
-                  style={styles.logout}
-                  onPress={() => void onLogout()}
-                >
-                  <Text style={styles.logoutText}>Log out</Text>
-                </Pressable>
-              </View>
-              <View style={styles.userLine} testID="user-line">
-                {user.name ? (
-                  <Text style={[styles.muted, styles.userName]} numberOfLines={1}>
-                    {user.name}
-                  </Text>
-                ) : null}
-                <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
-              </View>
-              <MarketChip
-                node={currentNode}
-                regionalBase={regionalBase}
-                onPress={() => setPickerVisible(true)}
-              />
-            </View>
-          </View>
-          <FillBanner
-            text={market.fillNewsText}
-            onOpen={() => {
-              market.onDismissFillNews();
-              setActiveTab('orders');
-            }}
-          />
-          {staleText ? (
-            <Text style={styles.stale} testID="stale-banner">
-              {staleText}
-            </Text>
-          ) : null}
-          <View
-            accessibilityRole="tablist"
-            style={[styles.tabs, isNarrow ? styles.tabsNarrow : null]}
-          >
-            {TABS.map((tab) => {
-              const isActive = tab.value === activeTab;
-              return (
-                <Pressable
-                  key={tab.value}
-                  testID={`tab-${tab.value}`}
-                  accessibilityRole="tab"
-                  accessibilityLabel={tabLabel(
-                    tab.label,
-                    tab.value === 'orders' ? market.unreadFills : 0,
-                  )}
-                  aria-selected={isActive}
-                  style={[styles.tab, isActive ? styles.tabActive : null]}
-                  onPress={() => setActiveTab(tab.value)}
-                >
-                  <View style={styles.tabLabel}>
-                    <Text
-                      style={[
-                        styles.tabText,
-                        isNarrow ? styles.tabTextNarrow : null,
-                        { color: isActive ? colors.text : colors.muted },
-                      ]}
-                      numberOfLines={1}
-                      adjustsFontSizeToFit
-                    >
-                      {tab.label}
+          <View role="banner">
+            <SkipLink label="Skip to quotes" targetId={QUOTES_START} onPress={skipToQuotes} />
+            <View style={[styles.header, isShort ? styles.headerShort : null]}>
+              <View style={styles.headerText}>
+                <View style={styles.headerTop}>
+                  <View ref={headingRef} tabIndex={-1} style={styles.grow} testID="main-heading">
+                    <Text style={styles.logo} {...headingProps(1)}>
+                      <Text style={{ color: colors.text }}>Vote</Text>
+                      <Text style={{ color: colors.accent2 }}>Mark</Text>
                     </Text>
-                    {tab.value === 'orders' && market.unreadFills > 0 ? (
-                      <Text testID="tab-orders-badge" style={styles.badge}>
-                        {market.unreadFills}
+                  </View>
+                  <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
+                  <Pressable
+                    testID="logout"
+                    accessibilityRole="button"
+                    style={styles.logout}
+                    onPress={() => void onLogout()}
+                  >
+                    <Text style={styles.logoutText}>Log out</Text>
+                  </Pressable>
+                </View>
+                <View style={isShort ? styles.userAndChip : styles.stack}>
+                  <View
+                    style={[styles.userLine, isShort ? styles.userLineShort : null]}
+                    testID="user-line"
+                  >
+                    {user.name ? (
+                      <Text style={[styles.muted, styles.userName]} numberOfLines={1}>
+                        {user.name}
                       </Text>
                     ) : null}
+                    <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
                   </View>
-                </Pressable>
-              );
-            })}
+                  <MarketChip
+                    node={currentNode}
+                    regionalBase={regionalBase}
+                    onPress={() => setPickerVisible(true)}
+                  />
+                </View>
+              </View>
+            </View>
+            <LiveRegion message={market.fillNewsText}>
+              <FillBanner
+                text={market.fillNewsText}
+                isCompact={isShort}
+                onOpen={() => {
+                  market.onDismissFillNews();
+                  setActiveTab('orders');
+                }}
+              />
+            </LiveRegion>
+            <LiveRegion message={staleText}>
+              {staleText ? (
+                <Text
+                  style={[styles.stale, isShort ? styles.bannerShort : null]}
+                  testID="stale-banner"
+                >
+                  {staleText}
+                </Text>
+              ) : null}
+            </LiveRegion>
           </View>
-          <AlertBanner
-            hit={priceAlerts.hit}
-            onOpen={openTicker}
-            onDismiss={priceAlerts.onDismiss}
-          />
-          {errorText ? (
-            <Text style={styles.error} testID="main-error">
-              {errorText}
-            </Text>
-          ) : null}
-          <View style={styles.body}>{renderBody()}</View>
-          <Text style={styles.footer}>{`${getAppVersionLabel()} · no cash-out`}</Text>
+          <View role="navigation" aria-label="Main">
+            <View
+              ref={tabRowRef}
+              accessibilityRole="tablist"
+              style={[
+                styles.tabs,
+                isNarrow ? styles.tabsNarrow : null,
+                isShort ? styles.tabsShort : null,
+              ]}
+            >
+              {TABS.map((tab) => {
+                const isActive = tab.value === activeTab;
+                return (
+                  <Pressable
+                    key={tab.value}
+                    testID={`tab-${tab.value}`}
+                    accessibilityRole="tab"
+                    accessibilityLabel={tabLabel(
+                      tab.label,
+                      tab.value === 'orders' ? market.unreadFills : 0,
+                    )}
+                    aria-selected={isActive}
+                    // One Tab stop for the row: the arrows move between the tabs.
+                    tabIndex={isActive ? 0 : -1}
+                    style={[
+                      styles.tab,
+                      isShort ? styles.tabShort : null,
+                      isActive ? styles.tabActive : null,
+                    ]}
+                    onPress={() => setActiveTab(tab.value)}
+                  >
+                    <View style={styles.tabLabel}>
+                      <Text
+                        style={[
+                          styles.tabText,
+                          isNarrow ? styles.tabTextNarrow : null,
+                          { color: isActive ? colors.text : colors.muted },
+                        ]}
+                        numberOfLines={1}
+                        adjustsFontSizeToFit
+                      >
+                        {/* The space keeps the label and the count two words on the web. */}
+                        {tab.value === 'orders' && market.unreadFills > 0
+                          ? `${tab.label} `
+                          : tab.label}
+                      </Text>
+                      {tab.value === 'orders' && market.unreadFills > 0 ? (
+                        <Text testID="tab-orders-badge" style={styles.badge}>
+                          {market.unreadFills}
+                        </Text>
+                      ) : null}
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+          <View role="main" style={styles.body}>
+            <LiveRegion message={priceAlerts.hit ? alertHitText(priceAlerts.hit) : null}>
+              <AlertBanner
+                hit={priceAlerts.hit}
+                isCompact={isShort}
+                onOpen={openTicker}
+                onDismiss={priceAlerts.onDismiss}
+              />
+            </LiveRegion>
+            {errorText ? (
+              <Text style={styles.error} testID="main-error">
+                {errorText}
+              </Text>
+            ) : null}
+            <View style={styles.body}>{renderBody()}</View>
+          </View>
+          <Text role="contentinfo" style={[styles.footer, isShort ? styles.footerShort : null]}>
+            {`${getAppVersionLabel()} · no cash-out`}
+          </Text>
         </View>
         {layout.kind === 'split' ? (
-          <View testID="detail-column" style={[styles.detailColumn, { width: layout.detailWidth }]}>
+          <View
+            testID="detail-column"
+            role="complementary"
+            aria-label="Ticker detail"
+            style={[styles.detailColumn, { width: layout.detailWidth }]}
+          >
             {detailQuote && place === 'panel' ? (
               panelDetail
             ) : (
@@ -473,4 +545,14 @@ const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   newsContent: { flexGrow: 1, padding: 12 },
   footer: { color: colors.muted, fontSize: 11, textAlign: 'center', paddingVertical: 6 },
+  // The tighter spacing of a short window; the texts keep their sizes.
+  headerShort: { paddingTop: 2 },
+  stack: { gap: 4 },
+  // A short window puts the market beside the user line.
+  userAndChip: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  userLineShort: { flexShrink: 1, minWidth: 0 },
+  bannerShort: { marginTop: 4, paddingVertical: 3 },
+  tabsShort: { paddingVertical: 4 },
+  tabShort: { paddingVertical: 4 },
+  footerShort: { paddingVertical: 2 },
 });

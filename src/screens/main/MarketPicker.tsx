@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import type { MarketNode } from '../../api';
+import { headingProps, useArrowFocus } from '../../platform';
 import { DIALOG_MAX_WIDTH, colors, isWideWindow } from '../../theme';
 import { asText } from '../../lib';
 import {
@@ -58,6 +59,9 @@ export function MarketPicker({
   // Opening sends nothing: the nodes are probed when the user asks. A node found down can
   // still be picked.
   const { health, onCheck } = useNodeHealth(isVisible, nodes);
+  // One Tab stop for the list; the arrows move between the markets, and only Enter or Space
+  // picks one, as a pick switches the market at once.
+  const rowsRef = useArrowFocus('[role="radio"]');
   // A sheet from the bottom on a phone, a centred card on a wide window.
   const isWide = isWideWindow(useWindowDimensions().width);
   return (
@@ -70,7 +74,9 @@ export function MarketPicker({
     >
       <View style={[styles.backdrop, isWide ? styles.backdropWide : null]}>
         <View style={[styles.card, isWide ? styles.cardWide : null]}>
-          <Text style={styles.title}>{PICKER_TITLE}</Text>
+          <Text style={styles.title} {...headingProps(2)}>
+            {PICKER_TITLE}
+          </Text>
           <Text style={shared.muted}>
             Nodes that serve your country/city or are open to all. Trading always uses the hub API;
             content may use the selected regional host when healthy.
@@ -78,12 +84,15 @@ export function MarketPicker({
           <ScrollView
             style={styles.scroll}
             contentContainerStyle={styles.rows}
+            // The web's scroll view is the element that holds the rows.
+            ref={rowsRef as unknown as React.RefObject<ScrollView | null>}
             accessibilityRole="radiogroup"
             accessibilityLabel={PICKER_TITLE}
           >
             <Pressable
               accessibilityRole="radio"
               aria-checked={currentNode === null}
+              tabIndex={currentNode === null ? 0 : -1}
               aria-disabled={isBusy}
               disabled={isBusy}
               style={[styles.row, currentNode === null ? styles.selected : null]}
@@ -105,6 +114,7 @@ export function MarketPicker({
                     probed === null ? undefined : nodeHealthText(probed),
                   )}
                   aria-checked={isCurrentNode(node, currentNode)}
+                  tabIndex={isCurrentNode(node, currentNode) ? 0 : -1}
                   aria-disabled={isBusy}
                   disabled={isBusy}
                   style={[styles.row, isCurrentNode(node, currentNode) ? styles.selected : null]}

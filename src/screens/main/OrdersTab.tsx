@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 
 import type { FillFeed, OrderBook } from '../../api';
+import { LiveRegion, useFocusOnShow } from '../../platform';
 import { colors } from '../../theme';
 import { asText } from '../../lib';
 import type { Rec } from '../../lib';
@@ -66,7 +67,7 @@ function CancelButtons({ control, id }: { control: CancelControl; id: string }) 
     <View style={styles.confirm}>
       <ChipButton
         testID="order-cancel-confirm"
-        label={`Confirm cancelling order ${id}`}
+        label={control.isBusy ? `Cancelling order ${id}` : `Cancel order ${id}, confirm`}
         text={control.isBusy ? 'Cancelling…' : 'Cancel order'}
         isDisabled={control.isBusy}
         style={styles.confirmButton}
@@ -147,6 +148,8 @@ export function OrdersTab({
 }: OrdersTabProps) {
   // The order whose Cancel was tapped and waits for the second tap.
   const [confirmingId, setConfirmingId] = useState<string | null>(null);
+  // A cancel's result takes the focus, as the button that asked for it is gone.
+  const cancelRef = useFocusOnShow(cancelText, true);
   const fills = fillNotices(fillFeed);
   const unread = unreadCount(fillFeed);
   const { pending, history, note } = bookSections(orderBook);
@@ -189,11 +192,15 @@ export function OrdersTab({
         </>
       )}
       <Text style={shared.sectionTitle}>Pending</Text>
-      {cancelText ? (
-        <Text testID="order-cancel-text" style={shared.muted} accessibilityLiveRegion="polite">
-          {cancelText}
-        </Text>
-      ) : null}
+      <LiveRegion message={cancelText}>
+        {cancelText ? (
+          <View ref={cancelRef} tabIndex={-1}>
+            <Text testID="order-cancel-text" style={shared.muted}>
+              {cancelText}
+            </Text>
+          </View>
+        ) : null}
+      </LiveRegion>
       {pending.length === 0 ? (
         <Text style={shared.empty}>
           No resting orders — limit sells queue at the broker until buys take them.

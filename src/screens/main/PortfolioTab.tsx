@@ -65,7 +65,7 @@ export const HoldingRow = memo(function HoldingRow({
           })
         }
       >
-        <Text style={shared.symbol}>{symbol}</Text>
+        <Text style={shared.symbol}>{`${symbol} `}</Text>
         <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
           {asText(holding.name)}
         </Text>

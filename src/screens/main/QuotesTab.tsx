@@ -12,6 +12,7 @@ import {
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import type { Quote, TickerHit } from '../../api';
+import { LiveRegion, useArrowFocus } from '../../platform';
 import { colors } from '../../theme';
 import { asText, formatMoney, isTradable, nonEmptyText } from '../../lib';
 import type { Rec } from '../../lib';
@@ -44,7 +45,13 @@ type QuoteRowProps = {
   onWatch: (symbol: string) => void;
   onTrade: (quote: Quote) => void;
   onBuyQr: (quote: Quote) => void;
+  /** The first row, where the skip link puts the focus. */
+  isFirst?: boolean;
+  isCompact?: boolean;
 };
+
+/** The native id of the first row's tap target. */
+export const QUOTES_START = 'quotes-start';
 
 export const QuoteRow = memo(function QuoteRow({
   quote,
@@ -53,21 +60,31 @@ export const QuoteRow = memo(function QuoteRow({
   onWatch,
   onTrade,
   onBuyQr,
+  isFirst,
+  isCompact,
 }: QuoteRowProps) {
   const symbol = asText(quote.symbol);
   const isOrderable = isTradable(quote);
   const badge = orderBadge(quote, isOrderable);
+  // The row is one Tab stop; the arrows move on to its actions.
+  const rowRef = useArrowFocus('button, [role="button"]', undefined, 'horizontal');
   return (
-    <View style={shared.row} testID={`quote-row-${symbol}`}>
+    <View
+      ref={rowRef}
+      style={[shared.row, isCompact ? styles.quoteRowCompact : null]}
+      testID={`quote-row-${symbol}`}
+    >
       <TickerAvatar name={quote.name} photoUrl={quote.photo_url} testID={`photo-${symbol}`} />
       <Pressable
         testID={`ticker-open-${symbol}`}
+        nativeID={isFirst ? QUOTES_START : undefined}
         accessibilityRole="button"
         accessibilityLabel={tickerRowLabel(symbol, quote.name, quote.last)}
         style={shared.tickerMiddle}
         onPress={() => onOpen(quote.symbol, quote)}
       >
-        <Text style={shared.symbol}>{symbol}</Text>
+        {/* The space keeps the symbol and the name two words where the web joins the lines. */}
+        <Text style={shared.symbol}>{`${symbol} `}</Text>
         <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
           {asText(quote.name)}
         </Text>
@@ -93,6 +110,7 @@ export const QuoteRow = memo(function QuoteRow({
           ) : (
             <ChipButton
               testID={`watch-${symbol}`}
+              isRoving
               label={`+ Watch ${symbol}`}
               text="+ Watch"
               style={[styles.action, styles.watchChip, styles.amber]}
@@ -104,6 +122,7 @@ export const QuoteRow = memo(function QuoteRow({
             <>
               <ChipButton
                 testID={`trade-${symbol}`}
+                isRoving
                 label={`Trade ${symbol}`}
                 text="Trade"
                 style={[styles.action, styles.buy]}
@@ -112,6 +131,7 @@ export const QuoteRow = memo(function QuoteRow({
               />
               <ChipButton
                 testID={`buy-qr-${symbol}`}
+                isRoving
                 label={`QR buy ${symbol}`}
                 text="QR"
                 style={[styles.action, styles.amber]}
@@ -127,16 +147,26 @@ export const QuoteRow = memo(function QuoteRow({
   );
 });
 
-type SortControlProps = { sort: QuoteSort; onChangeSort: (sort: QuoteSort) => void };
+type SortControlProps = {
+  sort: QuoteSort;
+  onChangeSort: (sort: QuoteSort) => void;
+  isCompact?: boolean;
+};
 
 /** The order of the rows below; one choice is always selected. */
-function SortControl({ sort, onChangeSort }: SortControlProps) {
+function SortControl({ sort, onChangeSort, isCompact }: SortControlProps) {
+  // One Tab stop; the arrows choose the next order.
+  const sortRef = useArrowFocus('[role="radio"]', (i) => {
+    const choice = SORT_CHOICES[i];
+    if (choice) onChangeSort(choice.sort);
+  });
   return (
     <View
+      ref={sortRef}
       testID="quotes-sort"
       accessibilityRole="radiogroup"
       accessibilityLabel="Sort quotes"
-      style={styles.sort}
+      style={[styles.sort, isCompact ? styles.sortCompact : null]}
     >
       <Text style={shared.small}>Sort</Text>
       {SORT_CHOICES.map((choice) => {
@@ -150,7 +180,12 @@ function SortControl({ sort, onChangeSort }: SortControlProps) {
             accessibilityState={{ checked: isSelected }}
             // The web build reads the state only from the ARIA attribute.
             aria-checked={isSelected}
-            style={[styles.sortChoice, isSelected ? styles.sortSelected : null]}
+            tabIndex={isSelected ? 0 : -1}
+            style={[
+              styles.sortChoice,
+              isCompact ? styles.sortChoiceCompact : null,
+              isSelected ? styles.sortSelected : null,
+            ]}
             onPress={() => onChangeSort(choice.sort)}
           >
             <Text style={[shared.chipText, { color: isSelected ? colors.text : colors.muted }]}>
@@ -164,6 +199,7 @@ function SortControl({ sort, onChangeSort }: SortControlProps) {
 }
 
 type SearchHeaderProps = SortControlProps & {
+  isCompact?: boolean;
   searchText: string;
   searchHits: readonly TickerHit[];
   isSearchBusy: boolean;
@@ -183,19 +219,20 @@ function SearchHeader({
   onOpen,
   sort,
   onChangeSort,
+  isCompact,
 }: SearchHeaderProps) {
   const panel = searchPanel(searchText, searchHits.length, isSearchBusy);
   const hitKeys = uniqueKeys(searchHits, (hit) => asText(hit.symbol));
   return (
-    <View style={styles.header}>
+    <View style={[styles.header, isCompact ? styles.headerCompact : null]}>
       <Pressable
         testID="news-teaser"
         accessibilityRole="link"
         accessibilityLabel="Desk wire: open News tab"
-        style={styles.teaser}
+        style={[styles.teaser, isCompact ? styles.teaserCompact : null]}
         onPress={onOpenNews}
       >
-        <Text style={styles.teaserTitle}>Desk wire</Text>
+        <Text style={styles.teaserTitle}>{'Desk wire '}</Text>
         <Text style={{ color: colors.accent }}>Open News tab →</Text>
       </Pressable>
       <TextInput
@@ -208,7 +245,7 @@ function SearchHeader({
         autoCapitalize="characters"
         autoCorrect={false}
         clearButtonMode="while-editing"
-        style={styles.search}
+        style={[styles.search, isCompact ? styles.searchCompact : null]}
       />
       {isSearchBusy ? <ActivityIndicator size="small" color={colors.accent} /> : null}
       {searchError ? <Text style={{ color: colors.danger }}>{searchError}</Text> : null}
@@ -244,10 +281,12 @@ function SearchHeader({
           })}
         </View>
       ) : null}
-      {panel === 'no-matches' ? (
-        <Text style={shared.muted}>{noMatchesText(searchText)}</Text>
-      ) : null}
-      <SortControl sort={sort} onChangeSort={onChangeSort} />
+      <LiveRegion message={panel === 'no-matches' ? noMatchesText(searchText) : null}>
+        {panel === 'no-matches' ? (
+          <Text style={shared.muted}>{noMatchesText(searchText)}</Text>
+        ) : null}
+      </LiveRegion>
+      <SortControl sort={sort} onChangeSort={onChangeSort} isCompact={isCompact} />
     </View>
   );
 }
@@ -259,6 +298,8 @@ export type QuotesTabProps = SearchHeaderProps & {
   onTrade: (quote: Quote) => void;
   onBuyQr: (quote: Quote) => void;
   refreshControl: ReactElement<RefreshControlProps>;
+  /** Tighter rows and header, for a short window. */
+  isCompact?: boolean;
 };
 
 export function QuotesTab({
@@ -268,14 +309,17 @@ export function QuotesTab({
   onTrade,
   onBuyQr,
   refreshControl,
+  isCompact = false,
   ...header
 }: QuotesTabProps) {
   const { onOpen } = header;
   const keys = useMemo(() => uniqueKeys(quotes, (q) => quoteKey(q)), [quotes]);
   const renderItem = useCallback<ListRenderItem<Quote>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <QuoteRow
         quote={item}
+        isFirst={index === 0}
+        isCompact={isCompact}
         isWatched={isWatched(item.symbol)}
         onOpen={onOpen}
         onWatch={onWatch}
@@ -283,7 +327,7 @@ export function QuotesTab({
         onBuyQr={onBuyQr}
       />
     ),
-    [isWatched, onOpen, onWatch, onTrade, onBuyQr],
+    [isWatched, onOpen, onWatch, onTrade, onBuyQr, isCompact],
   );
   return (
     <FlatList
@@ -294,7 +338,7 @@ export function QuotesTab({
       renderItem={renderItem}
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
-      ListHeaderComponent={<SearchHeader {...header} />}
+      ListHeaderComponent={<SearchHeader {...header} isCompact={isCompact} />}
       ListEmptyComponent={<Text style={shared.empty}>{emptyQuotesText(header.searchText)}</Text>}
     />
   );
@@ -302,6 +346,13 @@ export function QuotesTab({
 
 const styles = StyleSheet.create({
   header: { gap: 8, paddingTop: 8, paddingBottom: 4 },
+  // A short window's tighter spacing; the texts keep their sizes.
+  headerCompact: { gap: 4, paddingTop: 4, paddingBottom: 0 },
+  teaserCompact: { paddingVertical: 6 },
+  searchCompact: { paddingVertical: 6 },
+  sortCompact: { rowGap: 3 },
+  sortChoiceCompact: { paddingVertical: 2 },
+  quoteRowCompact: { paddingVertical: 6, gap: 4 },
   teaser: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -86,11 +86,15 @@ export const WatchRowItem = memo(function WatchRowItem({
       <TickerAvatar name={row.name} photoUrl={row.photo_url} testID={`photo-watch-${symbol}`} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={tickerRowLabel(symbol, row.name, row.last)}
+        accessibilityLabel={tickerRowLabel(
+          symbol,
+          row.fromHolding ? `${row.name} · held` : row.name,
+          row.last,
+        )}
         style={shared.tickerMiddle}
         onPress={() => onOpen(symbol, watchSeed(row))}
       >
-        <Text style={shared.symbol}>{symbol}</Text>
+        <Text style={shared.symbol}>{`${symbol} `}</Text>
         <View style={[shared.fitLine, styles.nameLine]}>
           <Text style={[shared.muted, styles.name]} numberOfLines={1}>
             {row.name}
