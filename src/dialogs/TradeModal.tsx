@@ -15,11 +15,12 @@ import {
   estimateLine,
   lastAsLimitText,
   marketHint,
+  orderReview,
   quoteLine,
   submitLabel,
   useTrade,
 } from '../market';
-import type { TradeSide } from '../market';
+import type { OrderReview, TradeSide } from '../market';
 import { colors } from '../theme';
 import { asText, formatMoney } from '../lib';
 import { sheetStyles } from './styles';
@@ -30,6 +31,8 @@ export type TradeModalProps = {
   quote?: Quote | null;
   initialSide?: TradeSide;
   holdingQty?: number;
+  /** The submit shows the order for a last look before it is sent. */
+  isReviewOn?: boolean;
   onClose: () => void;
   onDone: () => void;
 };
@@ -41,13 +44,14 @@ export function TradeModal({
   quote,
   initialSide = 'buy',
   holdingQty = 0,
+  isReviewOn = false,
   onClose,
   onDone,
 }: TradeModalProps) {
-  const trade = useTrade({ quote, side: initialSide, held: holdingQty }, onDone);
+  const trade = useTrade({ quote, side: initialSide, held: holdingQty, isReviewOn }, onDone);
   const { side, quantityText, mode, limitText, account, isAccountLoading, isSubmitting } =
     trade.state;
-  const { held, error, outcome } = trade.state;
+  const { held, error, outcome, isReviewing } = trade.state;
   const { facts, estimate: est, isDisabled } = trade.figures;
   const { last } = facts;
   const shown = trade.state.opening?.quote;
@@ -139,26 +143,34 @@ export function TradeModal({
             {error ? <Text style={styles.error}>{error}</Text> : null}
             {outcome ? <Text style={styles.outcome}>{outcome}</Text> : null}
 
-            <Pressable
-              testID="trade-submit"
-              accessibilityRole="button"
-              accessibilityLabel={submitLabel(side, mode)}
-              aria-disabled={isDisabled}
-              aria-busy={isSubmitting}
-              disabled={isDisabled}
-              onPress={trade.onSubmit}
-              style={[
-                styles.submit,
-                { backgroundColor: side === 'sell' ? colors.sell : colors.buy },
-                isDisabled && styles.dimmed,
-              ]}
-            >
-              {isSubmitting ? (
-                <ActivityIndicator color="#fff" />
-              ) : (
-                <Text style={styles.submitText}>{submitLabel(side, mode)}</Text>
-              )}
-            </Pressable>
+            {isReviewing && est && shown ? (
+              <ReviewStep
+                review={orderReview(side, trade.figures.quantity, shown.symbol, mode, est)}
+                onSend={trade.onSend}
+                onBack={trade.onBack}
+              />
+            ) : (
+              <Pressable
+                testID="trade-submit"
+                accessibilityRole="button"
+                accessibilityLabel={submitLabel(side, mode)}
+                aria-disabled={isDisabled}
+                aria-busy={isSubmitting}
+                disabled={isDisabled}
+                onPress={trade.onSubmit}
+                style={[
+                  styles.submit,
+                  { backgroundColor: side === 'sell' ? colors.sell : colors.buy },
+                  isDisabled && styles.dimmed,
+                ]}
+              >
+                {isSubmitting ? (
+                  <ActivityIndicator color="#fff" />
+                ) : (
+                  <Text style={styles.submitText}>{submitLabel(side, mode)}</Text>
+                )}
+              </Pressable>
+            )}
 
             <Text style={[styles.muted, styles.gap]}>{HINT}</Text>
             <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
@@ -168,6 +180,31 @@ export function TradeModal({
         </ScrollView>
       </View>
     </Modal>
+  );
+}
+
+type ReviewStepProps = { review: OrderReview; onSend: () => void; onBack: () => void };
+
+function ReviewStep({ review, onSend, onBack }: ReviewStepProps) {
+  return (
+    <View testID="trade-review" style={styles.review}>
+      <Text style={styles.reviewTitle}>Review your order</Text>
+      <Text style={styles.reviewLine}>{review.order}</Text>
+      <Text style={styles.muted}>{review.total}</Text>
+      <View style={styles.row}>
+        <Pressable accessibilityRole="button" onPress={onBack} style={[styles.toggle, styles.back]}>
+          <Text style={[styles.toggleText, styles.backText]}>Back</Text>
+        </Pressable>
+        <Pressable
+          testID="trade-review-send"
+          accessibilityRole="button"
+          onPress={onSend}
+          style={[styles.toggle, styles.send]}
+        >
+          <Text style={styles.submitText}>Send order</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -221,6 +258,20 @@ const styles = StyleSheet.create({
   submit: { marginTop: 14, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   dimmed: { opacity: 0.45 },
   submitText: { color: '#fff', fontWeight: '800', fontSize: 16 },
+  review: {
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.controlBorder,
+    backgroundColor: colors.surface,
+    gap: 4,
+  },
+  reviewTitle: { color: colors.text, fontWeight: '700' },
+  reviewLine: { color: colors.text },
+  back: { borderColor: colors.controlBorder },
+  backText: { color: colors.text },
+  send: { backgroundColor: colors.primary, borderColor: colors.primary },
   close: { alignSelf: 'center', padding: 10, marginTop: 6 },
   closeText: { color: colors.accent, fontWeight: '600' },
 });

@@ -13,10 +13,11 @@ export {
   estimateLine,
   lastAsLimitText,
   marketHint,
+  orderReview,
   quoteLine,
   submitLabel,
 } from './dialogs/trade';
-export type { PriceMode, TradeSide } from './dialogs/trade';
+export type { OrderReview, PriceMode, TradeSide } from './dialogs/trade';
 export { INITIAL_TRADE, reduceTrade, tradeFigures, tradeProblem } from './dialogs/tradeModel';
 export type { TradeEvent, TradeFigures, TradeState } from './dialogs/tradeModel';
 export { useTrade } from './dialogs/useTrade';
@@ -123,7 +124,7 @@ export {
   pickedNode,
 } from './main/picker';
 export type { NodeMetaParts } from './main/picker';
-export { HUB_CHIP_NAME, marketChipParts, userLineParts } from './main/header';
+export { cashLabel, HUB_CHIP_NAME, marketChipParts, userLineParts } from './main/header';
 export type { MarketChipParts, UserLineParts } from './main/header';
 export { reuseEqual } from './main/share';
 export { alertPrices, queueHits, MAX_QUEUED_HITS } from './main/alerts';
@@ -139,3 +140,9 @@ export { nodeHealthText, probeNodes, PROBE_CONCURRENCY } from './main/nodeHealth
 export type { NodeHealth, ProbeRun } from './main/nodeHealth';
 export { useNodeHealth } from './main/useNodeHealth';
 export { useRegionalBase } from './main/useRegionalBase';
+export { INITIAL_SETTINGS, reduceSettings, SETTING_NOT_STORED_TEXT } from './dialogs/settingsModel';
+export type { SettingsEvent, SettingsState } from './dialogs/settingsModel';
+export { useSettings } from './dialogs/useSettings';
+export type { Settings } from './dialogs/useSettings';
+export { SETTING_ENTRIES } from '../store';
+export type { DeviceSettings, SettingId } from '../store';

@@ -195,3 +195,26 @@ export function heldQuantityOf(snapshot: unknown, symbol: unknown): number | nul
   const quantity = toNumber(holding.quantity);
   return Number.isFinite(quantity) && quantity >= 0 ? quantity : null;
 }
+
+export type OrderReview = { order: string; total: string };
+
+/**
+ * The last look before sending: "BUY 2 QX @ Ƀ12.34 (last price)", then the estimated total
+ * with its fee: what a buy pays with the fee, what a sell brings after it.
+ */
+export function orderReview(
+  side: TradeSide,
+  quantity: number,
+  symbol: unknown,
+  mode: PriceMode,
+  est: Estimate,
+): OrderReview {
+  const unit = est.notional / quantity;
+  const which = mode === 'market' ? 'last price' : 'limit price';
+  const order = `${side.toUpperCase()} ${asText(quantity)} ${asText(symbol)} @ ${formatMoney(unit)} (${which})`;
+  const total =
+    side === 'buy'
+      ? `Est. total ${formatMoney(est.pay)} incl. fee ${formatMoney(est.fee)}`
+      : `Est. total ${formatMoney(est.notional - est.fee)} after fee ${formatMoney(est.fee)}`;
+  return { order, total };
+}

@@ -31,6 +31,8 @@ export type TradeState = {
   held: number;
   error: string | null;
   outcome: string | null;
+  /** The order in the fields is shown for a last look before it is sent. */
+  isReviewing: boolean;
 };
 
 export type TradeEvent =
@@ -52,6 +54,9 @@ export type TradeEvent =
   | { type: 'orderFailed'; error: unknown }
   | { type: 'orderEnded' }
   | { type: 'settleEnded' }
+  /** The submit asked for a last look at a valid order; Back ends it without sending. */
+  | { type: 'reviewShown' }
+  | { type: 'reviewClosed' }
   /** The portfolio read after a fill: the shares of `symbol`, null when it gave no figure. */
   | { type: 'holdingRead'; symbol: unknown; shares: number | null };
 
@@ -68,6 +73,7 @@ export const INITIAL_TRADE: TradeState = {
   held: 0,
   error: null,
   outcome: null,
+  isReviewing: false,
 };
 
 /**
@@ -103,12 +109,14 @@ export function reduceTrade(state: TradeState, event: TradeEvent): TradeState {
         error: null,
         outcome: null,
         isAccountLoading: true,
+        isReviewing: false,
       };
     }
+    // A change of the order ends its review: what was looked at is no longer what would go.
     case 'sideChosen':
-      return { ...state, side: event.side };
+      return { ...state, side: event.side, isReviewing: false };
     case 'quantityTyped':
-      return { ...state, quantityText: event.text };
+      return { ...state, quantityText: event.text, isReviewing: false };
     case 'modeChosen': {
       const last = quoteFacts(state.opening?.quote).last;
       const isPrefilled = event.mode === 'limit' && state.limitText === '' && last > 0;
@@ -116,10 +124,11 @@ export function reduceTrade(state: TradeState, event: TradeEvent): TradeState {
         ...state,
         mode: event.mode,
         limitText: isPrefilled ? lastAsLimitText(last) : state.limitText,
+        isReviewing: false,
       };
     }
     case 'limitTyped':
-      return { ...state, limitText: event.text };
+      return { ...state, limitText: event.text, isReviewing: false };
     case 'accountLoaded':
       return { ...state, account: event.account, isAccountLoading: false };
     case 'accountFailed':
@@ -133,7 +142,7 @@ export function reduceTrade(state: TradeState, event: TradeEvent): TradeState {
     case 'orderRefused':
       return event.problem === '' ? state : { ...state, error: event.problem };
     case 'orderSent':
-      return { ...state, isSubmitting: true, error: null, outcome: null };
+      return { ...state, isSubmitting: true, error: null, outcome: null, isReviewing: false };
     case 'orderAnswered':
       return { ...state, outcome: event.line };
     case 'orderFailed':
@@ -142,6 +151,10 @@ export function reduceTrade(state: TradeState, event: TradeEvent): TradeState {
       return { ...state, isSubmitting: false, isSettling: true };
     case 'settleEnded':
       return { ...state, isSettling: false };
+    case 'reviewShown':
+      return { ...state, isReviewing: true, error: null };
+    case 'reviewClosed':
+      return { ...state, isReviewing: false };
     case 'holdingRead': {
       const isShown = normSym(state.opening?.quote.symbol) === normSym(event.symbol);
       return event.shares !== null && isShown ? { ...state, held: event.shares } : state;

@@ -14,7 +14,13 @@ import type { PriceMode, TradeSide } from './trade';
 import { INITIAL_TRADE, reduceTrade, tradeFigures, tradeProblem } from './tradeModel';
 import type { TradeFigures, TradeState } from './tradeModel';
 
-export type TradeOpen = { quote: Quote | null | undefined; side: TradeSide; held: number };
+export type TradeOpen = {
+  quote: Quote | null | undefined;
+  side: TradeSide;
+  held: number;
+  /** The submit first shows the order for a last look; only its Send sends. */
+  isReviewOn?: boolean;
+};
 
 export type Trade = {
   state: TradeState;
@@ -24,17 +30,25 @@ export type Trade = {
   onMode: (mode: PriceMode) => void;
   onLimit: (text: string) => void;
   onSubmit: () => Promise<void>;
+  /** Sends the order under review. */
+  onSend: () => Promise<void>;
+  onBack: () => void;
 };
 
 /** The trade dialog's state and calls; `onDone` is told of every order the broker took. */
-export function useTrade({ quote, side, held }: TradeOpen, onDone: () => void): Trade {
+export function useTrade(
+  { quote, side, held, isReviewOn = false }: TradeOpen,
+  onDone: () => void,
+): Trade {
   const [state, dispatch] = useReducer(reduceTrade, INITIAL_TRADE);
   // What a tap acts on: the state and callback of the last drawing.
   const latest = useRef(state);
   const onDoneRef = useRef(onDone);
+  const isReviewOnRef = useRef(isReviewOn);
   useLayoutEffect(() => {
     latest.current = state;
     onDoneRef.current = onDone;
+    isReviewOnRef.current = isReviewOn;
   });
 
   // From sending until a short while after the outcome is shown: a second tap of a double tap
@@ -56,7 +70,7 @@ export function useTrade({ quote, side, held }: TradeOpen, onDone: () => void): 
     );
   }, [opening]);
 
-  const onSubmit = useCallback(async () => {
+  const send = useCallback(async () => {
     if (isSending.current) return;
     const current = latest.current;
     const problem = tradeProblem(current);
@@ -98,12 +112,36 @@ export function useTrade({ quote, side, held }: TradeOpen, onDone: () => void): 
     }
   }, []);
 
+  const onSubmit = useCallback(async () => {
+    const current = latest.current;
+    if (!isReviewOnRef.current || isSending.current) return send();
+    const problem = tradeProblem(current);
+    if (problem !== null) dispatch({ type: 'orderRefused', problem });
+    else dispatch({ type: 'reviewShown' });
+  }, [send]);
+
+  const onSend = useCallback(async () => {
+    if (!latest.current.isReviewing) return;
+    await send();
+  }, [send]);
+  const onBack = useCallback(() => dispatch({ type: 'reviewClosed' }), []);
+
   const onSide = useCallback((next: TradeSide) => dispatch({ type: 'sideChosen', side: next }), []);
   const onQuantity = useCallback((text: string) => dispatch({ type: 'quantityTyped', text }), []);
   const onMode = useCallback((mode: PriceMode) => dispatch({ type: 'modeChosen', mode }), []);
   const onLimit = useCallback((text: string) => dispatch({ type: 'limitTyped', text }), []);
 
-  return { state, figures: tradeFigures(state), onSide, onQuantity, onMode, onLimit, onSubmit };
+  return {
+    state,
+    figures: tradeFigures(state),
+    onSide,
+    onQuantity,
+    onMode,
+    onLimit,
+    onSubmit,
+    onSend,
+    onBack,
+  };
 }
 
 // A failed reload keeps the figures shown; the held shares apply only to the ticker shown.

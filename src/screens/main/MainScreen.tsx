@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
+import { BuyQrModal, SettingsSheet, TickerDetailModal, TradeModal } from '../../dialogs';
 import { NewsHeadlines } from '../../news/LazyNewsHeadlines';
 import { colors, screenLayout } from '../../theme';
 import { getAppVersionLabel } from '../../version';
@@ -23,10 +23,12 @@ import {
   useDialogs,
   useQuoteSort,
   useMarket,
+  useSettings,
   useRegionalBase,
   usePriceAlerts,
   userLineParts,
   useTickerSearch,
+  cashLabel,
   tabLabel,
 } from '../../market';
 import { MarketChip } from './MarketChip';
@@ -59,6 +61,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const [activeTab, setActiveTab] = useState<MainTab>('quotes');
   const [isReaderOpen, setIsReaderOpen] = useState(false);
   const market = useMarket();
+  const settings = useSettings();
   const regionalBase = useRegionalBase();
   const {
     currentUser,
@@ -145,6 +148,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       quote={dialogs.tradeQuote}
       initialSide={dialogs.tradeSide}
       holdingQty={dialogs.tradeHeldQty}
+      isReviewOn={settings.state.values['review-orders']}
       onClose={dialogs.closeTrade}
       onDone={() => void loadAll()}
     />
@@ -277,6 +281,15 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                 </Text>
                 <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
                 <Pressable
+                  testID="settings-open"
+                  accessibilityRole="button"
+                  accessibilityLabel="Settings"
+                  style={styles.logout}
+                  onPress={() => settings.onShow(true)}
+                >
+                  <Text style={styles.logoutText}>Settings</Text>
+                </Pressable>
+                <Pressable
                   testID="logout"
                   accessibilityRole="button"
                   style={styles.logout}
@@ -291,7 +304,20 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                     {user.name}
                   </Text>
                 ) : null}
-                <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
+                {user.cash === null ? (
+                  <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
+                ) : (
+                  <Text style={[styles.muted, styles.fixed]}>
+                    {user.lead}
+                    <Text
+                      testID="header-cash"
+                      accessibilityRole="image"
+                      accessibilityLabel={cashLabel(user.cash)}
+                    >
+                      {user.cash}
+                    </Text>
+                  </Text>
+                )}
               </View>
               <MarketChip
                 node={currentNode}
@@ -380,6 +406,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       </View>
       {place === 'modal' ? detail : null}
       {isReaderOpen ? null : trade}
+      <SettingsSheet
+        isVisible={settings.state.isOpen}
+        values={settings.state.values}
+        error={settings.state.error}
+        onChoose={settings.onChoose}
+        onClose={() => settings.onShow(false)}
+      />
       <BuyQrModal quote={dialogs.buyQrQuote} onClose={() => dialogs.setBuyQrQuote(null)} />
       <MarketPicker
         isVisible={pickerVisible}
