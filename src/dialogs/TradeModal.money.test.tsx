@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import type * as Api from '../api';
 import type * as Dialog from './TradeModal';
@@ -112,5 +112,101 @@ describe('review before sending', () => {
     fireEvent.press(screen.getByTestId('trade-submit'));
     await screen.findByText('Enter a whole quantity ≥ 1');
     expect(screen.queryByTestId('trade-review')).toBeNull();
+  });
+});
+
+describe('cash held for resting orders', () => {
+  const resting = {
+    pending: [{ order_id: 9, side: 'buy', quantity: 127, price: 40.13 }],
+    history: [],
+  };
+
+  test('shows under "Play cash" while resting buys hold cash, the Part\'s line unchanged', async () => {
+    await shown({ orderBook: resting });
+    expect(screen.getByText('Play cash Ƀ19379.54')).toBeTruthy();
+    expect(screen.getByTestId('trade-cash-held')).toHaveTextContent(
+      'Ƀ5109.25 held for resting orders · Ƀ24488.79 in all',
+    );
+  });
+
+  test('absent when nothing is held', async () => {
+    await shown({ orderBook: { pending: [{ order_id: 3, side: 'sell', quantity: 1, price: 9 }] } });
+    expect(screen.queryByTestId('trade-cash-held')).toBeNull();
+  });
+
+  test('a book that changes after the account was read leaves the line as that account reads', async () => {
+    const { update } = await shown({ orderBook: resting });
+    update({
+      orderBook: { pending: [...resting.pending, { side: 'buy', quantity: 1, price: 100 }] },
+    });
+    expect(screen.getByTestId('trade-cash-held')).toHaveTextContent(
+      'Ƀ5109.25 held for resting orders · Ƀ24488.79 in all',
+    );
+  });
+});
+
+describe("the price's age", () => {
+  test('beside "Uses last": the time it was read, and later that it may have moved', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const readAt = new Date(2027, 0, 3, 14, 3, 9).getTime();
+      jest.setSystemTime(readAt + 1000);
+      await shown({ priceReadAt: readAt });
+      expect(screen.getByText('Uses last Ƀ40.00')).toBeTruthy();
+      expect(screen.getByTestId('trade-price-age')).toHaveTextContent('as of 14:03:09');
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      expect(screen.getByTestId('trade-price-age')).toHaveTextContent(
+        'as of 14:03:09 · may have moved',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('absent when the read time is not known', async () => {
+    await shown({ priceReadAt: null });
+    expect(screen.queryByTestId('trade-price-age')).toBeNull();
+  });
+});
+
+describe('a market order that rests', () => {
+  beforeEach(() => {
+    hub.on(EXECUTE, {
+      body: { data: { resting: true, order: { order_id: 15, quantity: 2, price: 41.5 } } },
+    });
+  });
+
+  test("says so under the Part's outcome line, and cancels from there", async () => {
+    const onCancelOrder = jest.fn(async (id: string) => `Order #${id} cancelled.`);
+    await shown({ canCancel: true, onCancelOrder });
+    fireEvent.changeText(quantityField(), '2');
+    fireEvent.press(screen.getByTestId('trade-submit'));
+    await screen.findByText(
+      'BUY resting #15: 2 @ Ƀ41.50 — fills when sell queue or float is available',
+    );
+    expect(screen.getByTestId('trade-rested')).toHaveTextContent(
+      'Not filled: the price moved. Your order waits at Ƀ41.50.',
+      { exact: false },
+    );
+    fireEvent.press(screen.getByTestId('trade-rested-cancel'));
+    await screen.findByText('Order #15 cancelled.');
+    expect(onCancelOrder).toHaveBeenCalledTimes(1);
+    expect(onCancelOrder).toHaveBeenCalledWith('15');
+    expect(screen.queryByTestId('trade-rested-cancel')).toBeNull();
+  });
+
+  test('no cancel where the market takes none', async () => {
+    await shown({ canCancel: false, onCancelOrder: jest.fn() });
+    fireEvent.press(screen.getByTestId('trade-submit'));
+    await screen.findByTestId('trade-rested');
+    expect(screen.queryByTestId('trade-rested-cancel')).toBeNull();
+  });
+
+  test('a limit order that rests meant to: no notice', async () => {
+    await shown({ canCancel: true, onCancelOrder: jest.fn() });
+    fireEvent.press(screen.getByTestId('price-limit'));
+    fireEvent.press(screen.getByTestId('trade-submit'));
+    await screen.findByText(/^BUY resting #15/);
+    expect(screen.queryByTestId('trade-rested')).toBeNull();
   });
 });

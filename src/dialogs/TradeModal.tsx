@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import type { Quote } from '../api';
+import type { OrderBook, Quote } from '../api';
 import {
   accountLine,
   estimateLine,
@@ -17,6 +17,7 @@ import {
   marketHint,
   orderReview,
   quoteLine,
+  restedNotice,
   submitLabel,
   useTrade,
 } from '../market';
@@ -33,6 +34,14 @@ export type TradeModalProps = {
   holdingQty?: number;
   /** The submit shows the order for a last look before it is sent. */
   isReviewOn?: boolean;
+  /** The order book the main screen shows: what resting buys hold beside the play cash. */
+  orderBook?: OrderBook | null;
+  /** When the quote's price was read. */
+  priceReadAt?: number | null;
+  /** False where the market takes no cancellations. */
+  canCancel?: boolean;
+  /** Cancels a resting order as the Orders tab does, answering how it went. */
+  onCancelOrder?: (orderId: string) => Promise<string | null>;
   onClose: () => void;
   onDone: () => void;
 };
@@ -45,14 +54,29 @@ export function TradeModal({
   initialSide = 'buy',
   holdingQty = 0,
   isReviewOn = false,
+  orderBook = null,
+  priceReadAt = null,
+  canCancel = false,
+  onCancelOrder,
   onClose,
   onDone,
 }: TradeModalProps) {
-  const trade = useTrade({ quote, side: initialSide, held: holdingQty, isReviewOn }, onDone);
+  const trade = useTrade(
+    {
+      quote,
+      side: initialSide,
+      held: holdingQty,
+      isReviewOn,
+      orderBook,
+      priceReadAt,
+      onCancelOrder,
+    },
+    onDone,
+  );
   const { side, quantityText, mode, limitText, account, isAccountLoading, isSubmitting } =
     trade.state;
-  const { held, error, outcome, isReviewing } = trade.state;
-  const { facts, estimate: est, isDisabled } = trade.figures;
+  const { held, error, outcome, isReviewing, rested, restedCancel } = trade.state;
+  const { facts, estimate: est, isDisabled, heldLine, priceAge } = trade.figures;
   const { last } = facts;
   const shown = trade.state.opening?.quote;
 
@@ -79,6 +103,11 @@ export function TradeModal({
             ) : account ? (
               <View style={[styles.block, styles.accountBox]}>
                 <Text style={styles.cash}>Play cash {formatMoney(account.cash)}</Text>
+                {heldLine ? (
+                  <Text testID="trade-cash-held" style={styles.muted}>
+                    {heldLine}
+                  </Text>
+                ) : null}
                 <Text style={styles.muted}>{accountLine(account)}</Text>
                 {held > 0 ? <Text style={styles.muted}>Your shares: {held}</Text> : null}
               </View>
@@ -136,12 +165,40 @@ export function TradeModal({
                 placeholderTextColor={colors.muted}
               />
             ) : (
-              <Text style={[styles.muted, styles.gap]}>{marketHint(last)}</Text>
+              <View style={[styles.hintLine, styles.gap]}>
+                <Text style={styles.muted}>{marketHint(last)}</Text>
+                {priceAge && last > 0 ? (
+                  <Text testID="trade-price-age" style={styles.muted}>
+                    {priceAge}
+                  </Text>
+                ) : null}
+              </View>
             )}
 
             {est ? <Text style={styles.estimate}>{estimateLine(est, side, mode)}</Text> : null}
             {error ? <Text style={styles.error}>{error}</Text> : null}
             {outcome ? <Text style={styles.outcome}>{outcome}</Text> : null}
+            {rested ? (
+              <View testID="trade-rested" style={styles.rested} accessibilityLiveRegion="polite">
+                <Text style={styles.restedText}>{restedNotice(rested)}</Text>
+                {typeof restedCancel === 'object' ? (
+                  <Text style={styles.muted}>{restedCancel.text}</Text>
+                ) : canCancel && onCancelOrder ? (
+                  <Pressable
+                    testID="trade-rested-cancel"
+                    accessibilityRole="button"
+                    aria-disabled={restedCancel === 'busy'}
+                    disabled={restedCancel === 'busy'}
+                    onPress={() => void trade.onCancelRested()}
+                    style={styles.restedCancel}
+                  >
+                    <Text style={styles.restedCancelText}>
+                      {restedCancel === 'busy' ? 'Cancelling…' : 'Cancel this order'}
+                    </Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            ) : null}
 
             {isReviewing && est && shown ? (
               <ReviewStep
@@ -252,12 +309,32 @@ const styles = StyleSheet.create({
   modeOn: { backgroundColor: 'rgba(37,99,235,0.35)', borderColor: colors.accent },
   input: { ...sheetStyles.input, marginTop: 8 },
   gap: { marginTop: 8 },
+  hintLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
   estimate: { color: colors.accent2, marginTop: 10 },
   error: { color: colors.danger, marginTop: 10 },
   outcome: { color: colors.success, fontWeight: '700', marginTop: 10 },
   submit: { marginTop: 14, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   dimmed: { opacity: 0.45 },
   submitText: { color: '#fff', fontWeight: '800', fontSize: 16 },
+  rested: {
+    marginTop: 8,
+    padding: 10,
+    gap: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.amberMid,
+    backgroundColor: colors.amberSoft,
+  },
+  restedText: { color: colors.accent2, fontWeight: '600' },
+  restedCancel: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.controlBorder,
+  },
+  restedCancelText: { color: colors.text, fontWeight: '600' },
   review: {
     marginTop: 14,
     padding: 12,

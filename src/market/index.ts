@@ -15,9 +15,10 @@ export {
   marketHint,
   orderReview,
   quoteLine,
+  restedNotice,
   submitLabel,
 } from './dialogs/trade';
-export type { OrderReview, PriceMode, TradeSide } from './dialogs/trade';
+export type { OrderReview, PriceMode, Rested, TradeSide } from './dialogs/trade';
 export { INITIAL_TRADE, reduceTrade, tradeFigures, tradeProblem } from './dialogs/tradeModel';
 export type { TradeEvent, TradeFigures, TradeState } from './dialogs/tradeModel';
 export { useTrade } from './dialogs/useTrade';

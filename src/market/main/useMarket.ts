@@ -73,7 +73,8 @@ export type MarketActions = {
   onMarkRead: () => void;
   onDismissFillNews: () => void;
   /** Withdraws a resting order; the lists reload when it is gone. */
-  onCancelOrder: (orderId: unknown) => Promise<void>;
+  /** Answers how the cancel went, as the Orders tab tells it; null when another was under way. */
+  onCancelOrder: (orderId: unknown) => Promise<string | null>;
   /** A market chosen in the picker (null: the hub); a full load follows a good switch. */
   onPickEcn: (node: MarketNode | null) => Promise<void>;
   setPickerVisible: (isVisible: boolean) => void;
@@ -178,10 +179,12 @@ export function useMarket(): Market {
       const id = ++nextCallId.current;
       dispatch({ type: 'callsStarted', id });
       const startedAt = Date.now();
+      let readAt: number | undefined;
       try {
         const data = await fetchMarketData((isOk) => {
-          if (isAlive.current)
-            dispatch({ type: 'quotesSettled', isOk, startedAt, endedAt: Date.now() });
+          const endedAt = Date.now();
+          if (isOk) readAt = endedAt;
+          if (isAlive.current) dispatch({ type: 'quotesSettled', isOk, startedAt, endedAt });
         });
         if (!isAlive.current) return;
         setDayStart(localDayStart(Date.now()));
@@ -189,6 +192,7 @@ export function useMarket(): Market {
           type: kind === 'load' ? 'loadAnswered' : 'pollAnswered',
           id,
           data,
+          readAt,
         });
         followUp(next);
         // One point per held or watched ticker that has a price, from the answer alone.
@@ -308,7 +312,7 @@ export function useMarket(): Market {
 
   const onCancelOrder = useCallback(
     async (orderId: unknown) => {
-      if (market.current.view.cancelBusyId !== null) return;
+      if (market.current.view.cancelBusyId !== null) return null;
       const id = asText(orderId);
       dispatch({ type: 'cancelStarted', orderId: id });
       let outcome: CancelOutcome = 'cancelled';
@@ -319,10 +323,11 @@ export function useMarket(): Market {
         error = failure;
         outcome = cancelOutcome(failureStatus(failure));
       }
-      if (!isAlive.current) return;
-      dispatch({ type: 'cancelEnded', orderId: id, outcome, error });
+      if (!isAlive.current) return null;
+      const ended = dispatch({ type: 'cancelEnded', orderId: id, outcome, error });
       // What the order held has come back, or it was filled meanwhile: show the broker's view.
       if (outcome === 'cancelled' || outcome === 'notResting') await loadAll();
+      return ended.view.cancelText;
     },
     [dispatch, loadAll],
   );
@@ -371,6 +376,7 @@ export function useMarket(): Market {
     canCancel: view.canCancel,
     cancelBusyId: view.cancelBusyId,
     cancelText: view.cancelText,
+    pricesReadAt: view.pricesReadAt,
     fillNewsText: newsText,
     unreadFills,
     restingHoldText: holdText,

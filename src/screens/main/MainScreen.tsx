@@ -149,6 +149,10 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       initialSide={dialogs.tradeSide}
       holdingQty={dialogs.tradeHeldQty}
       isReviewOn={settings.state.values['review-orders']}
+      orderBook={orderBook}
+      priceReadAt={dialogs.tradeReadAt}
+      canCancel={market.canCancel}
+      onCancelOrder={market.onCancelOrder}
       onClose={dialogs.closeTrade}
       onDone={() => void loadAll()}
     />
@@ -243,6 +247,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
         return (
           <OrdersTab
             orderBook={orderBook}
+
             fillFeed={fillFeed}
             onMarkRead={onMarkRead}
             canCancel={market.canCancel}
@@ -304,18 +309,15 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                     {user.name}
                   </Text>
                 ) : null}
-                {user.cash === null ? (
-                  <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
-                ) : (
-                  <Text style={[styles.muted, styles.fixed]}>
-                    {user.lead}
-                    <Text
-                      testID="header-cash"
-                      accessibilityRole="image"
-                      accessibilityLabel={cashLabel(user.cash)}
-                    >
-                      {user.cash}
-                    </Text>
+                <Text style={[styles.muted, styles.fixed]}>{user.lead}</Text>
+                {user.cash === null ? null : (
+                  <Text
+                    testID="header-cash"
+                    accessibilityRole="image"
+                    accessibilityLabel={cashLabel(user.cash)}
+                    style={[styles.muted, styles.fixed]}
+                  >
+                    {user.cash}
                   </Text>
                 )}
               </View>

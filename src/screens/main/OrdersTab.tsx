@@ -131,7 +131,7 @@ export type OrdersTabProps = {
   cancelBusyId: string | null;
   /** How the last cancel went. */
   cancelText: string | null;
-  onCancel: (orderId: unknown) => Promise<void>;
+  onCancel: (orderId: unknown) => Promise<unknown>;
   refreshControl: ReactElement<RefreshControlProps>;
 };
 
