@@ -161,6 +161,8 @@ export type FillFeed = {
 export type FillsOptions = {
   unread?: boolean;
   afterId?: number | string | null;
+  /** Only notices older than this one, to read back through the history. */
+  beforeId?: number | null;
   limit?: number | null;
 };
 

@@ -147,3 +147,12 @@ export { useSettings } from './dialogs/useSettings';
 export type { Settings } from './dialogs/useSettings';
 export { SETTING_ENTRIES } from '../store';
 export type { DeviceSettings, SettingId } from '../store';
+export {
+  COST_NOT_KNOWN,
+  fillPriceLine,
+  positionCostLine,
+  positionReturn,
+  totalReturn,
+  totalReturnLine,
+} from './main/cost';
+export type { DeepFills, PositionReturn, TotalReturn } from './main/cost';

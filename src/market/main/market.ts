@@ -8,6 +8,7 @@ import type {
 } from '../../api';
 import { failureText, normSym, toNumber } from '../../lib';
 import type { Rec } from '../../lib';
+import type { DeepFills } from './cost';
 import { buildQuoteIndex, heldSymbolSet } from './derive';
 import {
   CANCEL_NOT_RESTING_TEXT,
@@ -53,6 +54,8 @@ export type MarketView = {
   cancelText: string | null;
   /** When the quotes shown were read (ms since the epoch); null until they are. */
   pricesReadAt: number | null;
+  /** Fills read further back than the poll's, for what the holdings cost. */
+  deepFills: DeepFills | null;
 };
 
 /**
@@ -98,6 +101,8 @@ export type MarketEvent =
   | { type: 'profileAnswered'; user: UserProfile }
   | { type: 'accountAnswered'; feePercent: number }
   | { type: 'fillNewsDismissed' }
+  /** Fills were read back through the history for the cost of the holdings. */
+  | { type: 'fillsReadBack'; deeper: DeepFills }
   | { type: 'cancelStarted'; orderId: string }
   | { type: 'cancelEnded'; orderId: string; outcome: CancelOutcome; error?: unknown }
   | { type: 'switchStarted' }
@@ -130,6 +135,7 @@ export const INITIAL_MARKET: MarketState = {
     cancelBusyId: null,
     cancelText: null,
     pricesReadAt: null,
+    deepFills: null,
   },
   watchRevision: 0,
   calls: {},
@@ -259,6 +265,8 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
       return withView(state, { feePercent: event.feePercent });
     case 'fillNewsDismissed':
       return withView(state, { fillNews: [] });
+    case 'fillsReadBack':
+      return withView(state, { deepFills: event.deeper });
     case 'cancelStarted':
       return withView(state, { cancelBusyId: event.orderId, cancelText: null });
     case 'cancelEnded': {

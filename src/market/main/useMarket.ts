@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { applyEcnSelection, brokerMe, cancelOrder, failureStatus, me } from '../../api';
 import type { MarketNode, Quote } from '../../api';
 import { asText, normSym } from '../../lib';
+import type { Rec } from '../../lib';
 import { notifyNow } from '../../platform';
 import {
   addToWatchlist,
@@ -13,7 +14,8 @@ import {
   seriesSnapshotOf,
   subscribeSeries,
 } from '../../store';
-import { buildQuoteIndex, buildWatchRows, heldSymbolSet, pricesToFeed } from './derive';
+import { averageFillPrice, heldCost, joinFills, needsDeeperFills, readFillsBack } from './cost';
+import { buildQuoteIndex, buildWatchRows, heldSymbolSet, holdingsOf, pricesToFeed } from './derive';
 import type { WatchRow } from './derive';
 import {
   cancelOutcome,
@@ -42,7 +44,10 @@ import type { RefreshKind, SessionState } from './refresh';
 const FILL_NOTICE_TITLE = 'Order filled';
 
 /** What the main screen shows of the market, as the loads and the user's actions left it. */
-export type MarketShown = Omit<MarketView, 'watchSymbols' | 'fillNews' | 'feePercent'> & {
+export type MarketShown = Omit<
+  MarketView,
+  'watchSymbols' | 'fillNews' | 'feePercent' | 'deepFills'
+> & {
   /** The banner of fills that polls brought: the newest, and how many more. */
   fillNewsText: string | null;
   /** Unread fill notices, beside the Orders tab's label. */
@@ -54,6 +59,10 @@ export type MarketShown = Omit<MarketView, 'watchSymbols' | 'fillNews' | 'feePer
   boughtToday: ReadonlyMap<string, readonly TodaysBuy[]>;
   watchRows: WatchRow[];
   seriesSnapshot: Record<string, number[]>;
+  /** What the shares of a holding cost, from the fills read; null when they do not tell. */
+  costOf: (holding: Rec) => number | null;
+  /** An order's average fill price from the fills read; null when they do not tell. */
+  fillPriceOf: (order: Rec) => number | null;
 };
 
 /**
@@ -70,6 +79,8 @@ export type MarketActions = {
   onUnwatch: (symbol: string) => Promise<void>;
   /** Moves a watched ticker `delta` places among the watched ones that are not held. */
   onMoveWatch: (symbol: string, delta: number) => Promise<void>;
+  /** The Portfolio tab is shown: fills are read further back where the holdings need them. */
+  onPortfolioShown: () => void;
   onMarkRead: () => void;
   onDismissFillNews: () => void;
   /** Withdraws a resting order; the lists reload when it is gone. */
@@ -117,6 +128,17 @@ export function useMarket(): Market {
       ),
     [seriesMap, watchRows],
   );
+
+  const costFills = useMemo(
+    () => joinFills(view.fillFeed, view.deepFills),
+    [view.fillFeed, view.deepFills],
+  );
+  const { feePercent } = view;
+  const costOf = useCallback(
+    (holding: Rec) => heldCost(costFills, holding.symbol, holding.quantity, feePercent),
+    [costFills, feePercent],
+  );
+  const fillPriceOf = useCallback((order: Rec) => averageFillPrice(order, costFills), [costFills]);
 
   const newsText = useMemo(() => fillNewsText(view.fillNews), [view.fillNews]);
   const unreadFills = unreadCount(view.fillFeed);
@@ -305,6 +327,29 @@ export function useMarket(): Market {
     );
   }, [dispatch]);
 
+  const isReadingBack = useRef(false);
+  // Never in the poll: only when the tab that shows the cost opens.
+  const onPortfolioShown = useCallback(() => {
+    const { view: now } = market.current;
+    const holdings = holdingsOf(now.portfolioSnapshot);
+    const isEnough = (fills: readonly Rec[]) =>
+      !needsDeeperFills(holdings, fills, null, now.feePercent);
+    const known = joinFills(now.fillFeed, now.deepFills);
+    if (isReadingBack.current || !needsDeeperFills(holdings, known, now.deepFills, now.feePercent))
+      return;
+    isReadingBack.current = true;
+    readFillsBack(known, isEnough).then(
+      (deeper) => {
+        isReadingBack.current = false;
+        if (isAlive.current) dispatch({ type: 'fillsReadBack', deeper });
+      },
+      () => {
+        // The cost stays not known; the next opening of the tab tries again.
+        isReadingBack.current = false;
+      },
+    );
+  }, [dispatch]);
+
   const onDismissFillNews = useCallback(
     () => void dispatch({ type: 'fillNewsDismissed' }),
     [dispatch],
@@ -390,6 +435,9 @@ export function useMarket(): Market {
     onWatch,
     onUnwatch,
     onMoveWatch,
+    onPortfolioShown,
+    costOf,
+    fillPriceOf,
     onMarkRead,
     onDismissFillNews,
     onCancelOrder,

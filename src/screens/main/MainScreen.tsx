@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -121,6 +121,11 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
 
   const openNews = useCallback(() => setActiveTab('news'), []);
 
+  const { onPortfolioShown } = market;
+  useEffect(() => {
+    if (activeTab === 'portfolio' && !initialLoading) onPortfolioShown();
+  }, [activeTab, initialLoading, onPortfolioShown]);
+
   const refreshControl = (
     <RefreshControl
       refreshing={pullRefreshing}
@@ -238,6 +243,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             boughtToday={market.boughtToday}
             heldForOrders={market.restingHoldText}
             quoteIndex={quoteIndex}
+            costOf={market.costOf}
             onOpen={openTicker}
             onSell={sellHolding}
             refreshControl={refreshControl}
@@ -254,6 +260,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             cancelBusyId={market.cancelBusyId}
             cancelText={market.cancelText}
             onCancel={market.onCancelOrder}
+            fillPriceOf={market.fillPriceOf}
             refreshControl={refreshControl}
           />
         );
