@@ -385,6 +385,17 @@ describe('orders and notices', () => {
       await call(hub, `/api/v1/broker/fills?after_id=${oldest}&limit=40`, { token: demo }),
     ).fills as { id: number }[];
     expect(after.every((f) => f.id > oldest)).toBe(true);
+    // before_id pages back: the newest notices older than it, newest first.
+    const newest = Math.max(...fills.map((f) => f.id));
+    const back = data(
+      await call(hub, `/api/v1/broker/fills?before_id=${newest}&limit=2`, { token: demo }),
+    ).fills as { id: number }[];
+    expect(back.map((f) => f.id)).toEqual(
+      fills
+        .map((f) => f.id)
+        .filter((id) => id < newest)
+        .slice(0, 2),
+    );
 
     const firstId = unread[0]?.id ?? 0;
     const byId = data(

@@ -46,6 +46,7 @@ it('reads neither a user history nor the whole book, and sorts nothing', async (
       '/api/v1/broker/orders?status=all&limit=80',
       '/api/v1/broker/fills?limit=40',
       '/api/v1/broker/fills?unread=1&limit=40',
+      '/api/v1/broker/fills?before_id=50&limit=200',
     ]) {
       expect((await call(hub, path, { token })).status).toBe(200);
     }

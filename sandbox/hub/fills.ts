@@ -60,6 +60,12 @@ export async function fillsRoutes(app: FastifyInstance, ex: Exchange): Promise<v
       const isUnread = fields.flag('unread') ?? false;
       const afterId =
         fields.number('after_id', { isWhole: true, min: 0, max: Number.MAX_SAFE_INTEGER }) ?? 0;
+      // Pages back through the history: only notices older than this one.
+      const beforeId = fields.number('before_id', {
+        isWhole: true,
+        min: 1,
+        max: Number.MAX_SAFE_INTEGER,
+      });
       const limit = fields.number('limit', { isWhole: true, min: 1, max: 200 }) ?? 40;
       fields.done();
       const rows = sql(
@@ -67,9 +73,9 @@ export async function fillsRoutes(app: FastifyInstance, ex: Exchange): Promise<v
         `SELECT f.id, f.order_id, f.side, t.symbol, t.name, f.quantity, f.price_cents, f.fee_cents, f.partial,
              f.remaining_order_qty, f.message, f.created_at, f.read_at
            FROM fills f JOIN tickers t ON t.id = f.ticker_id
-           WHERE f.user_id = ? AND f.id > ? ${isUnread ? 'AND f.read_at IS NULL' : ''}
+           WHERE f.user_id = ? AND f.id > ? AND f.id < ? ${isUnread ? 'AND f.read_at IS NULL' : ''}
            ORDER BY f.id DESC LIMIT ?`,
-      ).all(user.id, afterId, limit) as FillView[];
+      ).all(user.id, afterId, beforeId ?? Number.MAX_SAFE_INTEGER, limit) as FillView[];
       return { data: { fills: rows.map(fillJson), unread_count: unreadCount(ex, user.id) } };
     });
 

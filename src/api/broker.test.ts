@@ -86,6 +86,14 @@ describe('what each call sends', () => {
       '',
     ],
     [
+      'brokerFills back from 30',
+      (a) => a.brokerFills({ beforeId: 30, limit: 200 }),
+      'GET',
+      '/api/v1/broker/fills',
+      'before_id=30&limit=200',
+      '',
+    ],
+    [
       'brokerFills after a text id',
       (a) => a.brokerFills({ afterId: '12' }),
       'GET',

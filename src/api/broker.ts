@@ -62,6 +62,8 @@ export async function brokerFills(options: FillsOptions = {}): Promise<FillFeed>
   if (options.unread === true) pairs.push(['unread', '1']);
   const afterId = options.afterId;
   if (afterId != null && afterId !== 0 && afterId !== '') pairs.push(['after_id', String(afterId)]);
+  const beforeId = options.beforeId;
+  if (typeof beforeId === 'number' && beforeId > 0) pairs.push(['before_id', String(beforeId)]);
   pairs.push(['limit', String(options.limit ?? 40)]);
   const answer = await request(`/api/v1/broker/fills?${formQuery(pairs)}`);
   return readFillFeed(answer);

@@ -227,6 +227,7 @@ export function readFillNotice(answer: unknown): FillNotice {
     symbol: text,
     quantity: sent,
     price: num,
+    fee: num,
     partial: flag,
     message: str,
     remaining_order_qty: sent,

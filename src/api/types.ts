@@ -156,6 +156,8 @@ export type FillNotice = Readonly<{
   symbol?: string;
   quantity?: AsSent;
   price?: number | null;
+  /** What the fill cost in fees, where the hub says; else the broker's percent applies. */
+  fee?: number | null;
   partial?: boolean;
   message?: string;
   remaining_order_qty?: AsSent;
@@ -171,6 +173,8 @@ export type FillFeed = Readonly<{
 export type FillsOptions = {
   unread?: boolean;
   afterId?: number | string | null;
+  /** Only notices older than this one, to read back through the history. */
+  beforeId?: number | null;
   limit?: number | null;
 };
 

@@ -9,17 +9,19 @@ import {
   View,
 } from 'react-native';
 
-import type { Quote } from '../api';
+import type { OrderBook, Quote } from '../api';
 import {
   accountLine,
   estimateLine,
   lastAsLimitText,
   marketHint,
+  orderReview,
   quoteLine,
+  restedNotice,
   submitLabel,
   useTrade,
 } from '../market';
-import type { TradeSide } from '../market';
+import type { OrderReview, TradeSide } from '../market';
 import { colors } from '../theme';
 import { asText, formatMoney } from '../lib';
 import { headingProps, LiveRegion, useArrowFocus, useFocusOnShow } from '../platform';
@@ -31,6 +33,16 @@ export type TradeModalProps = {
   quote?: Quote | null;
   initialSide?: TradeSide;
   holdingQty?: number;
+  /** The submit shows the order for a last look before it is sent. */
+  isReviewOn?: boolean;
+  /** The order book the main screen shows: what resting buys hold beside the play cash. */
+  orderBook?: OrderBook | null;
+  /** When the quote's price was read. */
+  priceReadAt?: number | null;
+  /** False where the market takes no cancellations. */
+  canCancel?: boolean;
+  /** Cancels a resting order as the Orders tab does, answering how it went. */
+  onCancelOrder?: (orderId: string) => Promise<string | null>;
   onClose: () => void;
   onDone: () => void;
 };
@@ -44,14 +56,30 @@ export function TradeModal({
   quote,
   initialSide = 'buy',
   holdingQty = 0,
+  isReviewOn = false,
+  orderBook = null,
+  priceReadAt = null,
+  canCancel = false,
+  onCancelOrder,
   onClose,
   onDone,
 }: TradeModalProps) {
-  const trade = useTrade({ quote, side: initialSide, held: holdingQty }, onDone);
+  const trade = useTrade(
+    {
+      quote,
+      side: initialSide,
+      held: holdingQty,
+      isReviewOn,
+      orderBook,
+      priceReadAt,
+      onCancelOrder,
+    },
+    onDone,
+  );
   const { side, quantityText, mode, limitText, account, isAccountLoading, isSubmitting } =
     trade.state;
-  const { held, error, outcome } = trade.state;
-  const { facts, estimate: est, isDisabled } = trade.figures;
+  const { held, error, outcome, isReviewing, rested, restedCancel } = trade.state;
+  const { facts, estimate: est, isDisabled, heldLine, priceAge } = trade.figures;
   const { last } = facts;
   const shown = trade.state.opening?.quote;
   // After an order the focus goes to its outcome, which a keyboard user would otherwise hunt for.
@@ -84,6 +112,11 @@ export function TradeModal({
             ) : account ? (
               <View style={[styles.block, styles.accountBox]}>
                 <Text style={styles.cash}>Play cash {formatMoney(account.cash)}</Text>
+                {heldLine ? (
+                  <Text testID="trade-cash-held" style={styles.muted}>
+                    {heldLine}
+                  </Text>
+                ) : null}
                 <Text style={styles.muted}>{accountLine(account)}</Text>
                 {held > 0 ? <Text style={styles.muted}>Your shares: {held}</Text> : null}
               </View>
@@ -151,7 +184,14 @@ export function TradeModal({
                 placeholderTextColor={colors.muted}
               />
             ) : (
-              <Text style={[styles.muted, styles.gap]}>{marketHint(last)}</Text>
+              <View style={[styles.hintLine, styles.gap]}>
+                <Text style={styles.muted}>{marketHint(last)}</Text>
+                {priceAge && last > 0 ? (
+                  <Text testID="trade-price-age" style={styles.muted}>
+                    {priceAge}
+                  </Text>
+                ) : null}
+              </View>
             )}
 
             {est ? <Text style={styles.estimate}>{estimateLine(est, side, mode)}</Text> : null}
@@ -171,27 +211,56 @@ export function TradeModal({
                 </View>
               ) : null}
             </LiveRegion>
+            {rested ? (
+              <View testID="trade-rested" style={styles.rested} accessibilityLiveRegion="polite">
+                <Text style={styles.restedText}>{restedNotice(rested)}</Text>
+                {typeof restedCancel === 'object' ? (
+                  <Text style={styles.muted}>{restedCancel.text}</Text>
+                ) : canCancel && onCancelOrder ? (
+                  <Pressable
+                    testID="trade-rested-cancel"
+                    accessibilityRole="button"
+                    aria-disabled={restedCancel === 'busy'}
+                    disabled={restedCancel === 'busy'}
+                    onPress={() => void trade.onCancelRested()}
+                    style={styles.restedCancel}
+                  >
+                    <Text style={styles.restedCancelText}>
+                      {restedCancel === 'busy' ? 'Cancelling…' : 'Cancel this order'}
+                    </Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            ) : null}
 
-            <Pressable
-              testID="trade-submit"
-              accessibilityRole="button"
-              accessibilityLabel={submitLabel(side, mode)}
-              aria-disabled={isDisabled}
-              aria-busy={isSubmitting}
-              disabled={isDisabled}
-              onPress={trade.onSubmit}
-              style={[
-                styles.submit,
-                { backgroundColor: side === 'sell' ? colors.sell : colors.buy },
-                isDisabled && styles.dimmed,
-              ]}
-            >
-              {isSubmitting ? (
-                <ActivityIndicator color="#fff" />
-              ) : (
-                <Text style={styles.submitText}>{submitLabel(side, mode)}</Text>
-              )}
-            </Pressable>
+            {isReviewing && est && shown ? (
+              <ReviewStep
+                review={orderReview(side, trade.figures.quantity, shown.symbol, mode, est)}
+                onSend={trade.onSend}
+                onBack={trade.onBack}
+              />
+            ) : (
+              <Pressable
+                testID="trade-submit"
+                accessibilityRole="button"
+                accessibilityLabel={submitLabel(side, mode)}
+                aria-disabled={isDisabled}
+                aria-busy={isSubmitting}
+                disabled={isDisabled}
+                onPress={trade.onSubmit}
+                style={[
+                  styles.submit,
+                  { backgroundColor: side === 'sell' ? colors.sell : colors.buy },
+                  isDisabled && styles.dimmed,
+                ]}
+              >
+                {isSubmitting ? (
+                  <ActivityIndicator color="#fff" />
+                ) : (
+                  <Text style={styles.submitText}>{submitLabel(side, mode)}</Text>
+                )}
+              </Pressable>
+            )}
 
             <Text style={[styles.muted, styles.gap]}>{HINT}</Text>
             <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
@@ -201,6 +270,31 @@ export function TradeModal({
         </ScrollView>
       </View>
     </Modal>
+  );
+}
+
+type ReviewStepProps = { review: OrderReview; onSend: () => void; onBack: () => void };
+
+function ReviewStep({ review, onSend, onBack }: ReviewStepProps) {
+  return (
+    <View testID="trade-review" style={styles.review}>
+      <Text style={styles.reviewTitle}>Review your order</Text>
+      <Text style={styles.reviewLine}>{review.order}</Text>
+      <Text style={styles.muted}>{review.total}</Text>
+      <View style={styles.row}>
+        <Pressable accessibilityRole="button" onPress={onBack} style={[styles.toggle, styles.back]}>
+          <Text style={[styles.toggleText, styles.backText]}>Back</Text>
+        </Pressable>
+        <Pressable
+          testID="trade-review-send"
+          accessibilityRole="button"
+          onPress={onSend}
+          style={[styles.toggle, styles.send]}
+        >
+          <Text style={styles.submitText}>Send order</Text>
+        </Pressable>
+      </View>
+    </View>
   );
 }
 
@@ -250,12 +344,46 @@ const styles = StyleSheet.create({
   modeOn: { backgroundColor: 'rgba(37,99,235,0.35)', borderColor: colors.accent },
   input: { ...sheetStyles.input, marginTop: 8 },
   gap: { marginTop: 8 },
+  hintLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
   estimate: { color: colors.accent2, marginTop: 10 },
   error: { color: colors.danger, marginTop: 10 },
   outcome: { color: colors.success, fontWeight: '700', marginTop: 10 },
   submit: { marginTop: 14, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   dimmed: { opacity: 0.45 },
   submitText: { color: '#fff', fontWeight: '800', fontSize: 16 },
+  rested: {
+    marginTop: 8,
+    padding: 10,
+    gap: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.amberMid,
+    backgroundColor: colors.amberSoft,
+  },
+  restedText: { color: colors.accent2, fontWeight: '600' },
+  restedCancel: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.controlBorder,
+  },
+  restedCancelText: { color: colors.text, fontWeight: '600' },
+  review: {
+    marginTop: 14,
+    padding: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.controlBorder,
+    backgroundColor: colors.surface,
+    gap: 4,
+  },
+  reviewTitle: { color: colors.text, fontWeight: '700' },
+  reviewLine: { color: colors.text },
+  back: { borderColor: colors.controlBorder },
+  backText: { color: colors.text },
+  send: { backgroundColor: colors.primary, borderColor: colors.primary },
   close: { alignSelf: 'center', padding: 10, marginTop: 6 },
   closeText: { color: colors.accent, fontWeight: '600' },
 });

@@ -7,3 +7,5 @@ export { AlertMeButton } from './AlertMeButton';
 export type { AlertMeButtonProps } from './AlertMeButton';
 export type { AlertControl, AlertModalProps } from './AlertModal';
 export { alertLevelsText } from './alert';
+export { SettingsSheet } from './SettingsSheet';
+export type { SettingsSheetProps } from './SettingsSheet';

@@ -13,10 +13,12 @@ export {
   estimateLine,
   lastAsLimitText,
   marketHint,
+  orderReview,
   quoteLine,
+  restedNotice,
   submitLabel,
 } from './dialogs/trade';
-export type { PriceMode, TradeSide } from './dialogs/trade';
+export type { OrderReview, PriceMode, Rested, TradeSide } from './dialogs/trade';
 export { INITIAL_TRADE, reduceTrade, tradeFigures, tradeProblem } from './dialogs/tradeModel';
 export type { TradeEvent, TradeFigures, TradeState } from './dialogs/tradeModel';
 export { useTrade } from './dialogs/useTrade';
@@ -122,7 +124,7 @@ export {
   pickedNode,
 } from './main/picker';
 export type { NodeMetaParts } from './main/picker';
-export { HUB_CHIP_NAME, marketChipParts, userLineParts } from './main/header';
+export { cashLabel, HUB_CHIP_NAME, marketChipParts, userLineParts } from './main/header';
 export type { MarketChipParts, UserLineParts } from './main/header';
 export { reuseEqual } from './main/share';
 export { alertPrices, queueHits, MAX_QUEUED_HITS } from './main/alerts';
@@ -138,3 +140,18 @@ export { nodeHealthText, probeNodes, PROBE_CONCURRENCY } from './main/nodeHealth
 export type { NodeHealth, ProbeRun } from './main/nodeHealth';
 export { useNodeHealth } from './main/useNodeHealth';
 export { useRegionalBase } from './main/useRegionalBase';
+export { INITIAL_SETTINGS, reduceSettings, SETTING_NOT_STORED_TEXT } from './dialogs/settingsModel';
+export type { SettingsEvent, SettingsState } from './dialogs/settingsModel';
+export { useSettings } from './dialogs/useSettings';
+export type { Settings } from './dialogs/useSettings';
+export { SETTING_ENTRIES } from '../store';
+export type { DeviceSettings, SettingId } from '../store';
+export {
+  COST_NOT_KNOWN,
+  fillPriceLine,
+  positionCostLine,
+  positionReturn,
+  totalReturn,
+  totalReturnLine,
+} from './main/cost';
+export type { DeepFills, PositionReturn, TotalReturn } from './main/cost';

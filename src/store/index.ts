@@ -30,3 +30,12 @@ export {
   saveQuoteSort,
 } from './quoteSort';
 export type { QuoteSort } from './quoteSort';
+export {
+  DEFAULT_SETTINGS,
+  DEVICE_SETTINGS_KEY,
+  SETTING_ENTRIES,
+  loadDeviceSettings,
+  readDeviceSettings,
+  saveDeviceSetting,
+} from './deviceSettings';
+export type { DeviceSettings, SettingId } from './deviceSettings';

@@ -258,7 +258,7 @@ describe('outcome line', () => {
     ['an answer that is no object', null, 'buy', true, 'BUY filled: 10 @ Ƀ12.34'],
     ['a list answer', [1, 2], 'buy', true, 'BUY filled: 10 @ Ƀ12.34'],
   ])('%s', (_name, answer, side, isFilled, line) => {
-    expect(outcomeOf(answer, side, 10, 12.34)).toEqual({ isFilled, line });
+    expect(outcomeOf(answer, side, 10, 12.34)).toMatchObject({ isFilled, line });
   });
 });
 

@@ -12,6 +12,8 @@ import {
   twoDecimals,
 } from '../../lib';
 
+import { restingHoldCents, restingHoldText } from '../main/fills';
+
 export type TradeSide = OrderSide;
 export type PriceMode = 'market' | 'limit';
 
@@ -106,7 +108,10 @@ export function orderProblem(check: OrderCheck): string | null {
   return null;
 }
 
-export type Outcome = { isFilled: boolean; line: string };
+/** A resting order as the broker answered it: its number and the price it waits at. */
+export type Rested = { orderId: string; price: number };
+
+export type Outcome = { isFilled: boolean; line: string; rested: Rested | null };
 
 /** Reads the broker's answer to an order into the one outcome line. */
 export function outcomeOf(
@@ -125,7 +130,11 @@ export function outcomeOf(
       side === 'sell'
         ? `SELL queued at broker #${id}: ${at} — buys take oldest sells first`
         : `BUY resting #${id}: ${at} — fills when sell queue or float is available`;
-    return { isFilled: false, line };
+    return {
+      isFilled: false,
+      line,
+      rested: { orderId: id, price: toNumber(order.price) },
+    };
   }
   const fill = isRecord(result.fill) ? result.fill : {};
   const qty = asText(isPresent(fill.quantity) ? fill.quantity : quantity);
@@ -136,7 +145,7 @@ export function outcomeOf(
   if (matched !== undefined && toNumber(matched) !== 0) {
     line += ` · ${asText(matched)} resting buy(s) matched`;
   }
-  return { isFilled: true, line };
+  return { isFilled: true, line, rested: null };
 }
 
 export function quoteLine(quote: TradeQuote, facts: QuoteFacts): string {
@@ -148,6 +157,35 @@ export function quoteLine(quote: TradeQuote, facts: QuoteFacts): string {
 export function accountLine(account: Account): string {
   const wallet = account.cash_source === 'brassleaf' ? ' · Brassleaf wallet' : '';
   return `${asText(account.broker_name)} · fee ${twoDecimals(feePercentOf(account))}%${wallet}`;
+}
+
+/**
+ * Beside "Play cash": what the resting buys hold back, as the Portfolio's line reads, and the
+ * cash with it; null when they hold nothing.
+ */
+export function cashHeldLine(account: Account, book: unknown): string | null {
+  const feePercent = feePercentOf(account);
+  const held = restingHoldText(book, feePercent);
+  if (held === null) return null;
+  const total = Math.round(toNumber(account.cash) * 100) + restingHoldCents(book, feePercent);
+  return `${held} · ${formatMoney(total / 100)} in all`;
+}
+
+/** Under the outcome line when an order "at market" came back resting. */
+export function restedNotice(rested: Rested): string {
+  return `Not filled: the price moved. Your order waits at ${formatMoney(rested.price)}.`;
+}
+
+/** A price older than this may have moved since it was read. */
+export const PRICE_FRESH_MS = 30_000;
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "as of 14:03:09" in the device's time, then " · may have moved" once it is over 30 s old. */
+export function priceAgeText(readAt: number, now: number): string {
+  const at = new Date(readAt);
+  const time = `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}:${twoDigits(at.getSeconds())}`;
+  return now - readAt > PRICE_FRESH_MS ? `as of ${time} · may have moved` : `as of ${time}`;
 }
 
 export function submitLabel(side: TradeSide, mode: PriceMode): string {
@@ -194,4 +232,27 @@ export function heldQuantityOf(snapshot: unknown, symbol: unknown): number | nul
   if (!isRecord(holding)) return 0;
   const quantity = toNumber(holding.quantity);
   return Number.isFinite(quantity) && quantity >= 0 ? quantity : null;
+}
+
+export type OrderReview = { order: string; total: string };
+
+/**
+ * The last look before sending: "BUY 2 QX @ Ƀ12.34 (last price)", then the estimated total
+ * with its fee: what a buy pays with the fee, what a sell brings after it.
+ */
+export function orderReview(
+  side: TradeSide,
+  quantity: number,
+  symbol: unknown,
+  mode: PriceMode,
+  est: Estimate,
+): OrderReview {
+  const unit = est.notional / quantity;
+  const which = mode === 'market' ? 'last price' : 'limit price';
+  const order = `${side.toUpperCase()} ${asText(quantity)} ${asText(symbol)} @ ${formatMoney(unit)} (${which})`;
+  const total =
+    side === 'buy'
+      ? `Est. total ${formatMoney(est.pay)} incl. fee ${formatMoney(est.fee)}`
+      : `Est. total ${formatMoney(est.notional - est.fee)} after fee ${formatMoney(est.fee)}`;
+  return { order, total };
 }

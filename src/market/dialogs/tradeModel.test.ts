@@ -56,6 +56,54 @@ describe('the trade dialog as its events leave it', () => {
       { error: 'Could not load broker', account, isAccountLoading: false },
     ],
     [
+      'a review ends with a change of the order, and with its sending',
+      [given(quote), { type: 'reviewShown' }, { type: 'quantityTyped', text: '3' }],
+      { isReviewing: false, quantityText: '3' },
+    ],
+    [
+      'the review is shown until Back',
+      [given(quote), { type: 'reviewShown' }],
+      { isReviewing: true },
+    ],
+    [
+      'the book pairs with the account read: a later book waits for the next read',
+      [
+        { type: 'bookGiven', book: { pending: [] } },
+        given(quote),
+        { type: 'accountLoaded', account },
+        { type: 'bookGiven', book: { note: 'later' } },
+      ],
+      { accountBook: { pending: [] }, book: { note: 'later' } },
+    ],
+    [
+      'an order at market that rests keeps its number and price for the notice',
+      [
+        given(quote),
+        { type: 'orderSent' },
+        { type: 'orderAnswered', line: 'BUY resting', rested: { orderId: '15', price: 41.5 } },
+        { type: 'restedCancelStarted' },
+        { type: 'restedCancelEnded', text: 'Order #15 cancelled.' },
+      ],
+      { rested: { orderId: '15', price: 41.5 }, restedCancel: { text: 'Order #15 cancelled.' } },
+    ],
+    [
+      'the next order clears the notice',
+      [
+        given(quote),
+        { type: 'orderAnswered', line: 'BUY resting', rested: { orderId: '15', price: 41.5 } },
+        { type: 'orderSent' },
+      ],
+      { rested: null, restedCancel: 'idle' },
+    ],
+    [
+      'the price read time comes with the opening; the clock moves on',
+      [
+        { ...given(quote), readAt: 1000, now: 2000 } as TradeEvent,
+        { type: 'clockTicked', now: 40_000 },
+      ],
+      { priceReadAt: 1000, clock: 40_000 },
+    ],
+    [
       'the limit mode keeps a typed price',
       [given(quote), { type: 'limitTyped', text: '9' }, { type: 'modeChosen', mode: 'limit' }],
       { mode: 'limit', limitText: '9' },

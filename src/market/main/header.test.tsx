@@ -1,4 +1,4 @@
-import { marketChipParts, userLineParts } from './header';
+import { cashLabel, marketChipParts, userLineParts } from './header';
 import { hubRowMeta, isCurrentNode, nodeMetaParts, nodeTitle } from './picker';
 
 function metaLine(...args: Parameters<typeof nodeMetaParts>): string {
@@ -16,7 +16,16 @@ describe('user line', () => {
     ['null name', { display_name: null, cash: 3 }, '', 'Investor · Ƀ3'],
     ['name that is no text', { display_name: { first: 'x' }, cash: 3 }, '', 'Investor · Ƀ3'],
   ])('%s', (_case, user, name, rest) => {
-    expect(userLineParts(user)).toEqual({ name, rest });
+    const parts = userLineParts(user);
+    expect({ name: parts.name, rest: parts.rest }).toEqual({ name, rest });
+    // The cash is drawn apart, to be read as "Cash Ƀ…".
+    expect(parts.lead + (parts.cash ?? '')).toBe(rest);
+  });
+
+  test('the cash figure is read out with what it is', () => {
+    const parts = userLineParts({ display_name: 'Ada', cash: 24492.29 });
+    expect(parts.cash).toBe('Ƀ24492');
+    expect(cashLabel(parts.cash ?? '')).toBe('Cash Ƀ24492');
   });
 });
 

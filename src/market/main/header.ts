@@ -4,14 +4,26 @@ import { asRecord, formatCash, nonEmptyText } from '../../lib';
  * The user line "{name} · Investor · Ƀ{cash}", split into the name, which may be shortened
  * to fit, and the rest, which may not. A profile without a usable name shows the rest alone.
  */
-export type UserLineParts = { name: string; rest: string };
+export type UserLineParts = {
+  name: string;
+  rest: string;
+  /** `rest` without the cash at its end, and that cash, read out as "Cash Ƀ…"; null without a profile. */
+  lead: string;
+  cash: string | null;
+};
 
 export function userLineParts(user: unknown): UserLineParts {
   const profile = asRecord(user);
-  if (!profile) return { name: '', rest: '…' };
+  if (!profile) return { name: '', rest: '…', lead: '…', cash: null };
   const name = nonEmptyText(profile.display_name);
   const cash = formatCash(profile.cash);
-  return name ? { name, rest: ` · Investor · ${cash}` } : { name: '', rest: `Investor · ${cash}` };
+  const lead = name ? ' · Investor · ' : 'Investor · ';
+  return { name: name ?? '', rest: `${lead}${cash}`, lead, cash };
+}
+
+/** What assistive technology reads for the header's cash figure. */
+export function cashLabel(cash: string): string {
+  return `Cash ${cash}`;
 }
 
 export const HUB_CHIP_NAME = 'Hub (global API)';

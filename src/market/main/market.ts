@@ -8,6 +8,7 @@ import type {
 } from '../../api';
 import { failureText, normSym, toNumber } from '../../lib';
 import type { Rec } from '../../lib';
+import type { DeepFills } from './cost';
 import { buildQuoteIndex, heldSymbolSet } from './derive';
 import {
   CANCEL_NOT_RESTING_TEXT,
@@ -51,6 +52,10 @@ export type MarketView = {
   cancelBusyId: string | null;
   /** How the last cancel went, under the pending orders. */
   cancelText: string | null;
+  /** When the quotes shown were read (ms since the epoch); null until they are. */
+  pricesReadAt: number | null;
+  /** Fills read further back than the poll's, for what the holdings cost. */
+  deepFills: DeepFills | null;
 };
 
 /**
@@ -81,10 +86,11 @@ export type MarketEvent =
   | { type: 'callsStarted'; id: number }
   /** The quote call of those answered or failed, whatever the other four do. */
   | { type: 'quotesSettled'; isOk: boolean; startedAt: number; endedAt: number }
-  | { type: 'loadAnswered'; id: number; data: MarketData }
+  /** `readAt`: when the quote call of these answered. */
+  | { type: 'loadAnswered'; id: number; data: MarketData; readAt?: number }
   /** The full load failed, at the bootstrap (no id) or in its market calls. */
   | { type: 'loadFailed'; id?: number; error: unknown }
-  | { type: 'pollAnswered'; id: number; data: MarketData }
+  | { type: 'pollAnswered'; id: number; data: MarketData; readAt?: number }
   | { type: 'pollFailed'; id: number }
   | { type: 'refreshPulled' }
   /** The user's change of the watchlist was stored; `symbols` is the stored list. */
@@ -95,6 +101,8 @@ export type MarketEvent =
   | { type: 'profileAnswered'; user: UserProfile }
   | { type: 'accountAnswered'; feePercent: number }
   | { type: 'fillNewsDismissed' }
+  /** Fills were read back through the history for the cost of the holdings. */
+  | { type: 'fillsReadBack'; deeper: DeepFills }
   | { type: 'cancelStarted'; orderId: string }
   | { type: 'cancelEnded'; orderId: string; outcome: CancelOutcome; error?: unknown }
   | { type: 'switchStarted' }
@@ -126,6 +134,8 @@ export const INITIAL_MARKET: MarketState = {
     canCancel: true,
     cancelBusyId: null,
     cancelText: null,
+    pricesReadAt: null,
+    deepFills: null,
   },
   watchRevision: 0,
   calls: {},
@@ -165,6 +175,7 @@ function applyAnswer(
   kind: RefreshKind,
   id: number,
   data: MarketData,
+  readAt?: number,
 ): MarketState {
   const revisionAtStart = state.calls[id];
   const patch = marketPatch(kind, data, {
@@ -177,6 +188,7 @@ function applyAnswer(
     quoteList: reuseEqual(view.quoteList, patch.quoteList),
     portfolioSnapshot: reuseEqual(view.portfolioSnapshot, patch.portfolioSnapshot),
   };
+  if (readAt !== undefined) changes.pricesReadAt = readAt;
   if (patch.hasOrderBook) changes.orderBook = reuseEqual(view.orderBook, patch.orderBook);
   if (patch.hasFillFeed) changes.fillFeed = reuseEqual(view.fillFeed, patch.fillFeed);
   if (patch.hasWatchSymbols)
@@ -220,14 +232,14 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
       return withView(next, { staleText: staleBannerText(quoteHealth, endedAt) });
     }
     case 'loadAnswered':
-      return withView(applyAnswer(state, 'load', event.id, event.data), LOAD_ENDED);
+      return withView(applyAnswer(state, 'load', event.id, event.data, event.readAt), LOAD_ENDED);
     case 'loadFailed':
       return withView(withoutCall(state, event.id), {
         ...LOAD_ENDED,
         errorText: failureText(event.error, 'Failed to load'),
       });
     case 'pollAnswered':
-      return applyAnswer(state, 'poll', event.id, event.data);
+      return applyAnswer(state, 'poll', event.id, event.data, event.readAt);
     case 'pollFailed':
       return withoutCall(state, event.id);
     case 'refreshPulled':
@@ -253,6 +265,8 @@ export function reduce(state: MarketState, event: MarketEvent): MarketState {
       return withView(state, { feePercent: event.feePercent });
     case 'fillNewsDismissed':
       return withView(state, { fillNews: [] });
+    case 'fillsReadBack':
+      return withView(state, { deepFills: event.deeper });
     case 'cancelStarted':
       return withView(state, { cancelBusyId: event.orderId, cancelText: null });
     case 'cancelEnded': {

@@ -16,6 +16,8 @@ export type DialogSource = {
   quoteIndex: ReadonlyMap<string, Quote>;
   portfolioSnapshot: PortfolioSnapshot | null;
   setErrorText: (text: string | null) => void;
+  /** When the quotes and holdings shown were read. */
+  pricesReadAt?: number | null;
   /** Where the detail is drawn now; its own page when not given. */
   detailPlace?: DetailPlace;
 };
@@ -26,6 +28,8 @@ export type Dialogs = {
   tradeQuote: Quote | null;
   tradeSide: TradeSide;
   tradeHeldQty: number;
+  /** When the price of the trade dialog's quote was read; null when not known. */
+  tradeReadAt: number | null;
   buyQrQuote: Quote | null;
   /** Opens a ticker's detail: its listed quote at once, else a placeholder until the fetch. */
   openTicker: (symbol: unknown, seed?: Rec | null) => void;
@@ -43,23 +47,28 @@ export function useDialogs({
   quoteIndex,
   portfolioSnapshot,
   setErrorText,
+  pricesReadAt = null,
   detailPlace = 'modal',
 }: DialogSource): Dialogs {
   const [detailQuote, setDetailQuote] = useState<Quote | null>(null);
   const [tradeQuote, setTradeQuote] = useState<Quote | null>(null);
   const [tradeSide, setTradeSide] = useState<TradeSide>('buy');
   const [tradeHeldQty, setTradeHeldQty] = useState(0);
+  const [tradeReadAt, setTradeReadAt] = useState<number | null>(null);
   const [buyQrQuote, setBuyQrQuote] = useState<Quote | null>(null);
 
   const mountedRef = useMountedRef();
-  const latest = useRef({ quoteIndex, portfolioSnapshot, setErrorText, detailPlace });
+  const latest = useRef({ quoteIndex, portfolioSnapshot, setErrorText, detailPlace, pricesReadAt });
   useLayoutEffect(() => {
-    latest.current = { quoteIndex, portfolioSnapshot, setErrorText, detailPlace };
+    latest.current = { quoteIndex, portfolioSnapshot, setErrorText, detailPlace, pricesReadAt };
   });
+  // When each quote the detail showed was read: a fetched one later than the list.
+  const readAtOf = useRef(new WeakMap<Quote, number>());
   // The quote the detail shows right now, to drop a fetch for a ticker no longer open.
   const shownDetail = useRef<Quote | null>(null);
 
-  const showDetail = useCallback((quote: Quote | null) => {
+  const showDetail = useCallback((quote: Quote | null, readAt = latest.current.pricesReadAt) => {
+    if (quote && readAt !== null) readAtOf.current.set(quote, readAt);
     shownDetail.current = quote;
     setDetailQuote(quote);
   }, []);
@@ -79,7 +88,7 @@ export function useDialogs({
         const fetched = await quoteBySymbol(sym);
         // Another ticker opened, or the detail closed, while this one was on its way.
         if (fetched && mountedRef.current && shownDetail.current === placeholder)
-          showDetail(fetched);
+          showDetail(fetched, Date.now());
       } catch (error) {
         if (mountedRef.current)
           latest.current.setErrorText(failureText(error, 'Could not load ticker'));
@@ -95,6 +104,7 @@ export function useDialogs({
   const closeDetail = useCallback(() => showDetail(null), [showDetail]);
 
   const openTrade = useCallback((quote: Quote, side: TradeSide, heldQty: number) => {
+    setTradeReadAt(readAtOf.current.get(quote) ?? latest.current.pricesReadAt);
     setTradeSide(side);
     setTradeHeldQty(heldQty);
     setTradeQuote(quote);
@@ -123,6 +133,7 @@ export function useDialogs({
     tradeQuote,
     tradeSide,
     tradeHeldQty,
+    tradeReadAt,
     buyQrQuote,
     openTicker,
     closeDetail,

@@ -4,6 +4,7 @@ import { applyEcnSelection, brokerMe, cancelOrder, failureStatus, me } from '../
 import type { MarketNode, Quote } from '../../api';
 import { useMountedRef } from '../../hooks';
 import { asText, normSym } from '../../lib';
+import type { Rec } from '../../lib';
 import { notifyNow } from '../../platform';
 import {
   addToWatchlist,
@@ -14,7 +15,8 @@ import {
   seriesSnapshotOf,
   subscribeSeries,
 } from '../../store';
-import { buildQuoteIndex, buildWatchRows, heldSymbolSet, pricesToFeed } from './derive';
+import { averageFillPrice, heldCost, joinFills, needsDeeperFills, readFillsBack } from './cost';
+import { buildQuoteIndex, buildWatchRows, heldSymbolSet, holdingsOf, pricesToFeed } from './derive';
 import type { WatchRow } from './derive';
 import {
   cancelOutcome,
@@ -49,7 +51,10 @@ import type { RefreshKind, SessionState } from './refresh';
 const FILL_NOTICE_TITLE = 'Order filled';
 
 /** What the main screen shows of the market, as the loads and the user's actions left it. */
-export type MarketShown = Omit<MarketView, 'watchSymbols' | 'fillNews' | 'feePercent'> & {
+export type MarketShown = Omit<
+  MarketView,
+  'watchSymbols' | 'fillNews' | 'feePercent' | 'deepFills'
+> & {
   /** The banner of fills that polls brought: the newest, and how many more. */
   fillNewsText: string | null;
   /** Unread fill notices, beside the Orders tab's label. */
@@ -61,6 +66,10 @@ export type MarketShown = Omit<MarketView, 'watchSymbols' | 'fillNews' | 'feePer
   boughtToday: ReadonlyMap<string, readonly TodaysBuy[]>;
   watchRows: WatchRow[];
   seriesSnapshot: Record<string, number[]>;
+  /** What the shares of a holding cost, from the fills read; null when they do not tell. */
+  costOf: (holding: Rec) => number | null;
+  /** An order's average fill price from the fills read; null when they do not tell. */
+  fillPriceOf: (order: Rec) => number | null;
 };
 
 /**
@@ -77,10 +86,13 @@ export type MarketActions = {
   onUnwatch: (symbol: string) => Promise<void>;
   /** Moves a watched ticker `delta` places among the watched ones that are not held. */
   onMoveWatch: (symbol: string, delta: number) => Promise<void>;
+  /** The Portfolio tab is shown: fills are read further back where the holdings need them. */
+  onPortfolioShown: () => void;
   onMarkRead: () => void;
   onDismissFillNews: () => void;
   /** Withdraws a resting order; the lists reload when it is gone. */
-  onCancelOrder: (orderId: unknown) => Promise<void>;
+  /** Answers how the cancel went, as the Orders tab tells it; null when another was under way. */
+  onCancelOrder: (orderId: unknown) => Promise<string | null>;
   /** A market chosen in the picker (null: the hub); a full load follows a good switch. */
   onPickEcn: (node: MarketNode | null) => Promise<void>;
   setPickerVisible: (isVisible: boolean) => void;
@@ -125,6 +137,17 @@ export function useMarket(onLoggedOut: () => void): Market {
       ),
     [seriesMap, watchRows],
   );
+
+  const costFills = useMemo(
+    () => joinFills(view.fillFeed, view.deepFills),
+    [view.fillFeed, view.deepFills],
+  );
+  const { feePercent } = view;
+  const costOf = useCallback(
+    (holding: Rec) => heldCost(costFills, holding.symbol, holding.quantity, feePercent),
+    [costFills, feePercent],
+  );
+  const fillPriceOf = useCallback((order: Rec) => averageFillPrice(order, costFills), [costFills]);
 
   const newsText = useMemo(() => fillNewsText(view.fillNews), [view.fillNews]);
   const unreadFills = unreadCount(view.fillFeed);
@@ -187,10 +210,12 @@ export function useMarket(onLoggedOut: () => void): Market {
       const id = ++nextCallId.current;
       dispatch({ type: 'callsStarted', id });
       const startedAt = Date.now();
+      let readAt: number | undefined;
       try {
         const data = await fetchMarketData((isOk) => {
-          if (mountedRef.current)
-            dispatch({ type: 'quotesSettled', isOk, startedAt, endedAt: Date.now() });
+          const endedAt = Date.now();
+          if (isOk) readAt = endedAt;
+          if (mountedRef.current) dispatch({ type: 'quotesSettled', isOk, startedAt, endedAt });
         });
         if (!mountedRef.current) return;
         setDayStart(localDayStart(Date.now()));
@@ -198,6 +223,7 @@ export function useMarket(onLoggedOut: () => void): Market {
           type: kind === 'load' ? 'loadAnswered' : 'pollAnswered',
           id,
           data,
+          readAt,
         });
         followUp(next);
         // One point per held or watched ticker that has a price, from the answer alone.
@@ -308,6 +334,29 @@ export function useMarket(onLoggedOut: () => void): Market {
     );
   }, [dispatch, mountedRef]);
 
+  const isReadingBack = useRef(false);
+  // Never in the poll: only when the tab that shows the cost opens.
+  const onPortfolioShown = useCallback(() => {
+    const { view: now } = market.current;
+    const holdings = holdingsOf(now.portfolioSnapshot);
+    const isEnough = (fills: readonly Rec[]) =>
+      !needsDeeperFills(holdings, fills, null, now.feePercent);
+    const known = joinFills(now.fillFeed, now.deepFills);
+    if (isReadingBack.current || !needsDeeperFills(holdings, known, now.deepFills, now.feePercent))
+      return;
+    isReadingBack.current = true;
+    readFillsBack(known, isEnough).then(
+      (deeper) => {
+        isReadingBack.current = false;
+        if (mountedRef.current) dispatch({ type: 'fillsReadBack', deeper });
+      },
+      () => {
+        // The cost stays not known; the next opening of the tab tries again.
+        isReadingBack.current = false;
+      },
+    );
+  }, [dispatch, mountedRef]);
+
   const onDismissFillNews = useCallback(
     () => void dispatch({ type: 'fillNewsDismissed' }),
     [dispatch],
@@ -315,7 +364,7 @@ export function useMarket(onLoggedOut: () => void): Market {
 
   const onCancelOrder = useCallback(
     async (orderId: unknown) => {
-      if (market.current.view.cancelBusyId !== null) return;
+      if (market.current.view.cancelBusyId !== null) return null;
       const id = asText(orderId);
       dispatch({ type: 'cancelStarted', orderId: id });
       let outcome: CancelOutcome = 'cancelled';
@@ -326,10 +375,11 @@ export function useMarket(onLoggedOut: () => void): Market {
         error = failure;
         outcome = cancelOutcome(failureStatus(failure));
       }
-      if (!mountedRef.current) return;
-      dispatch({ type: 'cancelEnded', orderId: id, outcome, error });
+      if (!mountedRef.current) return null;
+      const ended = dispatch({ type: 'cancelEnded', orderId: id, outcome, error });
       // What the order held has come back, or it was filled meanwhile: show the broker's view.
       if (outcome === 'cancelled' || outcome === 'notResting') await loadAll();
+      return ended.view.cancelText;
     },
     [dispatch, loadAll, mountedRef],
   );
@@ -386,6 +436,7 @@ export function useMarket(onLoggedOut: () => void): Market {
     canCancel: view.canCancel,
     cancelBusyId: view.cancelBusyId,
     cancelText: view.cancelText,
+    pricesReadAt: view.pricesReadAt,
     fillNewsText: newsText,
     unreadFills,
     restingHoldText: holdText,
@@ -399,6 +450,9 @@ export function useMarket(onLoggedOut: () => void): Market {
     onWatch,
     onUnwatch,
     onMoveWatch,
+    onPortfolioShown,
+    costOf,
+    fillPriceOf,
     onMarkRead,
     onDismissFillNews,
     onCancelOrder,

@@ -233,6 +233,7 @@ describe('first load', () => {
     await waitFor(() =>
       expect(screen.getByTestId('user-line')).toHaveTextContent('Ada Voter · Investor · Ƀ11'),
     );
+    expect(screen.getByTestId('header-cash')).toHaveAccessibleName('Cash Ƀ11');
     await screen.findByTestId('ticker-open-GOVBRIX');
     expect(screen.queryByTestId('main-loading')).toBeNull();
     expect(screen.queryByTestId('main-error')).toBeNull();

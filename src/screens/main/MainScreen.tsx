@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BuyQrModal, TickerDetailModal, TradeModal } from '../../dialogs';
+import { BuyQrModal, SettingsSheet, TickerDetailModal, TradeModal } from '../../dialogs';
 import { NewsHeadlines } from '../../news/LazyNewsHeadlines';
 import {
   focusWhenDrawn,
@@ -31,10 +31,12 @@ import {
   useDialogs,
   useQuoteSort,
   useMarket,
+  useSettings,
   useRegionalBase,
   usePriceAlerts,
   userLineParts,
   useTickerSearch,
+  cashLabel,
   tabLabel,
 } from '../../market';
 import { MarketChip } from './MarketChip';
@@ -68,6 +70,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   const [activeTab, setActiveTab] = useState<MainTab>('quotes');
   const [isReaderOpen, setIsReaderOpen] = useState(false);
   const market = useMarket(onLoggedOut);
+  const settings = useSettings();
   const regionalBase = useRegionalBase();
   const {
     currentUser,
@@ -120,6 +123,11 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
 
   const openNews = useCallback(() => setActiveTab('news'), []);
 
+  const { onPortfolioShown } = market;
+  useEffect(() => {
+    if (activeTab === 'portfolio' && !initialLoading) onPortfolioShown();
+  }, [activeTab, initialLoading, onPortfolioShown]);
+
   useValidModalLayers();
   // The signed-in screen starts with the focus on its heading.
   const headingRef = useFocusOnShow('main');
@@ -159,6 +167,11 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       quote={dialogs.tradeQuote}
       initialSide={dialogs.tradeSide}
       holdingQty={dialogs.tradeHeldQty}
+      isReviewOn={settings.state.values['review-orders']}
+      orderBook={orderBook}
+      priceReadAt={dialogs.tradeReadAt}
+      canCancel={market.canCancel}
+      onCancelOrder={market.onCancelOrder}
       onClose={dialogs.closeTrade}
       onDone={() => void loadAll()}
     />
@@ -245,6 +258,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             boughtToday={market.boughtToday}
             heldForOrders={market.restingHoldText}
             quoteIndex={quoteIndex}
+            costOf={market.costOf}
             onOpen={openTicker}
             onSell={sellHolding}
             refreshControl={refreshControl}
@@ -260,6 +274,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             cancelBusyId={market.cancelBusyId}
             cancelText={market.cancelText}
             onCancel={market.onCancelOrder}
+            fillPriceOf={market.fillPriceOf}
             refreshControl={refreshControl}
           />
         );
@@ -299,6 +314,15 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   </View>
                   <RefreshButton isBusy={pullRefreshing || initialLoading} onRefresh={onRefresh} />
                   <Pressable
+                    testID="settings-open"
+                    accessibilityRole="button"
+                    accessibilityLabel="Settings"
+                    style={styles.logout}
+                    onPress={() => settings.onShow(true)}
+                  >
+                    <Text style={styles.logoutText}>Settings</Text>
+                  </Pressable>
+                  <Pressable
                     testID="logout"
                     accessibilityRole="button"
                     style={styles.logout}
@@ -317,7 +341,17 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                         {user.name}
                       </Text>
                     ) : null}
-                    <Text style={[styles.muted, styles.fixed]}>{user.rest}</Text>
+                    <Text style={[styles.muted, styles.fixed]}>{user.lead}</Text>
+                    {user.cash === null ? null : (
+                      <Text
+                        testID="header-cash"
+                        accessibilityRole="image"
+                        accessibilityLabel={cashLabel(user.cash)}
+                        style={[styles.muted, styles.fixed]}
+                      >
+                        {user.cash}
+                      </Text>
+                    )}
                   </View>
                   <MarketChip
                     node={currentNode}
@@ -444,6 +478,13 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
       </View>
       {place === 'modal' ? detail : null}
       {isReaderOpen ? null : trade}
+      <SettingsSheet
+        isVisible={settings.state.isOpen}
+        values={settings.state.values}
+        error={settings.state.error}
+        onChoose={settings.onChoose}
+        onClose={() => settings.onShow(false)}
+      />
       <BuyQrModal quote={dialogs.buyQrQuote} onClose={() => dialogs.setBuyQrQuote(null)} />
       <MarketPicker
         isVisible={pickerVisible}

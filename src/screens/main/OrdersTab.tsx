@@ -11,6 +11,7 @@ import type { Rec } from '../../lib';
 import {
   bookSections,
   fillNotices,
+  fillPriceLine,
   fillsTitle,
   fillTexts,
   orderTexts,
@@ -90,9 +91,12 @@ export const OrderRow = memo(function OrderRow({
   order,
   isPending,
   cancel,
+  fillPrice = null,
 }: {
   order: Rec;
   isPending: boolean;
+  /** The average price its fills were at, where they are listed. */
+  fillPrice?: number | null;
   /** Offered on resting orders while the market takes cancellations. */
   cancel?: CancelControl;
 }) {
@@ -110,16 +114,32 @@ export const OrderRow = memo(function OrderRow({
       <View style={shared.right}>
         <Text style={shared.price}>{texts.amount}</Text>
         <Text style={isPending ? styles.pendingStatus : shared.small}>{texts.status}</Text>
+        {fillPriceLine(fillPrice) ? (
+          <Text testID={`order-fill-price-${id}`} style={shared.small}>
+            {fillPriceLine(fillPrice)}
+          </Text>
+        ) : null}
         {cancel ? <CancelButtons control={cancel} id={id} /> : null}
       </View>
     </View>
   );
 });
 
-function orderRows(orders: Rec[], isPending: boolean, cancelOf?: (order: Rec) => CancelControl) {
+function orderRows(
+  orders: Rec[],
+  isPending: boolean,
+  cancelOf?: (order: Rec) => CancelControl,
+  fillPriceOf?: (order: Rec) => number | null,
+) {
   const keys = uniqueKeys(orders, (order) => asText(order.order_id));
   return orders.map((order, i) => (
-    <OrderRow key={keys[i]} order={order} isPending={isPending} cancel={cancelOf?.(order)} />
+    <OrderRow
+      key={keys[i]}
+      order={order}
+      isPending={isPending}
+      cancel={cancelOf?.(order)}
+      fillPrice={fillPriceOf?.(order)}
+    />
   ));
 }
 
@@ -132,7 +152,9 @@ export type OrdersTabProps = {
   cancelBusyId: string | null;
   /** How the last cancel went. */
   cancelText: string | null;
-  onCancel: (orderId: unknown) => Promise<void>;
+  onCancel: (orderId: unknown) => Promise<unknown>;
+  /** A history order's average fill price from the fills listed; null when they do not tell. */
+  fillPriceOf?: (order: Rec) => number | null;
   refreshControl: ReactElement<RefreshControlProps>;
 };
 
@@ -144,6 +166,7 @@ export function OrdersTab({
   cancelBusyId,
   cancelText,
   onCancel,
+  fillPriceOf,
   refreshControl,
 }: OrdersTabProps) {
   // The order whose Cancel was tapped and waits for the second tap.
@@ -212,7 +235,7 @@ export function OrdersTab({
       {history.length === 0 ? (
         <Text style={shared.empty}>No filled or cancelled orders yet.</Text>
       ) : (
-        orderRows(history, false)
+        orderRows(history, false, undefined, fillPriceOf)
       )}
       {note !== '' ? <Text style={[shared.small, styles.note]}>{note}</Text> : null}
     </ScrollView>

@@ -13,8 +13,12 @@ import {
   portfolioSummary,
   holdingsOf,
   moneyChange,
+  positionCostLine,
   positionDayChange,
+  positionReturn,
   positionValue,
+  totalReturn,
+  totalReturnLine,
   uniqueKeys,
   tickerRowLabel,
 } from '../../market';
@@ -33,6 +37,8 @@ type HoldingRowProps = {
   boughtToday?: readonly TodaysBuy[];
   onOpen: OpenTicker;
   onSell: (holding: Holding) => void;
+  /** What the shares held cost, fees included; null when the fills do not tell. */
+  cost?: number | null;
 };
 
 export const HoldingRow = memo(function HoldingRow({
@@ -41,6 +47,7 @@ export const HoldingRow = memo(function HoldingRow({
   boughtToday,
   onOpen,
   onSell,
+  cost = null,
 }: HoldingRowProps) {
   const symbol = asText(holding.symbol);
   const value = positionValue(holding);
@@ -52,24 +59,29 @@ export const HoldingRow = memo(function HoldingRow({
         photoUrl={holding.photo_url}
         testID={`photo-hold-${symbol}`}
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={tickerRowLabel(symbol, holding.name, holding.last)}
-        style={shared.tickerMiddle}
-        onPress={() =>
-          onOpen(holding.symbol, {
-            name: holding.name,
-            last: holding.last,
-            tradeable: 'Y',
-            photo_url: holding.photo_url,
-          })
-        }
-      >
-        <Text style={shared.symbol}>{`${symbol} `}</Text>
-        <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
-          {asText(holding.name)}
+      <View style={[shared.tickerMiddle, styles.middle]}>
+        <Pressable
+          style={styles.tap}
+          accessibilityRole="button"
+          accessibilityLabel={tickerRowLabel(symbol, holding.name, holding.last)}
+          onPress={() =>
+            onOpen(holding.symbol, {
+              name: holding.name,
+              last: holding.last,
+              tradeable: 'Y',
+              photo_url: holding.photo_url,
+            })
+          }
+        >
+          <Text style={shared.symbol}>{`${symbol} `}</Text>
+          <Text style={[shared.muted, shared.fitLine]} numberOfLines={1}>
+            {asText(holding.name)}
+          </Text>
+        </Pressable>
+        <Text testID={`position-cost-${symbol}`} style={shared.small}>
+          {positionCostLine(positionReturn(holding, cost))}
         </Text>
-      </Pressable>
+      </View>
       <View style={shared.right}>
         <Text style={shared.price}>{`${asText(holding.quantity)} sh`}</Text>
         <View style={shared.figureLine}>
@@ -108,6 +120,8 @@ export type PortfolioTabProps = {
   heldForOrders: string | null;
   /** The listed quotes by normalised symbol: they give each holding its day change. */
   quoteIndex: ReadonlyMap<string, Quote>;
+  /** What the shares of a holding cost, from the user's fills; null when they do not tell. */
+  costOf?: (holding: Rec) => number | null;
   onOpen: OpenTicker;
   onSell: (holding: Holding) => void;
   refreshControl: ReactElement<RefreshControlProps>;
@@ -118,6 +132,7 @@ export function PortfolioTab({
   boughtToday,
   heldForOrders,
   quoteIndex,
+  costOf = noCost,
   onOpen,
   onSell,
   refreshControl,
@@ -133,17 +148,22 @@ export function PortfolioTab({
     () => equityChangeLine(holdings, changePctOf, boughtToday),
     [holdings, changePctOf, boughtToday],
   );
+  const returnLine = useMemo(
+    () => totalReturnLine(totalReturn(holdings, costOf)),
+    [holdings, costOf],
+  );
   const renderItem = useCallback<ListRenderItem<Holding>>(
     ({ item }) => (
       <HoldingRow
         holding={item}
+        cost={costOf(item)}
         changePct={changePctOf(item)}
         boughtToday={boughtToday.get(normSym(item.symbol))}
         onOpen={onOpen}
         onSell={onSell}
       />
     ),
-    [changePctOf, boughtToday, onOpen, onSell],
+    [changePctOf, boughtToday, costOf, onOpen, onSell],
   );
   return (
     <FlatList
@@ -174,6 +194,17 @@ export function PortfolioTab({
               </Text>
             </View>
           ) : null}
+          {returnLine ? (
+            <View style={styles.line}>
+              <Text style={[shared.muted, styles.label]}>{returnLine.label}</Text>
+              <Text
+                testID="total-return"
+                style={[shared.price, { color: colors[returnLine.role] }]}
+              >
+                {returnLine.text}
+              </Text>
+            </View>
+          ) : null}
           {heldForOrders ? (
             <Text testID="resting-hold" style={shared.small}>
               {heldForOrders}
@@ -189,6 +220,8 @@ export function PortfolioTab({
   );
 }
 
+const noCost = () => null;
+
 const styles = StyleSheet.create({
   card: {
     marginTop: 10,
@@ -200,6 +233,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  // The cost line may wrap on a narrow row; the name keeps its one line.
+  middle: { flexShrink: 1, minWidth: 0 },
+  tap: { gap: 2 },
   label: { flexShrink: 1 },
   sell: { backgroundColor: colors.sell },
   white: { color: colors.onPrimary },
