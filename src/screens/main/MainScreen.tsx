@@ -305,7 +305,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
             <SkipLink label="Skip to quotes" targetId={QUOTES_START} onPress={skipToQuotes} />
             <View style={[styles.header, isShort ? styles.headerShort : null]}>
               <View style={styles.headerText}>
-                <View style={styles.headerTop}>
+                <View style={[styles.headerTop, isNarrow ? styles.headerTopNarrow : null]}>
                   <View ref={headingRef} tabIndex={-1} style={styles.grow} testID="main-heading">
                     <Text style={styles.logo} {...headingProps(1)}>
                       <Text style={{ color: colors.text }}>Vote</Text>
@@ -317,7 +317,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                     testID="settings-open"
                     accessibilityRole="button"
                     accessibilityLabel="Settings"
-                    style={styles.logout}
+                    style={[styles.logout, isNarrow ? styles.logoutNarrow : null]}
                     onPress={() => settings.onShow(true)}
                   >
                     <Text style={styles.logoutText}>Settings</Text>
@@ -325,7 +325,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
                   <Pressable
                     testID="logout"
                     accessibilityRole="button"
-                    style={styles.logout}
+                    style={[styles.logout, isNarrow ? styles.logoutNarrow : null]}
                     onPress={() => void onLogout()}
                   >
                     <Text style={styles.logoutText}>Log out</Text>
@@ -516,6 +516,9 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, minWidth: 0, gap: 4 },
   headerTop: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Settings and Log out beside the logo and the refresh button, also at 320 px.
+  headerTopNarrow: { gap: 6 },
+  logoutNarrow: { paddingHorizontal: 7 },
   grow: { flexGrow: 1 },
   // The name gives way; the role and the cash are never cut.
   userLine: { flexDirection: 'row' },

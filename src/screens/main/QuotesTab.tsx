@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -68,6 +69,7 @@ export const QuoteRow = memo(function QuoteRow({
   const badge = orderBadge(quote, isOrderable);
   // The row is one Tab stop; the arrows move on to its actions.
   const rowRef = useArrowFocus('button, [role="button"]', undefined, 'horizontal');
+  const action = [styles.action, isCompact ? styles.actionCompact : null];
   return (
     <View
       ref={rowRef}
@@ -101,7 +103,7 @@ export const QuoteRow = memo(function QuoteRow({
           {isWatched ? (
             <View
               testID={`watching-${symbol}`}
-              style={[shared.chip, styles.action, styles.watchChip, styles.watching]}
+              style={[shared.chip, ...action, styles.watchChip, styles.watching]}
             >
               <Text style={[shared.chipText, styles.centred, { color: colors.accent }]}>
                 Watching
@@ -113,7 +115,7 @@ export const QuoteRow = memo(function QuoteRow({
               isRoving
               label={`+ Watch ${symbol}`}
               text="+ Watch"
-              style={[styles.action, styles.watchChip, styles.amber]}
+              style={[...action, styles.watchChip, styles.amber]}
               textStyle={[styles.centred, { color: colors.accent2 }]}
               onPress={() => onWatch(symbol)}
             />
@@ -125,7 +127,7 @@ export const QuoteRow = memo(function QuoteRow({
                 isRoving
                 label={`Trade ${symbol}`}
                 text="Trade"
-                style={[styles.action, styles.buy]}
+                style={[...action, styles.buy]}
                 textStyle={styles.white}
                 onPress={() => onTrade(quote)}
               />
@@ -134,7 +136,7 @@ export const QuoteRow = memo(function QuoteRow({
                 isRoving
                 label={`QR buy ${symbol}`}
                 text="QR"
-                style={[styles.action, styles.amber]}
+                style={[...action, styles.amber]}
                 textStyle={{ color: colors.accent2 }}
                 onPress={() => onBuyQr(quote)}
               />
@@ -160,7 +162,7 @@ function SortControl({ sort, onChangeSort, isCompact }: SortControlProps) {
     const choice = SORT_CHOICES[i];
     if (choice) onChangeSort(choice.sort);
   });
-  return (
+  const group = (
     <View
       ref={sortRef}
       testID="quotes-sort"
@@ -195,6 +197,14 @@ function SortControl({ sort, onChangeSort, isCompact }: SortControlProps) {
         );
       })}
     </View>
+  );
+  // A short window keeps the choices on one line, scrolled sideways, to leave room for rows.
+  return isCompact ? (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      {group}
+    </ScrollView>
+  ) : (
+    group
   );
 }
 
@@ -350,7 +360,7 @@ const styles = StyleSheet.create({
   headerCompact: { gap: 4, paddingTop: 4, paddingBottom: 0 },
   teaserCompact: { paddingVertical: 6 },
   searchCompact: { paddingVertical: 6 },
-  sortCompact: { rowGap: 3 },
+  sortCompact: { flexWrap: 'nowrap' },
   sortChoiceCompact: { paddingVertical: 2 },
   quoteRowCompact: { paddingVertical: 6, gap: 4 },
   teaser: {
@@ -397,6 +407,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 4 },
   // Narrow chips keep the three actions on one line beside a long symbol at 390 px.
   action: { paddingHorizontal: 8 },
+  actionCompact: { paddingVertical: 2 },
   // One width for either label, so watching a ticker moves nothing on its row.
   watchChip: { width: 80 },
   centred: { textAlign: 'center' },
