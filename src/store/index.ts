@@ -14,6 +14,7 @@ export { alertHitText, checkAlerts } from './alertRules';
 export type { AlertHit, AlertLevels, PriceAlert } from './alertRules';
 export {
   appendPrice,
+  appendPrices,
   getPriceSeries,
   getSeriesMap,
   seriesSnapshotOf,

@@ -1,5 +1,6 @@
 import {
   appendPrice,
+  appendPrices,
   clearPriceSeries,
   getPriceSeries,
   getSeriesMap,
@@ -97,6 +98,24 @@ describe('subscribers', () => {
     expect(heard[0]).not.toBe(before);
     expect((heard[0] as Map<string, number[]>).get('ABC')).toEqual([1]);
     expect((heard[1] as Map<string, number[]>).size).toBe(0);
+  });
+
+  test('a batch of prices is one change, kept as one append each would keep it', () => {
+    appendPrice('ABC', 1);
+    const heard: unknown[] = [];
+    const stop = subscribeSeries(() => heard.push(getSeriesMap()));
+    appendPrices([
+      ['abc', 2],
+      [' XYZ ', 3],
+      ['', 4],
+      ['ABC', NaN],
+      ['ABC', 5],
+    ]);
+    appendPrices([['', 6]]);
+    stop();
+    expect(heard).toHaveLength(1);
+    expect(getPriceSeries('ABC')).toEqual([1, 2, 5]);
+    expect(getPriceSeries('XYZ')).toEqual([3]);
   });
 
   test('a map once handed out keeps its prices', () => {

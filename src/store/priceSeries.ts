@@ -16,12 +16,28 @@ function replace(next: SeriesMap): void {
 
 /** Appends a finite price under the symbol's key, keeping only the newest `cap` prices. */
 export function appendPrice(symbol: string, price: number, cap: number = DEFAULT_SERIES_CAP): void {
-  const key = normSym(symbol);
-  if (key === '' || typeof price !== 'number' || !Number.isFinite(price)) return;
-  const seq = [...(series.get(key) ?? []), price];
-  const excess = seq.length - Math.max(0, cap);
-  if (excess > 0) seq.splice(0, excess);
-  replace(new Map(series).set(key, seq));
+  appendPrices([[symbol, price]], cap);
+}
+
+/**
+ * Appends each finite price under its symbol's key, as `appendPrice` does, in one change:
+ * a poll's prices make one new map and one notice, not one of each per ticker.
+ */
+export function appendPrices(
+  prices: Iterable<readonly [string, number]>,
+  cap: number = DEFAULT_SERIES_CAP,
+): void {
+  let next: Map<string, readonly number[]> | null = null;
+  for (const [symbol, price] of prices) {
+    const key = normSym(symbol);
+    if (key === '' || typeof price !== 'number' || !Number.isFinite(price)) continue;
+    next ??= new Map(series);
+    const seq = [...(next.get(key) ?? []), price];
+    const excess = seq.length - Math.max(0, cap);
+    if (excess > 0) seq.splice(0, excess);
+    next.set(key, seq);
+  }
+  if (next !== null) replace(next);
 }
 
 /** The stored sequence, for reading only; an empty one when the symbol has none. */

@@ -9,6 +9,7 @@ import { notifyNow } from '../../platform';
 import {
   addToWatchlist,
   appendPrice,
+  appendPrices,
   moveWatch,
   removeFromWatchlist,
   getSeriesMap,
@@ -228,7 +229,7 @@ export function useMarket(onLoggedOut: () => void): Market {
         followUp(next);
         // One point per held or watched ticker that has a price, from the answer alone.
         const prices = pricesToFeed(data.quoteList, data.portfolioSnapshot, next.view.watchSymbols);
-        for (const [symbol, price] of prices) appendPrice(symbol, price);
+        appendPrices(prices);
       } catch (error) {
         if (mountedRef.current) {
           dispatch(
