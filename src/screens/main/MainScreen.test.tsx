@@ -201,14 +201,6 @@ function isSpinning(): boolean {
   return refreshControl()?.props.refreshing === true;
 }
 
-/**
- * Waits for the load a pick started: its bootstrap writes the stored choice, and a write
- * left running past the test would land in the next test's fresh store.
- */
-function loadEnded(): Promise<void> {
-  return until(() => !isSpinning());
-}
-
 /** Whether the market picker row titled `title` carries the selection tint. */
 function isRowSelected(title: string): boolean {
   let node = screen.getByText(title).parent;
@@ -854,7 +846,8 @@ describe('market picker', () => {
     fireEvent.press(screen.getByText('east node'));
     await screen.findByText('Market: east node');
     await waitFor(() => expect(hub.count('GET /east/api/v1/quotes')).toBeGreaterThan(0));
-    await loadEnded();
+    // Its bootstrap writes the stored choice: left running, it would land in the next test.
+    await until(() => !isSpinning());
   });
 
   test('a pick names the node on the chip at once and spins the pull indicator until the load', async () => {
@@ -923,7 +916,8 @@ describe('market picker', () => {
     await partsLoaded();
     fireEvent.press(screen.getByText(HUB_ROW));
     await until(() => hub.count('GET /api/v1/me') === loads + 1);
-    await loadEnded();
+    // Its bootstrap writes the stored choice: left running, it would land in the next test.
+    await until(() => !isSpinning());
     expect(await screen.findByText('Market: west node')).toBeTruthy();
     expect(JSON.parse((await AsyncStorage.getItem('votemark.ecn.selected')) ?? 'null')).toEqual(
       node('west', { base_url: `${hub.base}/west` }),
@@ -944,7 +938,8 @@ describe('market picker', () => {
     probe.release();
     await screen.findByText('Market: east node');
     expect(hub.count('GET /south/healthz')).toBe(0);
-    await loadEnded();
+    // Its bootstrap writes the stored choice: left running, it would land in the next test.
+    await until(() => !isSpinning());
   });
 
   test('opening the picker sends nothing; its check probes every listed node', async () => {
