@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyPart } from '../lazy';
 import type { MainScreenProps } from '../screens/main/MainScreen';
-import { colors } from '../theme';
+import { useSettingInUse } from '../market';
+import { PaletteProvider, themedStyles } from '../theme';
 import { LoginScreen } from './LoginScreen';
 import { UpdatePrompt } from './UpdatePrompt';
 
@@ -18,6 +19,16 @@ const MainScreen = lazyPart<MainScreenProps>(
 
 /** The root: the session gate between login and main screen, with the update prompt above. */
 export function App() {
+  const isHigherContrast = useSettingInUse('contrast');
+  return (
+    <PaletteProvider isHigherContrast={isHigherContrast}>
+      <SessionGate />
+    </PaletteProvider>
+  );
+}
+
+function SessionGate() {
+  const styles = useStyles();
   const [isSignedIn, setIsSignedIn] = useState(false);
   const frameRef = useRef<number | null>(null);
   useEffect(
@@ -51,6 +62,6 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.bg },
-});
+}));

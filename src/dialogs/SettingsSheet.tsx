@@ -1,8 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 
 import { SETTING_ENTRIES } from '../market';
 import type { DeviceSettings, SettingId } from '../market';
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import { sheetStyles } from './styles';
 
 export type SettingsSheetProps = {
@@ -18,6 +18,7 @@ const TITLE = 'Settings';
 
 /** The device's on/off settings, one row per entry. */
 export function SettingsSheet({ isVisible, values, error, onChoose, onClose }: SettingsSheetProps) {
+  const styles = useStyles();
   return (
     <Modal
       visible={isVisible}
@@ -56,8 +57,8 @@ export function SettingsSheet({ isVisible, values, error, onChoose, onClose }: S
   );
 }
 
-const styles = StyleSheet.create({
-  ...sheetStyles,
+const useStyles = themedStyles((colors) => ({
+  ...sheetStyles(colors),
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,4 +77,4 @@ const styles = StyleSheet.create({
   error: { color: colors.danger, marginTop: 10 },
   close: { alignSelf: 'center', padding: 10, marginTop: 6 },
   closeText: { color: colors.accentText, fontWeight: '600' },
-});
+}));

@@ -1,7 +1,12 @@
-import { DIALOG_MAX_WIDTH, colors } from '../theme';
+import { DIALOG_MAX_WIDTH } from '../theme';
+import type { Palette } from '../theme';
 
-/** The card over a dark backdrop shared by the trade and buy-by-QR dialogs (spread into their sheets). */
-export const sheetStyles = {
+/**
+ * The card over a dark backdrop shared by the dialogs (spread into their sheets), in the
+ * palette's colours.
+ */
+export const sheetStyles = (colors: Palette) =>
+  ({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
   scroll: { flex: 1 },
   center: { flexGrow: 1, justifyContent: 'center', padding: 16 },
@@ -29,4 +34,4 @@ export const sheetStyles = {
     paddingVertical: 10,
     fontSize: 16,
   },
-} as const;
+  }) as const;

@@ -35,8 +35,10 @@ export {
   DEFAULT_SETTINGS,
   DEVICE_SETTINGS_KEY,
   SETTING_ENTRIES,
+  deviceSettingsInUse,
   loadDeviceSettings,
   readDeviceSettings,
   saveDeviceSetting,
+  subscribeDeviceSettings,
 } from './deviceSettings';
 export type { DeviceSettings, SettingId } from './deviceSettings';

@@ -7,3 +7,5 @@ export {
   screenLayout,
 } from './layout';
 export type { ScreenLayout } from './layout';
+export { PaletteProvider, themedStyles, usePalette } from './palette';
+export type { Palette, PaletteProviderProps } from './palette';
