@@ -118,8 +118,8 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
 }
 
 const styles = StyleSheet.create({
-  ...sheetStyles,
-  input: { ...sheetStyles.input, borderColor: colors.controlBorder },
+  ...sheetStyles(colors),
+  input: { ...sheetStyles(colors).input, borderColor: colors.controlBorder },
   error: { color: colors.danger, marginTop: 10 },
   row: { flexDirection: 'row', gap: 10, marginTop: 16 },
   button: { flex: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },

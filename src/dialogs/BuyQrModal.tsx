@@ -131,7 +131,7 @@ function TicketView({ ticket, error, onChange }: TicketViewProps) {
 }
 
 const styles = StyleSheet.create({
-  ...sheetStyles,
+  ...sheetStyles(colors),
   small: { fontSize: 11 },
   centred: { textAlign: 'center' },
   gap: { marginTop: 8 },

@@ -27,7 +27,9 @@ test('"Review orders before sending" starts off, turns on and is kept on the dev
   fireEvent.press(entry);
   expect(screen.getByTestId('setting-review-orders')).toBeChecked();
   await waitFor(async () =>
-    expect(await AsyncStorage.getItem('votemark.settings.v1')).toBe('{"review-orders":true}'),
+    expect(await AsyncStorage.getItem('votemark.settings.v1')).toBe(
+      '{"review-orders":true,"contrast":false}',
+    ),
   );
 });
 

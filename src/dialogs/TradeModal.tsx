@@ -325,7 +325,7 @@ function Toggle({ testID, label, isSelected, tint, onPress }: ToggleProps) {
 }
 
 const styles = StyleSheet.create({
-  ...sheetStyles,
+  ...sheetStyles(colors),
   block: { marginTop: 12 },
   accountBox: { backgroundColor: colors.blueSoft, borderRadius: 10, padding: 10, gap: 2 },
   cash: { color: colors.text, fontWeight: '700', fontSize: 15 },
@@ -342,7 +342,7 @@ const styles = StyleSheet.create({
   buyOn: { backgroundColor: 'rgba(4,120,87,0.35)', borderColor: colors.success },
   sellOn: { backgroundColor: 'rgba(185,28,28,0.35)', borderColor: colors.danger },
   modeOn: { backgroundColor: 'rgba(37,99,235,0.35)', borderColor: colors.accent },
-  input: { ...sheetStyles.input, marginTop: 8 },
+  input: { ...sheetStyles(colors).input, marginTop: 8 },
   gap: { marginTop: 8 },
   hintLine: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 6 },
   estimate: { color: colors.accent2, marginTop: 10 },

@@ -1,8 +1,8 @@
 import { INITIAL_SETTINGS, reduceSettings, SETTING_NOT_STORED_TEXT } from './settingsModel';
 import type { SettingsEvent, SettingsState } from './settingsModel';
 
-const on = { 'review-orders': true } as const;
-const off = { 'review-orders': false } as const;
+const on = { 'review-orders': true, contrast: false } as const;
+const off = { 'review-orders': false, contrast: false } as const;
 
 test.each<[string, SettingsState, SettingsEvent, Partial<SettingsState>]>([
   [
