@@ -76,8 +76,11 @@ after(() => {
   }
 });
 
-/** Fails on every serious or critical finding, and on any landmark or heading finding. */
-async function audit(page: Page, where: string): Promise<void> {
+/**
+ * Fails on every serious or critical finding, and on any landmark or heading finding. With
+ * `isHigherContrast` (the setting on) no colour pair is let pass.
+ */
+async function audit(page: Page, where: string, isHigherContrast = false): Promise<void> {
   const result = await new AxeBuilder({ page }).withRules(EVERY_RULE).analyze();
   const findings: string[] = [];
   for (const v of result.violations) {
@@ -89,12 +92,24 @@ async function audit(page: Page, where: string): Promise<void> {
       v.impact === 'serious' || v.impact === 'critical' || STRUCTURE_RULES.has(v.id);
     if (!isFailing) continue;
     for (const n of v.nodes) {
-      if (isDesignedPair(v.id, n as AxeNode, where)) continue;
+      if (!isHigherContrast && isDesignedPair(v.id, n as AxeNode, where)) continue;
       findings.push(`${v.id} at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`);
     }
   }
+  if (isHigherContrast) contrastAudits.push(where);
   assert.deepEqual(findings, [], `${where}: serious or critical findings`);
 }
+
+/** The places audited with the higher-contrast setting on, printed at the end of the run. */
+const contrastAudits: string[] = [];
+
+after(() => {
+  if (contrastAudits.length > 0) {
+    console.log(
+      `color-contrast with Higher contrast on: nothing found at ${contrastAudits.length} places (${contrastAudits.join(', ')})`,
+    );
+  }
+});
 
 /** What has the keyboard focus: its test id, or its role and name when it has none. */
 async function focused(page: Page): Promise<string> {
@@ -153,6 +168,119 @@ async function waitForFocusIn(page: Page, name: string, role = 'dialog'): Promis
 // Dialogs slide or fade in: audit them once they stand still, so no half-faded colour counts.
 const settle = (page: Page) => page.waitForTimeout(700);
 
+/**
+ * Audits every tab and dialog of the signed-in screen, the Settings sheet and the reader
+ * among them. Each dialog takes the focus when it opens and, closed by Escape, gives it back
+ * to the control that opened it.
+ */
+async function auditSignedIn(page: Page, width: number, isHigherContrast: boolean) {
+  const at = `at ${width}${isHigherContrast ? ', higher contrast' : ''}`;
+  const check = (where: string) => audit(page, `${where} ${at}`, isHigherContrast);
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  assert.equal(await tabs.count(), 5);
+  assert.equal(await page.getByRole('tab', { selected: true }).textContent(), 'Quotes');
+
+  for (const tab of ['quotes', 'news', 'watchlist', 'portfolio', 'orders']) {
+    await page.getByTestId(`tab-${tab}`).click();
+    await page.waitForTimeout(800);
+    await check(`${tab} tab`);
+  }
+
+  await page.getByTestId('tab-quotes').click();
+  await page.getByTestId('settings-open').click();
+  await page.getByTestId('settings').waitFor();
+  await waitForFocusIn(page, 'Settings');
+  await settle(page);
+  await check('Settings sheet');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('settings').waitFor({ state: 'detached' });
+  await waitForFocus(page, /^settings-open$/);
+
+  await page.getByTestId('buy-qr-GOVBRIX').click();
+  await page.getByText('Show Brassleaf QR').waitFor();
+  await waitForFocusIn(page, 'Buy GOVBRIX with Brassleaf');
+  await settle(page);
+  await check('QR dialog');
+  await page.keyboard.press('Escape');
+  await page.getByText('Show Brassleaf QR').waitFor({ state: 'detached' });
+  await waitForFocus(page, /^buy-qr-GOVBRIX$/);
+
+  await page.getByTestId('ecn-chip').click();
+  await page.getByText('Available markets (ECN)').waitFor();
+  await waitForFocusIn(page, 'Available markets (ECN)');
+  await settle(page);
+  await check('market picker');
+  await page.keyboard.press('Escape');
+  await page.getByText('Available markets (ECN)').waitFor({ state: 'detached' });
+  await waitForFocus(page, /^ecn-chip$/);
+
+  await page.getByTestId('ticker-open-GOVBRIX').click();
+  await page.getByTestId('candle-chart').waitFor();
+  await waitForFocusIn(page, 'Ticker GOVBRIX · ', width === 1280 ? 'region' : 'dialog');
+  await settle(page);
+  await check('ticker detail');
+  // With a candle read out under the keyboard's crosshair.
+  await page.getByTestId('candle-touch').focus();
+  await page.keyboard.press('ArrowLeft');
+  await page.getByTestId('candle-readout').waitFor();
+  await check("ticker detail's readout");
+  await page.keyboard.press('Escape');
+  await page.getByTestId('candle-readout').waitFor({ state: 'detached' });
+
+  await page.getByTestId('detail-alert').click();
+  await page.getByTestId('alert-save').waitFor();
+  await waitForFocusIn(page, 'Price alert · GOVBRIX');
+  await settle(page);
+  await check('alert dialog');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('alert-save').waitFor({ state: 'detached' });
+  await waitForFocus(page, /^detail-alert$/);
+
+  // A phone's order closes the detail page, so the focus goes back to the row; the wide
+  // panel stays through the order, so it goes back to the order button.
+  await page.getByTestId('detail-buy').click();
+  await page.getByTestId('trade-submit').waitFor();
+  await waitForFocusIn(page, 'Trade GOVBRIX');
+  await settle(page);
+  await check('trade dialog');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('trade-submit').waitFor({ state: 'detached' });
+  await waitForFocus(page, width === 1280 ? /^detail-buy$/ : /^ticker-open-GOVBRIX$/);
+  if (width === 1280) {
+    // Escape from within the panel closes it; the focus goes back to the row.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('ticker-detail-panel').waitFor({ state: 'detached' });
+    await waitForFocus(page, /^ticker-open-GOVBRIX$/);
+  }
+
+  await page.getByTestId('tab-news').click();
+  await page.getByTestId('news-item-0').click();
+  await (await readerFrame(page)).locator('h1').waitFor();
+  await waitForFocusIn(page, 'Desk note');
+  await settle(page);
+  await check('news reader');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('news-close').waitFor({ state: 'detached' });
+  await waitForFocus(page, /^news-item-0$/);
+  await page.getByTestId('tab-quotes').click();
+}
+
+/** Opens the Settings sheet and sets "Higher contrast" to `isOn`. */
+async function setHigherContrast(page: Page, isOn: boolean): Promise<void> {
+  await page.getByTestId('settings-open').click();
+  const entry = page.getByTestId('setting-contrast');
+  await entry.waitFor();
+  assert.equal(await entry.getAttribute('aria-label'), 'Higher contrast');
+  if ((await entry.getAttribute('aria-checked')) !== String(isOn)) await entry.click();
+  assert.equal(await entry.getAttribute('aria-checked'), String(isOn));
+  await page.keyboard.press('Escape');
+  await page.getByTestId('settings').waitFor({ state: 'detached' });
+}
+
+/** The colour the login screen's version line, a muted caption, is drawn in. */
+const mutedColour = (page: Page) =>
+  page.getByTestId('version-label').evaluate((el) => getComputedStyle(el).color);
+
 for (const width of [390, 1280]) {
   test(`every screen and dialog at ${width} px has no serious finding`, async () => {
     const app = await openApp({ viewport: { width, height: 900 } });
@@ -161,85 +289,40 @@ for (const width of [390, 1280]) {
     await audit(page, `login at ${width}`);
     await signIn(page);
     await page.getByTestId('ticker-open-GOVBRIX').waitFor();
-    const tabs = page.getByRole('tablist').getByRole('tab');
-    assert.equal(await tabs.count(), 5);
-    assert.equal(await page.getByRole('tab', { selected: true }).textContent(), 'Quotes');
+    await auditSignedIn(page, width, false);
+    assertNoPageErrors(app);
+  });
 
-    for (const tab of ['quotes', 'news', 'watchlist', 'portfolio', 'orders']) {
-      await page.getByTestId(`tab-${tab}`).click();
-      await page.waitForTimeout(800);
-      await audit(page, `${tab} tab at ${width}`);
-    }
-
-    // Each dialog takes the focus when it opens and, closed by Escape, gives it back to
-    // the control that opened it.
+  test(`with Higher contrast on, at ${width} px no colour pair falls short on any screen or dialog`, async () => {
+    const app = await openApp({ viewport: { width, height: 900 } });
+    const { page } = app;
+    await page.getByTestId('login-submit').waitFor();
+    const designedMuted = await mutedColour(page);
+    await signIn(page);
+    await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+    // The setting repaints the screen at once, without a reload; the open tab stays.
+    await page.getByTestId('tab-orders').click();
+    await setHigherContrast(page, true);
+    assert.equal(await page.getByRole('tab', { selected: true }).textContent(), 'Orders');
     await page.getByTestId('tab-quotes').click();
-    await page.getByTestId('buy-qr-GOVBRIX').click();
-    await page.getByText('Show Brassleaf QR').waitFor();
-    await waitForFocusIn(page, 'Buy GOVBRIX with Brassleaf');
-    await settle(page);
-    await audit(page, `QR dialog at ${width}`);
-    await page.keyboard.press('Escape');
-    await page.getByText('Show Brassleaf QR').waitFor({ state: 'detached' });
-    await waitForFocus(page, /^buy-qr-GOVBRIX$/);
+    await auditSignedIn(page, width, true);
 
-    await page.getByTestId('ecn-chip').click();
-    await page.getByText('Available markets (ECN)').waitFor();
-    await waitForFocusIn(page, 'Available markets (ECN)');
-    await settle(page);
-    await audit(page, `market picker at ${width}`);
-    await page.keyboard.press('Escape');
-    await page.getByText('Available markets (ECN)').waitFor({ state: 'detached' });
-    await waitForFocus(page, /^ecn-chip$/);
+    // Kept on the device: after a reload, and on the login screen once signed out.
+    await page.reload();
+    await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+    await audit(page, `quotes tab after a reload at ${width}, higher contrast`, true);
+    await page.getByTestId('logout').click();
+    await page.getByTestId('login-submit').waitFor();
+    await audit(page, `login at ${width}, higher contrast`, true);
+    assert.notEqual(await mutedColour(page), designedMuted);
 
-    await page.getByTestId('ticker-open-GOVBRIX').click();
-    await page.getByTestId('candle-chart').waitFor();
-    await waitForFocusIn(page, 'Ticker GOVBRIX · ', width === 1280 ? 'region' : 'dialog');
-    await settle(page);
-    await audit(page, `ticker detail at ${width}`);
-    // With a candle read out under the keyboard's crosshair.
-    await page.getByTestId('candle-touch').focus();
-    await page.keyboard.press('ArrowLeft');
-    await page.getByTestId('candle-readout').waitFor();
-    await audit(page, `ticker detail's readout at ${width}`);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('candle-readout').waitFor({ state: 'detached' });
-
-    await page.getByTestId('detail-alert').click();
-    await page.getByTestId('alert-save').waitFor();
-    await waitForFocusIn(page, 'Price alert · GOVBRIX');
-    await settle(page);
-    await audit(page, `alert dialog at ${width}`);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('alert-save').waitFor({ state: 'detached' });
-    await waitForFocus(page, /^detail-alert$/);
-
-    // A phone's order closes the detail page, so the focus goes back to the row; the wide
-    // panel stays through the order, so it goes back to the order button.
-    await page.getByTestId('detail-buy').click();
-    await page.getByTestId('trade-submit').waitFor();
-    await waitForFocusIn(page, 'Trade GOVBRIX');
-    await settle(page);
-    await audit(page, `trade dialog at ${width}`);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('trade-submit').waitFor({ state: 'detached' });
-    await waitForFocus(page, width === 1280 ? /^detail-buy$/ : /^ticker-open-GOVBRIX$/);
-    if (width === 1280) {
-      // Escape from within the panel closes it; the focus goes back to the row.
-      await page.keyboard.press('Escape');
-      await page.getByTestId('ticker-detail-panel').waitFor({ state: 'detached' });
-      await waitForFocus(page, /^ticker-open-GOVBRIX$/);
-    }
-
-    await page.getByTestId('tab-news').click();
-    await page.getByTestId('news-item-0').click();
-    await (await readerFrame(page)).locator('h1').waitFor();
-    await waitForFocusIn(page, 'Desk note');
-    await settle(page);
-    await audit(page, `news reader at ${width}`);
-    await page.keyboard.press('Escape');
-    await page.getByTestId('news-close').waitFor({ state: 'detached' });
-    await waitForFocus(page, /^news-item-0$/);
+    // Turned off, the designed palette is back.
+    await signIn(page);
+    await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+    await setHigherContrast(page, false);
+    await page.getByTestId('logout').click();
+    await page.getByTestId('login-submit').waitFor();
+    assert.equal(await mutedColour(page), designedMuted);
     assertNoPageErrors(app);
   });
 }
