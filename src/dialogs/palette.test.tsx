@@ -74,31 +74,22 @@ beforeEach(() => {
 const noop = () => undefined;
 const quantityField = () => screen.getByPlaceholderText('10');
 
+type Wrap = (view: ReactElement) => ReactElement;
 /** Renders a view inside `wrap` and brings it to the state to look at. */
-type Open = (wrap: (view: ReactElement) => ReactElement) => Promise<unknown>;
+type Open = (wrap: Wrap) => Promise<unknown>;
 
-const tradeOpened: Open = (wrap) => {
-  render(wrap(<TradeModal quote={tradeQuote} onClose={noop} onDone={noop} />));
-  return screen.findByText('Play cash Ƀ25000.00');
-};
+/** The trade dialog with the account read. */
+async function openTrade(wrap: Wrap, props: Partial<Trade.TradeModalProps> = {}) {
+  render(wrap(<TradeModal quote={tradeQuote} onClose={noop} onDone={noop} {...props} />));
+  await screen.findByText('Play cash Ƀ25000.00');
+}
 
 const VIEWS: readonly [string, Open][] = [
-  ['the trade dialog, opened', tradeOpened],
+  ['the trade dialog, opened', (wrap) => openTrade(wrap)],
   [
     'the trade dialog, a sell at a limit refused',
     async (wrap) => {
-      render(
-        wrap(
-          <TradeModal
-            quote={tradeQuote}
-            initialSide="sell"
-            holdingQty={12}
-            onClose={noop}
-            onDone={noop}
-          />,
-        ),
-      );
-      await screen.findByText('Play cash Ƀ25000.00');
+      await openTrade(wrap, { initialSide: 'sell', holdingQty: 12 });
       fireEvent.press(screen.getByTestId('price-limit'));
       fireEvent.changeText(quantityField(), '0');
       fireEvent.press(screen.getByTestId('trade-submit'));
@@ -108,8 +99,7 @@ const VIEWS: readonly [string, Open][] = [
   [
     'the trade dialog, its review step',
     async (wrap) => {
-      render(wrap(<TradeModal quote={tradeQuote} isReviewOn onClose={noop} onDone={noop} />));
-      await screen.findByText('Play cash Ƀ25000.00');
+      await openTrade(wrap, { isReviewOn: true });
       fireEvent.press(screen.getByTestId('trade-submit'));
       return screen.findByTestId('trade-review');
     },
@@ -120,19 +110,7 @@ const VIEWS: readonly [string, Open][] = [
       hub.on(EXECUTE, {
         body: { data: { resting: true, order: { order_id: 15, quantity: 2, price: 41.5 } } },
       });
-      const onCancelOrder = async () => null;
-      render(
-        wrap(
-          <TradeModal
-            quote={tradeQuote}
-            canCancel
-            onCancelOrder={onCancelOrder}
-            onClose={noop}
-            onDone={noop}
-          />,
-        ),
-      );
-      await screen.findByText('Play cash Ƀ25000.00');
+      await openTrade(wrap, { canCancel: true, onCancelOrder: async () => null });
       fireEvent.press(screen.getByTestId('trade-submit'));
       return screen.findByTestId('trade-rested-cancel');
     },
@@ -194,15 +172,13 @@ const VIEWS: readonly [string, Open][] = [
   [
     'the "Alert me" button',
     async (wrap) => {
-      render(wrap(<AlertMeButton quote={GOV} control={{ alerts: [], onSave: async () => {} }} />));
+      render(wrap(<AlertMeButton quote={detailQuote} control={alerts} />));
       return screen.findByTestId('detail-alert');
     },
   ],
 ];
 
-const higherContrast = (view: ReactElement) => (
-  <PaletteProvider isHigherContrast>{view}</PaletteProvider>
-);
+const higherContrast: Wrap = (view) => <PaletteProvider isHigherContrast>{view}</PaletteProvider>;
 
 test.each(VIEWS)('%s draws only the higher-contrast palette under it', async (_name, open) => {
   await open(higherContrast);
@@ -210,7 +186,7 @@ test.each(VIEWS)('%s draws only the higher-contrast palette under it', async (_n
 });
 
 test('without the provider the designed palette is drawn, so the check can fail', async () => {
-  await tradeOpened((view) => view);
+  await openTrade((view) => view);
   expect(designedOnlyColoursDrawn(screen.UNSAFE_root)).not.toEqual([]);
 });
 
