@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import type { Quote } from '../api';
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import { normSym } from '../lib';
 import { alertButtonLabel } from './alert';
 import type { AlertControl } from './AlertModal';
@@ -12,6 +12,7 @@ export type AlertMeButtonProps = { quote: Quote; control: AlertControl };
 
 /** The detail's "Alert me" control with its dialog, which opens inside the detail's page. */
 export function AlertMeButton({ quote, control }: AlertMeButtonProps) {
+  const styles = useStyles();
   const [dialogQuote, setDialogQuote] = useState<Quote | null>(null);
   const symbol = normSym(quote.symbol);
   if (symbol === '') return null;
@@ -36,7 +37,7 @@ export function AlertMeButton({ quote, control }: AlertMeButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   alertButton: {
     borderColor: colors.controlBorder,
     borderWidth: 1,
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   alertText: { color: colors.accent2, fontWeight: '700' },
-});
+}));

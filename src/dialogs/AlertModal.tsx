@@ -3,7 +3,6 @@ import {
   Modal,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -11,7 +10,7 @@ import {
 
 import type { Quote } from '../api';
 import { headingProps } from '../platform';
-import { colors } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 import { useAlertForm } from '../market';
 import { asText, formatMoney, priceOrZero } from '../lib';
 import type { AlertLevels, PriceAlert } from '../store';
@@ -32,6 +31,8 @@ export type AlertModalProps = {
 };
 
 export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const form = useAlertForm({ quote, current, onSave, onClose });
   const { aboveText, belowText, error, isSaving } = form.state;
 
@@ -117,7 +118,7 @@ export function AlertModal({ quote, current, onSave, onClose }: AlertModalProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   ...sheetStyles(colors),
   input: { ...sheetStyles(colors).input, borderColor: colors.controlBorder },
   error: { color: colors.danger, marginTop: 10 },
@@ -127,4 +128,4 @@ const styles = StyleSheet.create({
   cancelText: { color: colors.text, fontWeight: '600' },
   save: { backgroundColor: colors.primary },
   saveText: { color: colors.onPrimary, fontWeight: '700' },
-});
+}));

@@ -4,7 +4,6 @@ import {
   Modal,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -13,7 +12,7 @@ import {
 import type { BuyQrTicket, Quote } from '../api';
 import { QrCode } from '../charts/QrCode';
 import { headingProps } from '../platform';
-import { colors } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 import { useBuyQr } from '../market';
 import { asText, formatMoney } from '../lib';
 import { drawablePayload, qrCells, qrEstimate, qrQuoteLine, ticketAmountLine } from './buyQr';
@@ -27,6 +26,8 @@ export type BuyQrModalProps = {
 const QR_SIZE = 220;
 
 export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const qr = useBuyQr(quote);
   const { quantityText, isGenerating, error, ticket } = qr.state;
   const shown = qr.state.quote;
@@ -99,6 +100,7 @@ export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
 type TicketViewProps = { ticket: BuyQrTicket; error: string | null; onChange: () => void };
 
 function TicketView({ ticket, error, onChange }: TicketViewProps) {
+  const styles = useStyles();
   const payload = drawablePayload(ticket);
   const code = useMemo(() => (payload === null ? null : qrCells(payload)), [payload]);
   return (
@@ -130,7 +132,7 @@ function TicketView({ ticket, error, onChange }: TicketViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   ...sheetStyles(colors),
   small: { fontSize: 11 },
   centred: { textAlign: 'center' },
@@ -174,4 +176,4 @@ const styles = StyleSheet.create({
   outlinedText: { color: colors.accent, fontWeight: '700' },
   close: { alignSelf: 'center', padding: 10, marginTop: 6 },
   closeText: { color: colors.accent, fontWeight: '600' },
-});
+}));

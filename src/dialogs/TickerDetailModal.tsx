@@ -5,7 +5,6 @@ import {
   Modal,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -13,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Quote } from '../api';
-import { COLUMN_MAX_WIDTH, colors } from '../theme';
+import { COLUMN_MAX_WIDTH, themedStyles, usePalette } from '../theme';
 import { CandleChart } from '../charts/CandleChart';
 import { asText, formatMoney, normSym, priceOrZero } from '../lib';
 import { headingProps, useArrowFocus, useFocusOnOpen } from '../platform';
@@ -64,6 +63,8 @@ export function TickerDetailModal({
   alerts,
   presentation = 'modal',
 }: TickerDetailModalProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const { width } = useWindowDimensions();
   const safeInsets = useSafeAreaInsets();
   const insets = presentation === 'panel' ? NO_INSETS : safeInsets;
@@ -220,6 +221,7 @@ type DetailFrameProps = {
 };
 
 function DetailFrame({ presentation, label, panelRef, onClose, children }: DetailFrameProps) {
+  const styles = useStyles();
   if (presentation === 'panel') {
     return (
       <View
@@ -241,7 +243,7 @@ function DetailFrame({ presentation, label, panelRef, onClose, children }: Detai
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.bg },
   panel: { flex: 1 },
   bar: {
@@ -314,4 +316,4 @@ const styles = StyleSheet.create({
   },
   watching: { borderColor: colors.border, opacity: 0.85 },
   watchText: { color: colors.accent, fontWeight: '700' },
-});
+}));

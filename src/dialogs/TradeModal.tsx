@@ -3,7 +3,6 @@ import {
   Modal,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -22,7 +21,7 @@ import {
   useTrade,
 } from '../market';
 import type { OrderReview, TradeSide } from '../market';
-import { colors } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 import { asText, formatMoney } from '../lib';
 import { headingProps, LiveRegion, useArrowFocus, useFocusOnShow } from '../platform';
 import { sheetStyles } from './styles';
@@ -64,6 +63,8 @@ export function TradeModal({
   onClose,
   onDone,
 }: TradeModalProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const trade = useTrade(
     {
       quote,
@@ -276,6 +277,7 @@ export function TradeModal({
 type ReviewStepProps = { review: OrderReview; onSend: () => void; onBack: () => void };
 
 function ReviewStep({ review, onSend, onBack }: ReviewStepProps) {
+  const styles = useStyles();
   return (
     <View testID="trade-review" style={styles.review}>
       <Text style={styles.reviewTitle}>Review your order</Text>
@@ -307,6 +309,8 @@ type ToggleProps = {
 };
 
 function Toggle({ testID, label, isSelected, tint, onPress }: ToggleProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Pressable
       testID={testID}
@@ -324,7 +328,7 @@ function Toggle({ testID, label, isSelected, tint, onPress }: ToggleProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   ...sheetStyles(colors),
   block: { marginTop: 12 },
   accountBox: { backgroundColor: colors.blueSoft, borderRadius: 10, padding: 10, gap: 2 },
@@ -386,4 +390,4 @@ const styles = StyleSheet.create({
   send: { backgroundColor: colors.primary, borderColor: colors.primary },
   close: { alignSelf: 'center', padding: 10, marginTop: 6 },
   closeText: { color: colors.accent, fontWeight: '600' },
-});
+}));
