@@ -79,7 +79,7 @@ export function BuyQrModal({ quote, onClose }: BuyQrModalProps) {
                   style={[styles.generate, isGenerating && styles.dimmed]}
                 >
                   {isGenerating ? (
-                    <ActivityIndicator color="#fff" />
+                    <ActivityIndicator color={colors.onAccent} />
                   ) : (
                     <Text style={styles.generateText}>Show Brassleaf QR</Text>
                   )}

@@ -102,6 +102,13 @@ describe('the higher-contrast palette', () => {
     expect(contrast(seen(c[fg]), seen(c[bg]))).toBeGreaterThanOrEqual(4.5);
   });
 
+  test.each([
+    ['designed', colors],
+    ['higher-contrast', higherContrastColors],
+  ] as const)('in the %s palette a spinner on an accent button stands out at 3:1', (_, p) => {
+    expect(contrast(seen(p.onAccent), seen(p.accent))).toBeGreaterThanOrEqual(3);
+  });
+
   test('it keeps every role of the designed palette and its backgrounds', () => {
     expect(Object.keys(c).sort()).toEqual(Object.keys(colors).sort());
     for (const role of ['bg', 'bg2', 'surface', 'card', 'primary', 'buy', 'sell'] as const) {

@@ -26,6 +26,8 @@ export const colors = {
   accentText: '#60a5fa',
   /** The outline of a small control (4.2:1 on `card`; `border` gives 1.6:1). */
   controlBorder: '#7c8aa0',
+  /** A spinner drawn on an `accent` button. */
+  onAccent: '#ffffff',
 } as const;
 
 /**
@@ -41,4 +43,6 @@ export const higherContrastColors: { readonly [Role in keyof typeof colors]: str
   border: '#8a9ab3',
   accentText: '#8ab8ff',
   controlBorder: '#8a9ab3',
+  // The lighter accent takes the page's dark, as the button's label does.
+  onAccent: '#0b1220',
 };
