@@ -83,27 +83,14 @@ const ALERT: PriceAlert = {
   isAboveArmed: true,
   isBelowArmed: true,
 };
+// Only what the rows draw: the unread fill is marked NEW, the resting orders offer a cancel.
 const RESTING = (orderId: number) => ({
   order_id: orderId,
   side: 'sell',
   symbol: 'MAYRENN',
-  name: 'Renna Quill',
-  order_type: 'Limit',
-  quantity: 5,
-  price: 25,
   status: 'resting',
-  created_at: '2024-05-01T09:00:00.000Z',
 });
-const FILL = {
-  id: 71,
-  order_id: 30,
-  side: 'buy',
-  symbol: 'GOVBRIX',
-  quantity: 40,
-  price: 100,
-  created_at: '2024-05-01T13:45:12.345Z',
-  read_at: null,
-};
+const FILL = { id: 71, side: 'buy', symbol: 'GOVBRIX', quantity: 40, price: 100, read_at: null };
 const WATCHED: WatchRow[] = [
   { symbol: 'GOVBRIX', name: 'Brixley Hale', last: 101, fromHolding: true, changePct: 0 },
   { symbol: 'MAYRENN', name: 'Renna Quill', last: 20, fromHolding: false, changePct: -2 },
