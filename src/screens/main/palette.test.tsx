@@ -15,7 +15,7 @@ import type { WatchRow } from '../../market';
 import { NewsHeadlines } from '../../news/LazyNewsHeadlines';
 import { ALERTS_KEY, clearPriceSeries } from '../../store';
 import type { PriceAlert } from '../../store';
-import { PaletteProvider } from '../../theme';
+import { higherContrastColors, PaletteProvider } from '../../theme';
 import { answerMarket, startSignedInHub } from '../../../test/hub/signedIn';
 import type { LocalHub } from '../../../test/hub/localHub';
 import { designedOnlyColoursDrawn } from '../../../test/palette';
@@ -332,6 +332,10 @@ describe('the whole screen under the higher-contrast palette', () => {
     await partsLoaded();
     await until(() => screen.queryByTestId(drawn) !== null);
     expect(designedOnlyDrawnHere(screen.UNSAFE_root)).toEqual([]);
+    // The pull-to-refresh spinner is drawn natively, out of the tree's styles.
+    expect(screen.UNSAFE_getByType(RefreshControl).props.tintColor).toBe(
+      higherContrastColors.accent,
+    );
   });
 
   test('the fill and stale banners and the market picker', async () => {
