@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 import { onNoticeOpen } from '../../platform';
 import { alertHitText } from '../../store';
 import type { AlertHit } from '../../store';
@@ -19,6 +19,7 @@ export type AlertBannerProps = {
  * dismiss. A tapped system notice opens its ticker the same way.
  */
 export function AlertBanner({ hit, onOpen, onDismiss, isCompact }: AlertBannerProps) {
+  const styles = useStyles();
   useEffect(() => onNoticeOpen(onOpen), [onOpen]);
   if (!hit) return null;
   return (
@@ -49,7 +50,7 @@ export function AlertBanner({ hit, onOpen, onDismiss, isCompact }: AlertBannerPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -66,4 +67,4 @@ const styles = StyleSheet.create({
   text: { color: colors.text, fontWeight: '600' },
   dismiss: { paddingHorizontal: 14, paddingVertical: 10 },
   dismissText: { color: colors.muted, fontSize: 16, fontWeight: '700' },
-});
+}));

@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 import { alertLevelsText } from '../../dialogs';
 import { failureText } from '../../lib';
 import type { PriceAlert } from '../../store';
 import type { OpenTicker } from './QuotesTab';
 import { ChipButton } from './ChipButton';
-import { shared } from './styles';
+import { useSharedStyles } from './styles';
 
 export type AlertListProps = {
   alerts: readonly PriceAlert[];
@@ -17,6 +17,8 @@ export type AlertListProps = {
 
 /** The price alerts set on this device, each with its delete control. */
 export function AlertList({ alerts, onOpen, onRemove }: AlertListProps) {
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const [error, setError] = useState<string | null>(null);
   if (alerts.length === 0) return null;
   const remove = (symbol: string) => {
@@ -58,8 +60,8 @@ export function AlertList({ alerts, onOpen, onRemove }: AlertListProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   section: { gap: 8, paddingBottom: 4 },
   delete: { borderWidth: 1, borderColor: colors.controlBorder },
   error: { color: colors.danger },
-});
+}));

@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { shared } from './styles';
+import { useSharedStyles } from './styles';
 
 export type ChipButtonProps = {
   testID: string;
@@ -27,6 +27,7 @@ export function ChipButton({
   isRoving,
   onPress,
 }: ChipButtonProps) {
+  const shared = useSharedStyles();
   return (
     <Pressable
       testID={testID}

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 
 export type FillBannerProps = {
   text: string | null;
@@ -12,6 +12,7 @@ export type FillBannerProps = {
 
 /** Fills that arrived while the app was open, under the header whatever the tab. */
 export function FillBanner({ text, onOpen, isCompact }: FillBannerProps) {
+  const styles = useStyles();
   if (text === null) return null;
   return (
     <Pressable
@@ -26,7 +27,7 @@ export function FillBanner({ text, onOpen, isCompact }: FillBannerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   banner: {
     marginHorizontal: 12,
     marginTop: 8,
@@ -39,4 +40,4 @@ const styles = StyleSheet.create({
   },
   compact: { marginTop: 4, paddingVertical: 3 },
   text: { color: colors.text, fontWeight: '600' },
-});
+}));

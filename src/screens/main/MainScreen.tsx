@@ -4,7 +4,6 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -22,7 +21,7 @@ import {
   useValidModalLayers,
 } from '../../platform';
 import { alertHitText } from '../../store';
-import { colors, isShortWindow, screenLayout } from '../../theme';
+import { isShortWindow, screenLayout, themedStyles, usePalette } from '../../theme';
 import { getAppVersionLabel } from '../../version';
 import {
   detailPlace,
@@ -66,6 +65,8 @@ const TABS: readonly { label: string; value: MainTab }[] = [
 
 /** The signed-in screen: draws the market that `useMarket` keeps, and hosts the dialogs. */
 export function MainScreen({ onLoggedOut }: MainScreenProps) {
+  const colors = usePalette();
+  const styles = useStyles();
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const [activeTab, setActiveTab] = useState<MainTab>('quotes');
   const [isReaderOpen, setIsReaderOpen] = useState(false);
@@ -499,7 +500,7 @@ export function MainScreen({ onLoggedOut }: MainScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.bg },
   // The column, or the list and the detail, centred in the window.
   frame: { flex: 1, flexDirection: 'row', justifyContent: 'center' },
@@ -599,4 +600,4 @@ const styles = StyleSheet.create({
   tabsShort: { paddingVertical: 4 },
   tabShort: { paddingVertical: 4 },
   footerShort: { paddingVertical: 2 },
-});
+}));

@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 import { marketChipParts } from '../../market';
 
 export type MarketChipProps = {
@@ -15,6 +15,7 @@ export type MarketChipProps = {
  * offline mark beside it always shows whole, since it says where the quotes come from.
  */
 export function MarketChip({ node, regionalBase, onPress }: MarketChipProps) {
+  const styles = useStyles();
   const { name, mark } = marketChipParts(node, regionalBase);
   return (
     <Pressable
@@ -34,7 +35,7 @@ export function MarketChip({ node, regionalBase, onPress }: MarketChipProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   chip: {
     alignSelf: 'flex-start',
     maxWidth: '100%',
@@ -47,4 +48,4 @@ const styles = StyleSheet.create({
   text: { color: colors.accent2, fontSize: 12, fontWeight: '700' },
   name: { flexShrink: 1, minWidth: 0 },
   mark: { flexShrink: 0 },
-});
+}));

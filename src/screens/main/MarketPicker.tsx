@@ -1,16 +1,8 @@
-import {
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MarketNode } from '../../api';
 import { headingProps, useArrowFocus } from '../../platform';
-import { DIALOG_MAX_WIDTH, colors, isWideWindow } from '../../theme';
+import { DIALOG_MAX_WIDTH, isWideWindow, themedStyles } from '../../theme';
 import { asText } from '../../lib';
 import {
   HUB_ROW_TITLE,
@@ -24,7 +16,7 @@ import {
   useNodeHealth,
 } from '../../market';
 import { ChipButton } from './ChipButton';
-import { shared, SELECTED_TINT } from './styles';
+import { SELECTED_TINT, useSharedStyles } from './styles';
 
 export type MarketPickerProps = {
   isVisible: boolean;
@@ -55,6 +47,8 @@ export function MarketPicker({
   onPick,
   onClose,
 }: MarketPickerProps) {
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const keys = uniqueKeys(nodes, nodeKey);
   // Opening sends nothing: the nodes are probed when the user asks. A node found down can
   // still be picked.
@@ -127,7 +121,7 @@ export function MarketPicker({
                     {meta.isOffline ? <Text style={styles.offline}>{meta.check}</Text> : meta.check}
                   </Text>
                   {probed === null ? null : (
-                    <Text testID={`ecn-health-${i}`} style={[styles.health, HEALTH_STYLE[probed]]}>
+                    <Text testID={`ecn-health-${i}`} style={[styles.health, styles[probed]]}>
                       {nodeHealthText(probed)}
                     </Text>
                   )}
@@ -165,8 +159,9 @@ export function MarketPicker({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   health: { fontSize: 12, fontWeight: '700' },
+  // `checking`, `online` and `offline` colour a probe's result, looked up by its name.
   checking: { color: colors.muted },
   online: { color: colors.success },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
@@ -209,10 +204,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   checkText: { color: colors.accent, fontWeight: '700' },
-});
-
-const HEALTH_STYLE = {
-  checking: styles.checking,
-  online: styles.online,
-  offline: styles.offline,
-} as const;
+}));

@@ -1,11 +1,11 @@
 import { memo, useState } from 'react';
 import type { ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 
 import type { FillFeed, OrderBook } from '../../api';
 import { LiveRegion, useFocusOnShow } from '../../platform';
-import { colors } from '../../theme';
+import { themedStyles, usePalette } from '../../theme';
 import { asText } from '../../lib';
 import type { Rec } from '../../lib';
 import {
@@ -19,9 +19,11 @@ import {
   unreadCount,
 } from '../../market';
 import { ChipButton } from './ChipButton';
-import { shared, UNREAD_BORDER } from './styles';
+import { UNREAD_BORDER, useSharedStyles } from './styles';
 
 export const FillRow = memo(function FillRow({ notice }: { notice: Rec }) {
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const texts = fillTexts(notice);
   return (
     <View
@@ -52,6 +54,7 @@ type CancelControl = {
 };
 
 function CancelButtons({ control, id }: { control: CancelControl; id: string }) {
+  const styles = useStyles();
   if (!control.isConfirming) {
     return (
       <ChipButton
@@ -100,6 +103,8 @@ export const OrderRow = memo(function OrderRow({
   /** Offered on resting orders while the market takes cancellations. */
   cancel?: CancelControl;
 }) {
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const texts = orderTexts(order);
   const id = asText(order.order_id);
   return (
@@ -169,6 +174,9 @@ export function OrdersTab({
   fillPriceOf,
   refreshControl,
 }: OrdersTabProps) {
+  const colors = usePalette();
+  const styles = useStyles();
+  const shared = useSharedStyles();
   // The order whose Cancel was tapped and waits for the second tap.
   const [confirmingId, setConfirmingId] = useState<string | null>(null);
   // A cancel's result takes the focus, as the button that asked for it is gone.
@@ -242,7 +250,7 @@ export function OrdersTab({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   title: { color: colors.accent2, fontWeight: '700' },
   unread: { borderColor: UNREAD_BORDER },
   isNew: { color: colors.accent, fontWeight: '700', fontSize: 12 },
@@ -261,4 +269,4 @@ const styles = StyleSheet.create({
   confirm: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
   confirmButton: { backgroundColor: colors.sell },
   white: { color: colors.onPrimary },
-});
+}));

@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo } from 'react';
 import type { ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import type { Holding, PortfolioSnapshot, Quote } from '../../api';
-import { colors } from '../../theme';
+import { themedStyles, usePalette } from '../../theme';
 import { asText, formatMoney, normSym } from '../../lib';
 import type { Rec } from '../../lib';
 import {
@@ -26,7 +26,7 @@ import type { TodaysBuy } from '../../market';
 import { ChangeText } from './ChangeText';
 import type { OpenTicker } from './QuotesTab';
 import { ChipButton } from './ChipButton';
-import { shared } from './styles';
+import { useSharedStyles } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
 type HoldingRowProps = {
@@ -49,6 +49,8 @@ export const HoldingRow = memo(function HoldingRow({
   onSell,
   cost = null,
 }: HoldingRowProps) {
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const symbol = asText(holding.symbol);
   const value = positionValue(holding);
   const valueChange = positionDayChange(holding, changePct, boughtToday);
@@ -137,6 +139,9 @@ export function PortfolioTab({
   onSell,
   refreshControl,
 }: PortfolioTabProps) {
+  const colors = usePalette();
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const holdings = useMemo(() => holdingsOf(snapshot) as Holding[], [snapshot]);
   const keys = useMemo(() => uniqueKeys(holdings, (h) => asText(h.symbol)), [holdings]);
   const summary = portfolioSummary(snapshot);
@@ -222,7 +227,7 @@ export function PortfolioTab({
 
 const noCost = () => null;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     marginTop: 10,
     padding: 14,
@@ -239,4 +244,4 @@ const styles = StyleSheet.create({
   label: { flexShrink: 1 },
   sell: { backgroundColor: colors.sell },
   white: { color: colors.onPrimary },
-});
+}));

@@ -5,7 +5,6 @@ import {
   FlatList,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -14,7 +13,7 @@ import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
 import type { Quote, TickerHit } from '../../api';
 import { LiveRegion, useArrowFocus } from '../../platform';
-import { colors } from '../../theme';
+import { themedStyles, usePalette } from '../../theme';
 import { asText, formatMoney, isTradable, nonEmptyText } from '../../lib';
 import type { Rec } from '../../lib';
 import {
@@ -34,7 +33,7 @@ import {
 import type { QuoteSort } from '../../market';
 import { ChangeText } from './ChangeText';
 import { ChipButton } from './ChipButton';
-import { shared, SELECTED_TINT } from './styles';
+import { SELECTED_TINT, useSharedStyles } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
 export type OpenTicker = (symbol: unknown, seed?: Rec | null) => void;
@@ -64,6 +63,9 @@ export const QuoteRow = memo(function QuoteRow({
   isFirst,
   isCompact,
 }: QuoteRowProps) {
+  const colors = usePalette();
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const symbol = asText(quote.symbol);
   const isOrderable = isTradable(quote);
   const badge = orderBadge(quote, isOrderable);
@@ -157,6 +159,9 @@ type SortControlProps = {
 
 /** The order of the rows below; one choice is always selected. */
 function SortControl({ sort, onChangeSort, isCompact }: SortControlProps) {
+  const colors = usePalette();
+  const styles = useStyles();
+  const shared = useSharedStyles();
   // One Tab stop; the arrows choose the next order.
   const sortRef = useArrowFocus('[role="radio"]', (i) => {
     const choice = SORT_CHOICES[i];
@@ -231,6 +236,9 @@ function SearchHeader({
   onChangeSort,
   isCompact,
 }: SearchHeaderProps) {
+  const colors = usePalette();
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const panel = searchPanel(searchText, searchHits.length, isSearchBusy);
   const hitKeys = uniqueKeys(searchHits, (hit) => asText(hit.symbol));
   return (
@@ -322,6 +330,7 @@ export function QuotesTab({
   isCompact = false,
   ...header
 }: QuotesTabProps) {
+  const shared = useSharedStyles();
   const { onOpen } = header;
   const keys = useMemo(() => uniqueKeys(quotes, (q) => quoteKey(q)), [quotes]);
   const renderItem = useCallback<ListRenderItem<Quote>>(
@@ -354,7 +363,7 @@ export function QuotesTab({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   header: { gap: 8, paddingTop: 8, paddingBottom: 4 },
   // A short window's tighter spacing; the texts keep their sizes.
   headerCompact: { gap: 4, paddingTop: 4, paddingBottom: 0 },
@@ -416,4 +425,4 @@ const styles = StyleSheet.create({
   amber: { backgroundColor: colors.amberSoft },
   buy: { backgroundColor: colors.buy },
   white: { color: colors.onPrimary },
-});
+}));

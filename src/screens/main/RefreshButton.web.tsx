@@ -1,10 +1,12 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
-import { colors } from '../../theme';
+import { themedStyles, usePalette } from '../../theme';
 import type { RefreshButtonProps } from './RefreshButton';
 
 /** The browser draws no pull-to-refresh, so the full load gets a button of its own. */
 export function RefreshButton({ isBusy, onRefresh }: RefreshButtonProps) {
+  const colors = usePalette();
+  const styles = useStyles();
   return (
     <Pressable
       testID="main-refresh"
@@ -25,7 +27,7 @@ export function RefreshButton({ isBusy, onRefresh }: RefreshButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   button: {
     width: 38,
     height: 36,
@@ -36,4 +38,4 @@ const styles = StyleSheet.create({
     borderColor: colors.controlBorder,
   },
   label: { color: colors.accent, fontSize: 18, fontWeight: '700' },
-});
+}));

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import type { GestureResponderEvent, TextProps } from 'react-native';
 
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 import type { SkipLinkProps } from './SkipLink';
 
 export type { SkipLinkProps } from './SkipLink';
@@ -12,6 +12,7 @@ export type { SkipLinkProps } from './SkipLink';
  * A real link (an element with an address), so that Enter presses it as any link.
  */
 export function SkipLink({ label, targetId, onPress }: SkipLinkProps) {
+  const styles = useStyles();
   const [isFocused, setIsFocused] = useState(false);
   // The web's text takes an address and focus events; the typed props know neither.
   const webProps = {
@@ -36,7 +37,7 @@ export function SkipLink({ label, targetId, onPress }: SkipLinkProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   // Out of sight, yet in the page's order and read by assistive technology.
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   shown: {
@@ -50,4 +51,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   text: { color: colors.onPrimary, fontWeight: '700' },
-});
+}));

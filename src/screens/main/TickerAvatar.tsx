@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 import { asText } from '../../lib';
 import { initials } from '../../market';
 
@@ -15,6 +15,7 @@ export const TickerAvatar = memo(function TickerAvatar({
   photoUrl,
   testID,
 }: TickerAvatarProps) {
+  const styles = useStyles();
   const url = typeof photoUrl === 'string' ? photoUrl.trim() : '';
   if (url !== '') {
     // A failed load leaves the circle empty; there is nothing to report.
@@ -34,7 +35,7 @@ export const TickerAvatar = memo(function TickerAvatar({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   circle: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden' },
   photo: { backgroundColor: colors.bg2 },
   placeholder: {
@@ -45,4 +46,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initials: { color: colors.accent2, fontWeight: '700' },
-});
+}));

@@ -1,9 +1,9 @@
 import { memo, useCallback, useMemo } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
 
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 import { Sparkline } from '../../charts/Sparkline';
 import { formatMoney } from '../../lib';
 import { dayChange, movableEnds, tickerRowLabel, watchQuantityText, watchSeed } from '../../market';
@@ -11,7 +11,7 @@ import type { WatchRow } from '../../market';
 import { ChangeText } from './ChangeText';
 import type { OpenTicker } from './QuotesTab';
 import { ChipButton } from './ChipButton';
-import { shared } from './styles';
+import { useSharedStyles } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
 const NO_VALUES: readonly number[] = [];
@@ -57,6 +57,8 @@ type MoveButtonProps = {
 };
 
 function MoveButton({ symbol, delta, isEnabled, onMove }: MoveButtonProps) {
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const direction = delta < 0 ? 'up' : 'down';
   return (
     <ChipButton
@@ -80,6 +82,8 @@ export const WatchRowItem = memo(function WatchRowItem({
   onUnwatch,
   onMove,
 }: WatchRowProps) {
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const { symbol } = row;
   return (
     <View testID={`watch-row-${symbol}`} style={shared.row}>
@@ -151,6 +155,8 @@ export function WatchTab({
   refreshControl,
   header,
 }: WatchTabProps) {
+  const styles = useStyles();
+  const shared = useSharedStyles();
   const ends = useMemo(() => movableEnds(rows), [rows]);
   const renderItem = useCallback<ListRenderItem<WatchRow>>(
     ({ item }) => (
@@ -192,7 +198,7 @@ export function WatchTab({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   hint: { paddingTop: 10 },
   nameLine: { flexDirection: 'row' },
   // The name gives way to the mark after it.
@@ -201,4 +207,4 @@ const styles = StyleSheet.create({
   remove: { borderWidth: 1, borderColor: colors.controlBorder },
   actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 6 },
   disabled: { opacity: 0.35 },
-});
+}));

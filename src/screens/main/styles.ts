@@ -1,13 +1,11 @@
-import { StyleSheet } from 'react-native';
-
-import { colors } from '../../theme';
+import { themedStyles } from '../../theme';
 
 /** Blue tint of a selected tab or market row. */
 export const SELECTED_TINT = 'rgba(37,99,235,0.18)';
 export const UNREAD_BORDER = 'rgba(245,158,11,0.55)';
 
-/** Pieces shared by the tab bodies. */
-export const shared = StyleSheet.create({
+/** Pieces shared by the tab bodies, in the palette in use. */
+export const useSharedStyles = themedStyles((colors) => ({
   list: { flex: 1 },
   listContent: { paddingHorizontal: 12, paddingBottom: 24, gap: 8 },
   row: {
@@ -52,4 +50,4 @@ export const shared = StyleSheet.create({
   },
   chip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 8 },
   chipText: { fontSize: 12, fontWeight: '700' },
-});
+}));
