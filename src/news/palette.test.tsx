@@ -16,16 +16,9 @@ import type * as FeedModule from './feed';
 import { NewsHeadlines } from './NewsHeadlines';
 import type { ArticleBody, Headline } from './types';
 
-// What the list and the reader draw, not how they load: the two loaders are the real ones,
-// watched, and hand in their answers.
-jest.mock('./feed', () => {
-  const actual = jest.requireActual<typeof FeedModule>('./feed');
-  return { ...actual, fetchLatestHeadlines: jest.fn() };
-});
-jest.mock('./article', () => {
-  const actual = jest.requireActual<typeof ArticleModule>('./article');
-  return { ...actual, fetchArticleBody: jest.fn() };
-});
+// What the list and the reader draw, not how they load: the loaders hand in their answers.
+jest.mock('./feed');
+jest.mock('./article');
 // The native web view has no test renderer: a plain view keeps its props for inspection.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
