@@ -24,8 +24,8 @@ const PAGE_BASE_URL = `${SITE_BASE_URL}/`;
 // the navigation policy alone decides what loads.
 const ALL_ORIGINS = ['*'];
 
-// The web view calls this as a plain function, so the cover is drawn as an element of its
-// own: its hooks then run in a component of their own, not inside the web view's.
+// The web view calls this as a plain function: the cover comes back as an element, so that
+// its palette hooks run in a component of its own rather than among the web view's.
 const renderLoading = () => <ArticleLoading />;
 
 export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {

@@ -19,10 +19,15 @@ import type { ArticleBody, Headline } from './types';
 // What the list and the reader draw, not how they load: the loaders hand in their answers.
 jest.mock('./feed');
 jest.mock('./article');
-// The native web view has no test renderer: a plain view keeps its props for inspection.
+// The native web view has no test renderer: a plain view keeps its props for inspection and,
+// as the web view does until its page is up, shows the loading cover it is given.
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
-  return { WebView: (props: object) => <View {...props} /> };
+  return {
+    WebView: (props: { renderLoading?: () => ReactElement }) => (
+      <View {...props}>{props.renderLoading?.()}</View>
+    ),
+  };
 });
 
 // The web reader reads its page in the app's document and hears its frame through the window:
@@ -105,7 +110,10 @@ test.each<[string, ReactElement]>([
     'the reader while the note loads',
     <ArticleReader key="spinner" isVisible page="" plain="" error={null} onClose={jest.fn()} />,
   ],
-  ['the native web view', <ArticleView key="view" html="<p>x</p>" height={300} />],
+  [
+    'the native web view, covered while the page loads',
+    <ArticleView key="view" html="<p>x</p>" height={300} />,
+  ],
   [
     "the web reader's frame, covered while the page loads",
     <WebArticleView key="frame" html="<p>x</p>" height={300} />,
