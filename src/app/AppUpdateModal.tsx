@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DIALOG_MAX_WIDTH, colors } from '../theme';
+import { DIALOG_MAX_WIDTH, themedStyles } from '../theme';
 import type { UpdateInfo } from './update';
 import {
   downloadUpdate,
@@ -18,6 +18,7 @@ export type AppUpdateModalProps = {
 
 /** Offers a newer installer, or insists on one when the installed build is too old. */
 export function AppUpdateModal({ info, onDismiss }: AppUpdateModalProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   if (!isUpdateOffered(info)) return null;
   const isForced = info.forceUpdate;
@@ -74,7 +75,7 @@ export function AppUpdateModal({ info, onDismiss }: AppUpdateModalProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
@@ -104,4 +105,4 @@ const styles = StyleSheet.create({
   downloadLabel: { color: '#0b1220', fontWeight: '700', fontSize: 15 },
   later: { paddingVertical: 10, alignItems: 'center' },
   laterLabel: { color: colors.muted, fontSize: 15 },
-});
+}));

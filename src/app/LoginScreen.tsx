@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Pressable,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -11,7 +10,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { headingProps, LiveRegion } from '../platform';
-import { colors } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 import { keyboardBehavior } from './keyboardBehavior';
 import { SESSION_NOT_KEPT_NOTE, loginHint } from './login';
 import { useLogin } from './useLogin';
@@ -24,6 +23,8 @@ export type LoginScreenProps = {
 };
 
 export function LoginScreen({ onLoggedIn, onTyping }: LoginScreenProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const focusEmail = useCallback(() => emailRef.current?.focus(), []);
@@ -131,7 +132,7 @@ export function LoginScreen({ onLoggedIn, onTyping }: LoginScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   column: {
     flex: 1,
@@ -181,4 +182,4 @@ const styles = StyleSheet.create({
   submitBusy: { opacity: 0.8 },
   submitLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: '700' },
   hint: { color: colors.muted, fontSize: 13, textAlign: 'center' },
-});
+}));

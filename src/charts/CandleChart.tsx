@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import { ChartTouch } from './ChartTouch';
 import {
   FALL_COLOR,
@@ -44,6 +44,7 @@ export function CandleChart({
   symbol,
   onHoldChange,
 }: CandleChartProps) {
+  const styles = useStyles();
   const geometry = useMemo(() => candleGeometry(candles, width, height), [candles, width, height]);
   const layers = useLayers();
   const [cursor, setCursor] = useState<Cursor | null>(null);
@@ -151,6 +152,7 @@ const TIME_BOX = 96;
 const READOUT_LINE = 15;
 
 function Readout({ shape, intervalLabel }: { shape: CandleShape; intervalLabel: string }) {
+  const styles = useStyles();
   const readout = candleReadout(shape, intervalLabel);
   return (
     <View testID="candle-readout">
@@ -174,7 +176,7 @@ function Readout({ shape, intervalLabel }: { shape: CandleShape; intervalLabel: 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   empty: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -201,4 +203,4 @@ const styles = StyleSheet.create({
     borderColor: colors.muted,
   },
   footer: { color: colors.muted, fontSize: 12, marginTop: 6 },
-});
+}));

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { usePalette } from '../theme';
 import { flatLine, sparklineLabel, sparklineModel } from './geometry';
 import { useLayers } from './useLayers';
 
@@ -15,6 +15,7 @@ export type SparklineProps = {
 export function Sparkline({ values, width = 72, height = 28, testID }: SparklineProps) {
   const model = useMemo(() => sparklineModel(values, width, height), [values, width, height]);
   const layers = useLayers();
+  const colors = usePalette();
 
   return (
     <View

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import type { ComponentType } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 import { useMountedRef } from '../hooks';
 
 /** How a part stands on the screen while its code is on its way: over it, or in its place. */
@@ -94,7 +94,7 @@ export function lazyPart<P extends object>(
         onRequestClose={onClose}
         aria-label={hasFailed ? 'Could not load' : 'Loading'}
       >
-        <View style={styles.backdrop}>{body}</View>
+        <View style={frameStyles.backdrop}>{body}</View>
       </Modal>
     );
   }
@@ -105,6 +105,8 @@ export function lazyPart<P extends object>(
 type PartPendingProps = { hasFailed: boolean; onRetry: () => void; onClose?: () => void };
 
 function PartPending({ hasFailed, onRetry, onClose }: PartPendingProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   if (!hasFailed) {
     return (
       <View style={styles.box}>
@@ -146,7 +148,7 @@ function PartPending({ hasFailed, onRetry, onClose }: PartPendingProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const frameStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
     alignItems: 'center',
@@ -154,6 +156,9 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
+});
+
+const useStyles = themedStyles((colors) => ({
   box: {
     alignSelf: 'center',
     maxWidth: 360,
@@ -172,4 +177,4 @@ const styles = StyleSheet.create({
   closeText: { color: colors.text, fontWeight: '600', textAlign: 'center' },
   retry: { backgroundColor: colors.primary },
   retryText: { color: colors.onPrimary, fontWeight: '700', textAlign: 'center' },
-});
+}));

@@ -1,9 +1,11 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
-import { colors } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 
 /** The spinner that covers an article view until its page has loaded. */
 export function ArticleLoading() {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.loading}>
       <ActivityIndicator size="large" color={colors.accent} />
@@ -11,7 +13,7 @@ export function ArticleLoading() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   loading: {
     position: 'absolute',
     top: 0,
@@ -22,4 +24,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.bg,
   },
-});
+}));

@@ -3,14 +3,13 @@ import {
   ActivityIndicator,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 import { ArticleView } from './ArticleView';
 import { ReaderModal } from './ReaderModal';
 
@@ -51,6 +50,8 @@ export function ArticleReader({
   onOpenTicker,
   overlay,
 }: ArticleReaderProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const { height } = useWindowDimensions();
   const shown = readerBodyFor(error, page);
 
@@ -89,7 +90,7 @@ export function ArticleReader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.bg },
   bar: {
     flexDirection: 'row',
@@ -106,4 +107,4 @@ const styles = StyleSheet.create({
   error: { color: colors.danger, textAlign: 'center' },
   plain: { color: colors.text, marginTop: 14, lineHeight: 22 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+}));

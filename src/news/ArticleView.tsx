@@ -1,8 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { colors } from '../theme';
+import { themedStyles } from '../theme';
 import { SITE_BASE_URL } from '../platform';
 import { ArticleLoading } from './ArticleLoading';
 import { viewMayLoad } from './navigation';
@@ -25,7 +24,12 @@ const PAGE_BASE_URL = `${SITE_BASE_URL}/`;
 // the navigation policy alone decides what loads.
 const ALL_ORIGINS = ['*'];
 
+// The web view calls this as a plain function: the cover comes back as an element, so that
+// its palette hooks run in a component of its own rather than among the web view's.
+const renderLoading = () => <ArticleLoading />;
+
 export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
+  const styles = useStyles();
   const isShowingPage = useRef(true);
 
   const onShouldStart = useCallback(
@@ -56,11 +60,11 @@ export function ArticleView({ html, height, onOpenTicker }: ArticleViewProps) {
       onShouldStartLoadWithRequest={onShouldStart}
       onLoadEnd={onLoadEnd}
       startInLoadingState
-      renderLoading={ArticleLoading}
+      renderLoading={renderLoading}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   view: { backgroundColor: colors.bg },
-});
+}));

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 import { SITE_BASE_URL } from '../platform';
 import { ArticleLoading } from './ArticleLoading';
 // From their own files, not the folder's index, which would pull the whole desk into this
@@ -115,6 +115,8 @@ const MAX_RESTORATIONS = 3;
 const FRAME_PERMISSIONS = 'autoplay; encrypted-media; picture-in-picture';
 
 export function ArticleView({ html, height, onOpenTicker, onEscape }: ArticleViewProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const frame = useRef<HTMLIFrameElement | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   // An allowed navigation replaces the article in the frame.
@@ -128,6 +130,7 @@ export function ArticleView({ html, height, onOpenTicker, onEscape }: ArticleVie
     [html, secret],
   );
   const srcDoc = restorations > MAX_RESTORATIONS ? '' : page;
+  const frameStyle = useMemo(() => ({ ...FRAME_STYLE, backgroundColor: colors.bg }), [colors.bg]);
 
   const restoreArticle = useCallback(() => {
     articleLoads.current = 0;
@@ -188,8 +191,8 @@ export function ArticleView({ html, height, onOpenTicker, onEscape }: ArticleVie
   );
 }
 
-const frameStyle = { border: 0, width: '100%', height: '100%', backgroundColor: colors.bg };
+const FRAME_STYLE = { border: 0, width: '100%', height: '100%' };
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   box: { backgroundColor: colors.bg },
-});
+}));

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../theme';
+import { themedStyles, usePalette } from '../theme';
 import { useMountedRef } from '../hooks';
 import { failureText } from '../lib';
 import { fetchArticleBody } from './article';
@@ -26,8 +26,11 @@ export type NewsHeadlinesProps = {
   onReaderVisibleChange?: (isVisible: boolean) => void;
 };
 
+/** The title and body of the reader's page, which is drawn in the palette in use. */
+type PageText = { title: string; body: string };
+
 /** What the reader holds once an article answer is in. */
-type ReaderContent = { page: string; plain: string; error: string | null };
+type ReaderContent = { page: PageText | null; plain: string; error: string | null };
 
 const NOT_READABLE = 'Could not load this note in-app. Pull to refresh later.';
 /** Cleaned HTML this short is taken for an empty shell and the plain text is shown instead. */
@@ -45,19 +48,19 @@ export function plainTextBody(plain: string): string {
 function readerContentFor(headline: Headline, article: ArticleBody): ReaderContent {
   const title = article.title !== '' ? article.title : headline.title;
   if (article.html.length > MIN_HTML_LENGTH) {
-    return { page: articleShellHtml(title, article.html), plain: '', error: null };
+    return { page: { title, body: article.html }, plain: '', error: null };
   }
   if (article.plain !== '') {
     return {
-      page: articleShellHtml(title, plainTextBody(article.plain)),
+      page: { title, body: plainTextBody(article.plain) },
       plain: article.plain,
       error: null,
     };
   }
-  return { page: '', plain: '', error: NOT_READABLE };
+  return { page: null, plain: '', error: NOT_READABLE };
 }
 
-const EMPTY_READER: ReaderContent = { page: '', plain: '', error: null };
+const EMPTY_READER: ReaderContent = { page: null, plain: '', error: null };
 
 export function NewsHeadlines({
   limit = 3,
@@ -67,6 +70,8 @@ export function NewsHeadlines({
   readerOverlay,
   onReaderVisibleChange,
 }: NewsHeadlinesProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const [headlines, setHeadlines] = useState<Headline[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [isReaderVisible, setIsReaderVisible] = useState(false);
@@ -125,7 +130,7 @@ export function NewsHeadlines({
         const article = await fetchArticleBody(headline.link, headline.id);
         content = readerContentFor(headline, article);
       } catch (error) {
-        content = { page: '', plain: '', error: failureText(error, 'Could not load note') };
+        content = { page: null, plain: '', error: failureText(error, 'Could not load note') };
       }
       if (mountedRef.current && opening === readerOpening.current) setReader(content);
     },
@@ -148,6 +153,13 @@ export function NewsHeadlines({
     setIsReaderVisible(false);
     setReader(EMPTY_READER);
   }, []);
+
+  // Drawn again when the palette changes, so an open page takes the new colours.
+  const page = useMemo(
+    () =>
+      reader.page === null ? '' : articleShellHtml(reader.page.title, reader.page.body, colors),
+    [reader.page, colors],
+  );
 
   const isPage = variant === 'page';
   let body;
@@ -192,7 +204,7 @@ export function NewsHeadlines({
       {body}
       <ArticleReader
         isVisible={isReaderVisible}
-        page={reader.page}
+        page={page}
         plain={reader.plain}
         error={reader.error}
         onClose={closeReader}
@@ -203,7 +215,7 @@ export function NewsHeadlines({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colors) => ({
   card: {
     backgroundColor: colors.surface,
     borderColor: colors.border,
@@ -228,4 +240,4 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   title: { color: colors.text, fontWeight: '700', fontSize: 15 },
   summary: { color: colors.muted, marginTop: 4, fontSize: 13 },
-});
+}));

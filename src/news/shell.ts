@@ -1,18 +1,29 @@
+// The colours alone, not the theme's folder, whose palette provider would bring React along.
+import { colors } from '../theme/colors';
 import { GUARD_SCRIPT_HASH } from './guard';
 import { OUTSIDE_FRAME_SOURCES } from './navigation';
 
-const STYLE = [
-  'html,body{margin:0;background:#0b1220;color:#e2e8f0;}',
-  // On a wide screen the note reads as a column of article width, centred.
-  'body{max-width:720px;margin:0 auto;padding:16px;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.55;}',
-  'h1{font-size:1.35rem;line-height:1.25;color:#f8fafc;}',
-  'a{color:#60a5fa;}',
-  'a.votemark-ticker,[data-symbol]{color:#fbbf24;font-weight:700;text-decoration:underline;}',
-  'img,video,iframe{max-width:100%;height:auto;}',
-  '.meta{color:#94a3b8;font-size:0.8rem;}',
-  '.vm-video-embed{position:relative;height:0;padding-bottom:56.25%;overflow:hidden;border-radius:12px;background:#020617;}',
-  '.vm-video-embed iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0;}',
-].join('');
+/** The palette colours the reader's page is drawn with: its background, links and hint line. */
+export type PagePalette = {
+  readonly bg: string;
+  readonly accentText: string;
+  readonly muted: string;
+};
+
+function pageStyle(palette: PagePalette): string {
+  return [
+    `html,body{margin:0;background:${palette.bg};color:#e2e8f0;}`,
+    // On a wide screen the note reads as a column of article width, centred.
+    'body{max-width:720px;margin:0 auto;padding:16px;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.55;}',
+    'h1{font-size:1.35rem;line-height:1.25;color:#f8fafc;}',
+    `a{color:${palette.accentText};}`,
+    'a.votemark-ticker,[data-symbol]{color:#fbbf24;font-weight:700;text-decoration:underline;}',
+    'img,video,iframe{max-width:100%;height:auto;}',
+    `.meta{color:${palette.muted};font-size:0.8rem;}`,
+    '.vm-video-embed{position:relative;height:0;padding-bottom:56.25%;overflow:hidden;border-radius:12px;background:#020617;}',
+    '.vm-video-embed iframe{position:absolute;top:0;left:0;width:100%;height:100%;border:0;}',
+  ].join('');
+}
 
 /**
  * What an article page may do. No script of the article runs: neither a script element nor
@@ -88,8 +99,15 @@ export function headingsInOrder(html: string): string {
   });
 }
 
-/** The reader's page: the title, a short hint line and the cleaned article body. */
-export function articleShellHtml(title: string, body?: string | null): string {
+/**
+ * The reader's page: the title, a short hint line and the cleaned article body, drawn in the
+ * given palette (the designed one unless told).
+ */
+export function articleShellHtml(
+  title: string,
+  body?: string | null,
+  palette: PagePalette = colors,
+): string {
   const heading = escapeLessThan(title);
   const content =
     body === undefined || body === null || body === '' ? '<p>No body.</p>' : headingsInOrder(body);
@@ -99,7 +117,7 @@ export function articleShellHtml(title: string, body?: string | null): string {
     '<meta charset="utf-8">',
     `<meta http-equiv="Content-Security-Policy" content="${ARTICLE_POLICY}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">',
-    `<style>${STYLE}</style>`,
+    `<style>${pageStyle(palette)}</style>`,
     '</head><body>',
     `<h1>${heading}</h1>`,
     `<p class="meta">${META_LINE}</p>`,
