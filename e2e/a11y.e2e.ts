@@ -270,6 +270,9 @@ async function setHigherContrast(page: Page, isOn: boolean): Promise<void> {
   await page.getByTestId('settings-open').click();
   const entry = page.getByTestId('setting-contrast');
   await entry.waitFor();
+  // The sheet takes Escape once it has faded in and holds the focus.
+  await waitForFocusIn(page, 'Settings');
+  await settle(page);
   assert.equal(await entry.getAttribute('aria-label'), 'Higher contrast');
   if ((await entry.getAttribute('aria-checked')) !== String(isOn)) await entry.click();
   assert.equal(await entry.getAttribute('aria-checked'), String(isOn));
@@ -303,13 +306,17 @@ for (const width of [390, 1280]) {
     // The setting repaints the screen at once, without a reload; the open tab stays.
     await page.getByTestId('tab-orders').click();
     await setHigherContrast(page, true);
-    assert.equal(await page.getByRole('tab', { selected: true }).textContent(), 'Orders');
+    assert.equal(
+      await page.getByRole('tab', { selected: true }).getAttribute('data-testid'),
+      'tab-orders',
+    );
     await page.getByTestId('tab-quotes').click();
     await auditSignedIn(page, width, true);
 
     // Kept on the device: after a reload, and on the login screen once signed out.
     await page.reload();
-    await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+    await page.getByRole('tab', { selected: true }).waitFor();
+    await page.waitForTimeout(800);
     await audit(page, `quotes tab after a reload at ${width}, higher contrast`, true);
     await page.getByTestId('logout').click();
     await page.getByTestId('login-submit').waitFor();
@@ -318,7 +325,7 @@ for (const width of [390, 1280]) {
 
     // Turned off, the designed palette is back.
     await signIn(page);
-    await page.getByTestId('ticker-open-GOVBRIX').waitFor();
+    await page.getByTestId('settings-open').waitFor();
     await setHigherContrast(page, false);
     await page.getByTestId('logout').click();
     await page.getByTestId('login-submit').waitFor();

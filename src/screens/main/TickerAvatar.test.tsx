@@ -7,7 +7,11 @@ test('a photo URL, trimmed, draws the portrait with the name as its label', () =
   const image = screen.getByTestId('photo-GOVBRIX');
   expect(image.type).toBe('Image');
   expect(image.props.source).toEqual({ uri });
-  expect(image.props.accessibilityLabel).toBe('Brixley Hale');
+  // The web may name a plain box only when it has a role.
+  expect(image.props).toMatchObject({
+    accessibilityRole: 'image',
+    accessibilityLabel: 'Brixley Hale',
+  });
   expect(screen.queryByText('BH')).toBeNull();
 });
 

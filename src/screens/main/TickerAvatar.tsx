@@ -18,10 +18,12 @@ export const TickerAvatar = memo(function TickerAvatar({
   const styles = useStyles();
   const url = typeof photoUrl === 'string' ? photoUrl.trim() : '';
   if (url !== '') {
-    // A failed load leaves the circle empty; there is nothing to report.
+    // A failed load leaves the circle empty; there is nothing to report. The web draws the
+    // portrait as a plain box, which may carry its name only with the image role.
     return (
       <Image
         source={{ uri: url }}
+        accessibilityRole="image"
         accessibilityLabel={asText(name)}
         testID={testID}
         style={[styles.circle, styles.photo]}
