@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type * as Store from '../store';
@@ -8,6 +9,7 @@ import type * as Prompt from './UpdatePrompt';
 import { gate } from '../../test/hub/localHub';
 import { listenLocal } from '../../test/localServer';
 import type { LocalServer } from '../../test/localServer';
+import { designedOnlyColoursDrawn } from '../../test/palette';
 
 // The signed-in side stands in for the real main screen: its log-out clears the stored
 // session and reports, as the main screen does.
@@ -173,4 +175,18 @@ test('the web build asks for no manifest, so even a forced minimum shows no prom
   expect(update.checkAppUpdate).not.toHaveBeenCalled();
   expect(manifestReads).toBe(0);
   expect(screen.queryByTestId('app-update-modal')).toBeNull();
+});
+
+test('the root paints in higher contrast when it is stored, and follows a choice at once', async () => {
+  await AsyncStorage.setItem('votemark.settings.v1', '{"contrast":true}');
+  const { UNSAFE_root } = render(<App />);
+  await screen.findByText('Enter email and password');
+  fireEvent.changeText(screen.getByTestId('login-email'), 'demo@votemark.test');
+  await waitFor(() => expect(designedOnlyColoursDrawn(UNSAFE_root)).toEqual([]));
+
+  // Turned off as the Settings sheet does it: the same screen, typed text kept, repainted.
+  await act(() => store.saveDeviceSetting('contrast', false));
+  expect(designedOnlyColoursDrawn(UNSAFE_root)).not.toEqual([]);
+  expect(screen.getByTestId('login-email')).toHaveProp('value', 'demo@votemark.test');
+  await AsyncStorage.clear();
 });
