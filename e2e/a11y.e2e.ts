@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { assertNoPageErrors, control, openApp, readerFrame, signIn } from './harness';
 
@@ -186,33 +186,49 @@ async function auditSignedIn(page: Page, width: number, isHigherContrast: boolea
     await check(`${tab} tab`);
   }
 
+  /**
+   * Opens a dialog by a click on `opener`, audits it once it holds the focus and stands
+   * still, closes it by Escape and waits for the focus to come back to `back`.
+   */
+  const dialog = async (
+    where: string,
+    opener: string,
+    shown: Locator,
+    name: string,
+    back: RegExp,
+  ): Promise<void> => {
+    await page.getByTestId(opener).click();
+    await shown.waitFor();
+    await waitForFocusIn(page, name);
+    await settle(page);
+    await check(where);
+    await page.keyboard.press('Escape');
+    await shown.waitFor({ state: 'detached' });
+    await waitForFocus(page, back);
+  };
+
   await page.getByTestId('tab-quotes').click();
-  await page.getByTestId('settings-open').click();
-  await page.getByTestId('settings').waitFor();
-  await waitForFocusIn(page, 'Settings');
-  await settle(page);
-  await check('Settings sheet');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('settings').waitFor({ state: 'detached' });
-  await waitForFocus(page, /^settings-open$/);
-
-  await page.getByTestId('buy-qr-GOVBRIX').click();
-  await page.getByText('Show Brassleaf QR').waitFor();
-  await waitForFocusIn(page, 'Buy GOVBRIX with Brassleaf');
-  await settle(page);
-  await check('QR dialog');
-  await page.keyboard.press('Escape');
-  await page.getByText('Show Brassleaf QR').waitFor({ state: 'detached' });
-  await waitForFocus(page, /^buy-qr-GOVBRIX$/);
-
-  await page.getByTestId('ecn-chip').click();
-  await page.getByText('Available markets (ECN)').waitFor();
-  await waitForFocusIn(page, 'Available markets (ECN)');
-  await settle(page);
-  await check('market picker');
-  await page.keyboard.press('Escape');
-  await page.getByText('Available markets (ECN)').waitFor({ state: 'detached' });
-  await waitForFocus(page, /^ecn-chip$/);
+  await dialog(
+    'Settings sheet',
+    'settings-open',
+    page.getByTestId('settings'),
+    'Settings',
+    /^settings-open$/,
+  );
+  await dialog(
+    'QR dialog',
+    'buy-qr-GOVBRIX',
+    page.getByText('Show Brassleaf QR'),
+    'Buy GOVBRIX with Brassleaf',
+    /^buy-qr-GOVBRIX$/,
+  );
+  await dialog(
+    'market picker',
+    'ecn-chip',
+    page.getByText('Available markets (ECN)'),
+    'Available markets (ECN)',
+    /^ecn-chip$/,
+  );
 
   await page.getByTestId('ticker-open-GOVBRIX').click();
   await page.getByTestId('candle-chart').waitFor();
@@ -227,25 +243,22 @@ async function auditSignedIn(page: Page, width: number, isHigherContrast: boolea
   await page.keyboard.press('Escape');
   await page.getByTestId('candle-readout').waitFor({ state: 'detached' });
 
-  await page.getByTestId('detail-alert').click();
-  await page.getByTestId('alert-save').waitFor();
-  await waitForFocusIn(page, 'Price alert · GOVBRIX');
-  await settle(page);
-  await check('alert dialog');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('alert-save').waitFor({ state: 'detached' });
-  await waitForFocus(page, /^detail-alert$/);
-
+  await dialog(
+    'alert dialog',
+    'detail-alert',
+    page.getByTestId('alert-save'),
+    'Price alert · GOVBRIX',
+    /^detail-alert$/,
+  );
   // A phone's order closes the detail page, so the focus goes back to the row; the wide
   // panel stays through the order, so it goes back to the order button.
-  await page.getByTestId('detail-buy').click();
-  await page.getByTestId('trade-submit').waitFor();
-  await waitForFocusIn(page, 'Trade GOVBRIX');
-  await settle(page);
-  await check('trade dialog');
-  await page.keyboard.press('Escape');
-  await page.getByTestId('trade-submit').waitFor({ state: 'detached' });
-  await waitForFocus(page, width === 1280 ? /^detail-buy$/ : /^ticker-open-GOVBRIX$/);
+  await dialog(
+    'trade dialog',
+    'detail-buy',
+    page.getByTestId('trade-submit'),
+    'Trade GOVBRIX',
+    width === 1280 ? /^detail-buy$/ : /^ticker-open-GOVBRIX$/,
+  );
   if (width === 1280) {
     // Escape from within the panel closes it; the focus goes back to the row.
     await page.keyboard.press('Escape');

@@ -9,19 +9,9 @@ import { loadLayers } from '../charts/useLayers';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
 import { seenBeforeMarker } from '../../test/hub/marker';
+import { qrQuote as quote, qrTicket as ticket } from '../../test/buyQr';
 
 const BUY_QR = 'POST /api/v1/buy-qr';
-
-const quote = { symbol: 'ABC', name: 'Ann Bee', last: 1.234, tradeable: 'Y' };
-const ticket = {
-  qr_payload: 'brassleaf://pay?ref=R-1',
-  amount: 12.3,
-  quantity: 10,
-  symbol: 'ABC',
-  order_ref: 'R-1',
-  instructions: 'Scan with the Brassleaf app.',
-  vendor_id: 'V-9',
-};
 
 let hub: LocalHub;
 let BuyQrModal: typeof Dialog.BuyQrModal;

@@ -11,6 +11,7 @@ import type * as Detail from './TickerDetailModal';
 import type * as Trade from './TradeModal';
 import type { LocalHub } from '../../test/hub/localHub';
 import { startHub } from '../../test/hub/localHub';
+import { qrQuote, qrTicket as ticket } from '../../test/buyQr';
 import { designedOnlyColoursDrawn } from '../../test/palette';
 
 // The chart draws from its own sheet and is checked beside it; here only the page around it.
@@ -23,16 +24,6 @@ const CANDLES = 'GET /api/v1/tickers/AAA/candles';
 
 const account = { cash: 25000, broker_name: 'House', fee_percent: 0.5, cash_source: 'brassleaf' };
 const tradeQuote = { symbol: 'GOVBRIX', name: 'Brixley Hale', last: 12.34, tradeable: 'Y' };
-const qrQuote = { symbol: 'ABC', name: 'Ann Bee', last: 1.234, tradeable: 'Y' };
-const ticket = {
-  qr_payload: 'brassleaf://pay?ref=R-1',
-  amount: 12.3,
-  quantity: 10,
-  symbol: 'ABC',
-  order_ref: 'R-1',
-  instructions: 'Scan with the Brassleaf app.',
-  vendor_id: 'V-9',
-};
 const detailQuote = { symbol: 'AAA', name: 'Alice Ames', last: 12.5, change_pct: 1.5 };
 const GOV = { symbol: 'GOV', name: 'Gov', last: 11 } as Api.Quote;
 const alerts = {
