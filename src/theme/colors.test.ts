@@ -78,7 +78,7 @@ describe('the higher-contrast palette', () => {
     ['a chosen sell', [c.card, 'rgba(185,28,28,0.35)']],
   ];
   const TEXTS = ['text', 'muted', 'accent', 'accent2', 'danger', 'success', 'accentText'] as const;
-  const OUTLINES = ['border', 'controlBorder'] as const;
+  const OUTLINES = ['border', 'controlBorder', 'amberStrong'] as const;
 
   test.each(
     TEXTS.flatMap((role) => BACKGROUNDS.map(([where, layers]) => [role, where, layers] as const)),
@@ -91,7 +91,8 @@ describe('the higher-contrast palette', () => {
       BACKGROUNDS.map(([where, layers]) => [role, where, layers] as const),
     ),
   )('a %s outline on %s stands out at 3:1', (role, _where, layers) => {
-    expect(contrast(seen(c[role]), seen(...layers))).toBeGreaterThanOrEqual(3);
+    // A translucent outline is seen over what it is drawn on.
+    expect(contrast(seen(...layers, c[role]), seen(...layers))).toBeGreaterThanOrEqual(3);
   });
 
   test.each([

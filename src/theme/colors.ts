@@ -43,6 +43,8 @@ export const higherContrastColors: { readonly [Role in keyof typeof colors]: str
   border: '#8a9ab3',
   accentText: '#8ab8ff',
   controlBorder: '#8a9ab3',
+  // Drawn only as an outline (unread fills, search results): nearer the solid amber.
+  amberStrong: 'rgba(245,158,11,0.8)',
   // The lighter accent takes the page's dark, as the button's label does.
   onAccent: '#0b1220',
 };

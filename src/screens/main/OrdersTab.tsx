@@ -19,7 +19,7 @@ import {
   unreadCount,
 } from '../../market';
 import { ChipButton } from './ChipButton';
-import { UNREAD_BORDER, useSharedStyles } from './styles';
+import { useSharedStyles } from './styles';
 
 export const FillRow = memo(function FillRow({ notice }: { notice: Rec }) {
   const styles = useStyles();
@@ -252,7 +252,7 @@ export function OrdersTab({
 
 const useStyles = themedStyles((colors) => ({
   title: { color: colors.accent2, fontWeight: '700' },
-  unread: { borderColor: UNREAD_BORDER },
+  unread: { borderColor: colors.amberStrong },
   isNew: { color: colors.accent, fontWeight: '700', fontSize: 12 },
   pendingStatus: { color: colors.accent, fontWeight: '700', fontSize: 12 },
   markRead: {

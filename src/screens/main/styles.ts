@@ -2,7 +2,6 @@ import { themedStyles } from '../../theme';
 
 /** Blue tint of a selected tab or market row. */
 export const SELECTED_TINT = 'rgba(37,99,235,0.18)';
-export const UNREAD_BORDER = 'rgba(245,158,11,0.55)';
 
 /** Pieces shared by the tab bodies, in the palette in use. */
 export const useSharedStyles = themedStyles((colors) => ({
