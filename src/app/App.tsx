@@ -5,10 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyPart } from '../lazy';
 import type { MainScreenProps } from '../screens/main/MainScreen';
-import { useSettingInUse } from '../market';
 import { PaletteProvider, themedStyles } from '../theme';
 import { LoginScreen } from './LoginScreen';
 import { UpdatePrompt } from './UpdatePrompt';
+import { useSettingInUse } from './useSettingInUse';
 
 // The main screen's code (its lists, dialogs and charts) stays out of the login screen's
 // load; it is fetched while the user types, or when a remembered session skips the login.

@@ -142,7 +142,7 @@ export { useNodeHealth } from './main/useNodeHealth';
 export { useRegionalBase } from './main/useRegionalBase';
 export { INITIAL_SETTINGS, reduceSettings, SETTING_NOT_STORED_TEXT } from './dialogs/settingsModel';
 export type { SettingsEvent, SettingsState } from './dialogs/settingsModel';
-export { useSettingInUse, useSettings } from './dialogs/useSettings';
+export { useSettings } from './dialogs/useSettings';
 export type { Settings } from './dialogs/useSettings';
 export { SETTING_ENTRIES } from '../store';
 export type { DeviceSettings, SettingId } from '../store';

@@ -1,11 +1,6 @@
-import { useCallback, useEffect, useReducer, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useReducer } from 'react';
 
-import {
-  deviceSettingsInUse,
-  loadDeviceSettings,
-  saveDeviceSetting,
-  subscribeDeviceSettings,
-} from '../../store';
+import { loadDeviceSettings, saveDeviceSetting } from '../../store';
 import type { SettingId } from '../../store';
 import { INITIAL_SETTINGS, reduceSettings } from './settingsModel';
 import type { SettingsState } from './settingsModel';
@@ -37,15 +32,4 @@ export function useSettings(): Settings {
   }, []);
 
   return { state, onShow, onChoose };
-}
-
-/**
- * Whether one setting is on now: off until the device's settings are read (which this starts),
- * then as read or as last chosen in the sheet.
- */
-export function useSettingInUse(id: SettingId): boolean {
-  useEffect(() => {
-    void loadDeviceSettings();
-  }, []);
-  return useSyncExternalStore(subscribeDeviceSettings, () => deviceSettingsInUse()[id]);
 }
