@@ -59,18 +59,24 @@ test('a choice is in use at once, kept or not; a read puts what is stored in use
   // In use before the device has answered, and still after it refused.
   expect(deviceSettingsInUse().contrast).toBe(false);
   await expect(saving).rejects.toThrow();
-  // A device that cannot be read leaves the choice in use.
+  // A device that cannot be read leaves the choice in use, the defaults' or not.
   await loadDeviceSettings();
   expect(deviceSettingsInUse().contrast).toBe(false);
-  expect(heard).toEqual([true, false]);
+  await expect(saveDeviceSetting('contrast', true)).rejects.toThrow();
+  await loadDeviceSettings();
+  expect(deviceSettingsInUse().contrast).toBe(true);
+  expect(heard).toEqual([true, false, true]);
 
-  // Reading what the device holds again, and choosing what is in use already, tell nobody.
+  // A read puts what the device holds in use; reading it again, and choosing what is in use
+  // already, tell nobody.
   kv.failing = false;
   kv.data.set(DEVICE_SETTINGS_KEY, '{"contrast":false}');
   await loadDeviceSettings();
+  expect(heard).toEqual([true, false, true, false]);
+  await loadDeviceSettings();
   await saveDeviceSetting('contrast', false);
-  expect(heard).toEqual([true, false]);
+  expect(heard).toEqual([true, false, true, false]);
   unsubscribe();
   await saveDeviceSetting('contrast', true);
-  expect(heard).toEqual([true, false]);
+  expect(heard).toEqual([true, false, true, false]);
 });
