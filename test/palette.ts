@@ -26,9 +26,15 @@ const COLOUR_PROPS = ['color', 'placeholderTextColor', 'stroke', 'fill', 'tintCo
 export function coloursDrawn(root: ReactTestInstance): string[] {
   const drawn: string[] = [];
   for (const node of [root, ...root.findAll(() => true, { deep: true })]) {
-    if (typeof node.type !== 'string') continue;
-    const where = String(node.props.testID ?? node.type);
-    const style = StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined;
+    const isHost = typeof node.type === 'string';
+    const where = String(
+      node.props.testID ?? (isHost ? node.type : (node.type as { name?: string }).name),
+    );
+    // Styles are read where they reach the screen; colour props also where they are given,
+    // since some drawn parts (the vector layers) keep them in a form of their own below.
+    const style = isHost
+      ? (StyleSheet.flatten(node.props.style) as Record<string, unknown> | undefined)
+      : undefined;
     for (const [key, value] of Object.entries(style ?? {})) {
       if (/color$/i.test(key) && typeof value === 'string') drawn.push(`${where}.${key}: ${value}`);
     }

@@ -2,9 +2,8 @@
 // candles' own rise and fall colours are not the palette's and stay as they are.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { Line, Polyline, Rect } from 'react-native-svg';
 
-import { DESIGNED_ONLY, designedOnlyColoursDrawn } from '../../test/palette';
+import { designedOnlyColoursDrawn } from '../../test/palette';
 import { PaletteProvider } from '../theme';
 import { CandleChart } from './CandleChart';
 import { Sparkline } from './Sparkline';
@@ -36,21 +35,6 @@ function hold() {
 const drawnIn = (isHigherContrast: boolean, view: ReactElement) =>
   render(<PaletteProvider isHigherContrast={isHigherContrast}>{view}</PaletteProvider>);
 
-type Root = ReturnType<typeof render>['UNSAFE_root'];
-
-/**
- * The colours only the designed palette has, on the screen and in the vector layers, whose
- * drawn elements hold their colours in a form of their own: there they are read as given.
- */
-function designedOnly(root: Root): string[] {
-  const strokes = [Polyline, Line, Rect]
-    .flatMap((type) => root.findAllByType(type))
-    .flatMap((node) => [node.props.stroke, node.props.fill])
-    .filter((colour): colour is string => typeof colour === 'string')
-    .filter((colour) => DESIGNED_ONLY.has(colour.toLowerCase()));
-  return [...designedOnlyColoursDrawn(root), ...strokes];
-}
-
 test.each<[string, ReactElement, (() => void)?]>([
   ['the candle chart', chart],
   ['the candle chart read under a finger', chart, hold],
@@ -62,12 +46,12 @@ test.each<[string, ReactElement, (() => void)?]>([
   (_name, view, handle) => {
     const { UNSAFE_root } = drawnIn(true, view);
     handle?.();
-    expect(designedOnly(UNSAFE_root)).toEqual([]);
+    expect(designedOnlyColoursDrawn(UNSAFE_root)).toEqual([]);
   },
 );
 
 test('under the designed palette the chart draws its own colours', () => {
   const { UNSAFE_root } = drawnIn(false, chart);
   hold();
-  expect(designedOnly(UNSAFE_root)).not.toEqual([]);
+  expect(designedOnlyColoursDrawn(UNSAFE_root)).not.toEqual([]);
 });

@@ -9,10 +9,7 @@ import { RefreshControl } from 'react-native';
 
 import { setAuthToken } from '../../api';
 import type { Holding, Quote } from '../../api';
-import { Sparkline } from '../../charts/Sparkline';
-import { BuyQrModal, SettingsSheet, TickerDetailModal, TradeModal } from '../../dialogs';
 import type { WatchRow } from '../../market';
-import { NewsHeadlines } from '../../news/LazyNewsHeadlines';
 import { ALERTS_KEY, clearPriceSeries } from '../../store';
 import type { PriceAlert } from '../../store';
 import { higherContrastColors, PaletteProvider } from '../../theme';
@@ -38,28 +35,6 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<typeof RN>('react-native');
   return { WebView: () => <View testID="webview" /> };
 });
-
-type Root = ReturnType<typeof render>['UNSAFE_root'];
-
-// The news list, the mini charts and the dialogs belong to other folders, whose own tests
-// answer for their colours: only what this folder draws counts here.
-const OTHER_FOLDERS: readonly unknown[] = [
-  NewsHeadlines,
-  Sparkline,
-  TickerDetailModal,
-  TradeModal,
-  SettingsSheet,
-  BuyQrModal,
-];
-
-function designedOnlyDrawnHere(root: Root): string[] {
-  const lines = designedOnlyColoursDrawn(root);
-  const parts = root.findAll((node: Root) => OTHER_FOLDERS.includes(node.type), { deep: false });
-  for (const part of parts) {
-    for (const line of designedOnlyColoursDrawn(part)) lines.splice(lines.indexOf(line), 1);
-  }
-  return lines;
-}
 
 const higherContrast = (view: ReactElement) => (
   <PaletteProvider isHigherContrast>{view}</PaletteProvider>
@@ -272,14 +247,14 @@ describe('the views of the main screen under the higher-contrast palette', () =>
     async (_view, view, reach) => {
       render(higherContrast(view()));
       await reach?.();
-      expect(designedOnlyDrawnHere(screen.UNSAFE_root)).toEqual([]);
+      expect(designedOnlyColoursDrawn(screen.UNSAFE_root)).toEqual([]);
     },
   );
 
   test('without the setting the designed palette is drawn', () => {
     const [, quotes] = VIEWS.find(([name]) => name.startsWith('the quotes tab'))!;
     render(quotes());
-    expect(designedOnlyDrawnHere(screen.UNSAFE_root)).not.toEqual([]);
+    expect(designedOnlyColoursDrawn(screen.UNSAFE_root)).not.toEqual([]);
   });
 });
 
@@ -331,7 +306,7 @@ describe('the whole screen under the higher-contrast palette', () => {
     fireEvent.press(screen.getByTestId(`tab-${tab}`));
     await partsLoaded();
     await until(() => screen.queryByTestId(drawn) !== null);
-    expect(designedOnlyDrawnHere(screen.UNSAFE_root)).toEqual([]);
+    expect(designedOnlyColoursDrawn(screen.UNSAFE_root)).toEqual([]);
     // The pull-to-refresh spinner is drawn natively, out of the tree's styles.
     expect(screen.UNSAFE_getByType(RefreshControl).props.tintColor).toBe(
       higherContrastColors.accent,
@@ -362,16 +337,16 @@ describe('the whole screen under the higher-contrast palette', () => {
     fireEvent.press(screen.getByTestId('ecn-chip'));
     await partsLoaded();
     await until(() => screen.queryByTestId('ecn-hub-note') !== null);
-    expect(designedOnlyDrawnHere(screen.UNSAFE_root)).toEqual([]);
+    expect(designedOnlyColoursDrawn(screen.UNSAFE_root)).toEqual([]);
   });
 
   test('switching the setting repaints the screen in place', async () => {
     const { setHigherContrast } = await renderLoaded(false);
     fireEvent.changeText(screen.getByTestId('quotes-search'), 'GOV');
-    expect(designedOnlyDrawnHere(screen.UNSAFE_root)).not.toEqual([]);
+    expect(designedOnlyColoursDrawn(screen.UNSAFE_root)).not.toEqual([]);
 
     setHigherContrast(true);
-    expect(designedOnlyDrawnHere(screen.UNSAFE_root)).toEqual([]);
+    expect(designedOnlyColoursDrawn(screen.UNSAFE_root)).toEqual([]);
     // Nothing was loaded again or lost: the search text and the rows stay as they were.
     expect(screen.getByTestId('quotes-search').props.value).toBe('GOV');
     expect(screen.getByTestId('ticker-open-GOVBRIX')).toBeTruthy();
