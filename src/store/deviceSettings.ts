@@ -1,4 +1,5 @@
 import { kvGet, kvSet } from '../platform';
+import { asRecord } from '../lib';
 import { changeQueue } from './queue';
 
 export const DEVICE_SETTINGS_KEY = 'votemark.settings.v1';
@@ -24,8 +25,7 @@ export function readDeviceSettings(raw: string | null | undefined): DeviceSettin
   } catch {
     stored = null;
   }
-  const rec =
-    stored !== null && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
+  const rec = asRecord(stored) ?? {};
   return Object.fromEntries(
     SETTING_ENTRIES.map((entry) => [entry.id, rec[entry.id] === true]),
   ) as Record<SettingId, boolean>;

@@ -1,6 +1,8 @@
 import { brokerFills } from '../../api';
-import { asRecord, asText, figure, formatMoney, normSym, records, twoDecimals } from '../../lib';
+import { asRecord, asText, figure, formatMoney, normSym, records } from '../../lib';
 import type { Rec } from '../../lib';
+import { dayChange } from './change';
+import { bookedCents, noticeTime } from './fills';
 import { moneyChange } from './position';
 
 /** The fills the poll reads, newest first; further pages are read only for the cost of holdings. */
@@ -37,12 +39,7 @@ export function joinFills(feed: unknown, deeper: DeepFills | null): Rec[] {
       for (const fill of deeper.fills)
         if (!byId.has(asText(fill.id))) byId.set(asText(fill.id), fill);
   }
-  return [...byId.values()].sort((a, b) => fillTime(b) - fillTime(a) || idOf(b) - idOf(a));
-}
-
-function fillTime(fill: Rec): number {
-  const at = Date.parse(asText(fill.created_at));
-  return Number.isNaN(at) ? -Infinity : at;
+  return [...byId.values()].sort((a, b) => noticeTime(b) - noticeTime(a) || idOf(b) - idOf(a));
 }
 
 /**
@@ -55,11 +52,10 @@ function paid(
   fee: unknown,
   feePercent: number | null,
 ): number | null {
-  const cents = quantity * Math.round(price * 100);
   const named = figure(fee);
-  if (named !== null && named >= 0) return cents / 100 + named;
+  if (named !== null && named >= 0) return (quantity * Math.round(price * 100)) / 100 + named;
   if (feePercent === null) return null;
-  return (cents + Math.floor((cents * feePercent) / 100 + 1e-9)) / 100;
+  return bookedCents(quantity, price, feePercent) / 100;
 }
 
 /**
@@ -106,19 +102,12 @@ export function positionReturn(holding: Rec, cost: number | null): PositionRetur
   return { average: cost / quantity, gain, percent: (gain / cost) * 100 };
 }
 
-/** "+2.50%", "-0.40%", or "0.00%". */
-export function signedPercent(percent: number): string {
-  const digits = twoDecimals(Math.abs(percent));
-  if (digits === '0.00') return '0.00%';
-  return `${percent > 0 ? '+' : '-'}${digits}%`;
-}
-
 export const COST_NOT_KNOWN = 'avg cost not known';
 
 /** A position's line: "avg Ƀ40.10 · total +Ƀ12.00 (+2.99%)", or that its cost is not known. */
 export function positionCostLine(result: PositionReturn | null): string {
   if (!result) return COST_NOT_KNOWN;
-  const total = `${moneyChange(result.gain).text} (${signedPercent(result.percent)})`;
+  const total = `${moneyChange(result.gain).text} (${dayChange(result.percent)?.text ?? ''})`;
   return `avg ${formatMoney(result.average)} · total ${total}`;
 }
 
@@ -153,7 +142,11 @@ export function totalReturnLine(result: TotalReturn | null) {
       ? `Total return · ${result.counted} of ${result.total} positions`
       : 'Total return';
   const change = moneyChange(result.gain);
-  return { label, text: `${change.text} (${signedPercent(result.percent)})`, role: change.role };
+  return {
+    label,
+    text: `${change.text} (${dayChange(result.percent)?.text ?? ''})`,
+    role: change.role,
+  };
 }
 
 /**

@@ -30,7 +30,8 @@ export function sightFills(seen: ReadonlySet<string> | null, feed: unknown): Fil
   return { seen: new Set([...seen, ...fresh.map(noticeKey)]), fresh };
 }
 
-function noticeTime(notice: Rec): number {
+/** When a notice was booked, in ms; a notice without a readable time sorts oldest. */
+export function noticeTime(notice: Rec): number {
   const at = Date.parse(asText(notice.created_at));
   return Number.isNaN(at) ? -Infinity : at;
 }
@@ -81,11 +82,16 @@ export function restingHoldCents(book: unknown, feePercent: number): number {
     const quantity = figure(order.remaining_quantity) ?? figure(order.quantity);
     const price = figure(order.price);
     if (quantity === null || price === null || quantity <= 0 || price <= 0) continue;
-    const notional = quantity * Math.round(price * 100);
-    // A hair over the product keeps 0.25 % of 400 at exactly 1, not 0.999….
-    total += notional + Math.floor((notional * feePercent) / 100 + 1e-9);
+    total += bookedCents(quantity, price, feePercent);
   }
   return total;
+}
+
+/** What a trade costs in cents: its notional plus the fee rounded down, as the broker books it. */
+export function bookedCents(quantity: number, price: number, feePercent: number): number {
+  const notional = quantity * Math.round(price * 100);
+  // A hair over the product keeps 0.25 % of 400 at exactly 1, not 0.999….
+  return notional + Math.floor((notional * feePercent) / 100 + 1e-9);
 }
 
 /** "Ƀ12.34 held for resting orders", or null when nothing is held or the fee is not known. */
