@@ -30,10 +30,11 @@ const appRoot = {
 // The market layer sits under the screens: it decides what they draw and imports none of
 // their views (the screens, the dialogs, the drawn parts of the news desk and the charts).
 // Its modules sit in main/ (the main screen's market) and dialogs/ (each dialog's model), so
-// a view folder is two levels up; one level up is the market's own other folder.
+// a view folder is two levels up; one level up is the market's own other folder, or, from the
+// market's index, a view folder whose name the market's folders do not share.
 const noViews = {
   regex:
-    '^(\\.\\./){2,}(src/)?(screens|dialogs|theme|app)(/.*)?$|^(\\.\\.?/)+(src/)?charts(?!/geometry$)(/.*)?$|^(\\.\\.?/)+(src/)?news/[A-Z].*$',
+    '^(\\.\\./){2,}(src/)?(screens|dialogs|theme|app)(/.*)?$|^\\.\\./(screens|theme|app)(/.*)?$|^(\\.\\.?/)+(src/)?charts(?!/geometry$)(/.*)?$|^(\\.\\.?/)+(src/)?news/[A-Z].*$',
   // Views are the capitalised files.
   caseSensitive: true,
   message: 'The market imports no view: views import the market.',

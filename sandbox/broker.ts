@@ -5,7 +5,7 @@
 import { CANDLE_MS, iso, sql, type Db } from './db';
 import { HttpError } from './errors';
 import { formatMoney, money } from './exchange';
-import { FEE_BASIS_POINTS } from './fees';
+import { FEE_BASIS_POINTS, feeCents } from './fees';
 
 export const BROKER_NAME = 'Brassleaf House Broker';
 export const CASH_SOURCE = 'brassleaf';
@@ -49,11 +49,6 @@ export type ExecutionResult = {
   resting_matched: number;
   message: string;
 };
-
-/** Rounded down so that the fees of the pieces of an order never exceed its reservation. */
-function feeCents(notionalCents: number): number {
-  return Math.floor((notionalCents * FEE_BASIS_POINTS) / 10_000);
-}
 
 function costCents(quantity: number, priceCents: number): number {
   const notional = quantity * priceCents;

@@ -71,6 +71,7 @@ describe('clientOf', () => {
     ['a zeros run inside the prefix', '2001:db8::1', '2001:db8:0:0::/64'],
     ['a zeros run ending the prefix', '2001:db8:1::2:3', '2001:db8:1:0::/64'],
     ['an IPv4 tail', '2001:db8:1:2::192.168.1.1', '2001:db8:1:2::/64'],
+    ['an IPv4 tail taking two groups of the /64', '2001::a:b:c:d:1.2.3.4', '2001:0:a:b::/64'],
     ['a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['loopback', '::1', '0:0:0:0::/64'],
   ])('counts %s', (_name, ip, client) => {

@@ -12,7 +12,6 @@ const normal = (colour: string) => colour.replace(/\s/g, '').toLowerCase();
 /** The designed palette's colours that the higher-contrast palette replaces, by role. */
 export const DESIGNED_ONLY: ReadonlyMap<string, string> = new Map(
   (Object.keys(colors) as (keyof typeof colors)[])
-    .filter((role) => normal(colors[role]) !== normal(higherContrastColors[role]))
     .filter(
       (role) =>
         !Object.values(higherContrastColors).some((c) => normal(c) === normal(colors[role])),

@@ -5,7 +5,7 @@
 // ticker's shares are conserved, each order's fills make up what no longer rests, and
 // nobody holds back more cash or shares than they have.
 import { seedInserts, type Db } from '../../sandbox/db';
-import { FEE_BASIS_POINTS } from '../../sandbox/fees';
+import { feeCents as fee } from '../../sandbox/fees';
 import { createRandom } from '../../sandbox/random';
 
 export type GrowthShape = {
@@ -53,8 +53,6 @@ type Spec = {
   priceCents: number;
   status: 'pending' | 'filled' | 'cancelled';
 };
-
-const fee = (notional: number): number => Math.floor((notional * FEE_BASIS_POINTS) / 10_000);
 
 /** Grows the exchange in one transaction and answers the cash the new members brought in. */
 export function growExchange(db: Db, shape: GrowthShape, now = Date.now()): number {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type * as Api from '../api';
 import type * as Dialog from './TradeModal';
@@ -121,7 +122,7 @@ describe('cash held for resting orders', () => {
     history: [],
   };
 
-  test('shows under "Play cash" while resting buys hold cash, the Part\'s line unchanged', async () => {
+  test('shows under "Play cash" while resting buys hold cash, the cash line unchanged', async () => {
     await shown({ orderBook: resting });
     expect(screen.getByText('Play cash Ƀ19379.54')).toBeTruthy();
     expect(screen.getByTestId('trade-cash-held')).toHaveTextContent(
@@ -176,7 +177,8 @@ describe('a market order that rests', () => {
     });
   });
 
-  test("says so under the Part's outcome line, and cancels from there", async () => {
+  test('says so under the outcome line, and cancels from there', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
     const onCancelOrder = jest.fn(async (id: string) => `Order #${id} cancelled.`);
     await shown({ canCancel: true, onCancelOrder });
     fireEvent.changeText(quantityField(), '2');
@@ -188,6 +190,12 @@ describe('a market order that rests', () => {
       'Not filled: the price moved. Your order waits at Ƀ41.50.',
       { exact: false },
     );
+    // Spoken as it comes, like the outcome above it.
+    expect(announce).toHaveBeenCalledWith(
+      'Not filled: the price moved. Your order waits at Ƀ41.50.',
+      { queue: true },
+    );
+    announce.mockRestore();
     fireEvent.press(screen.getByTestId('trade-rested-cancel'));
     await screen.findByText('Order #15 cancelled.');
     expect(onCancelOrder).toHaveBeenCalledTimes(1);

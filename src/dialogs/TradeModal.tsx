@@ -212,27 +212,29 @@ export function TradeModal({
                 </View>
               ) : null}
             </LiveRegion>
-            {rested ? (
-              <View testID="trade-rested" style={styles.rested} accessibilityLiveRegion="polite">
-                <Text style={styles.restedText}>{restedNotice(rested)}</Text>
-                {typeof restedCancel === 'object' ? (
-                  <Text style={styles.muted}>{restedCancel.text}</Text>
-                ) : canCancel && onCancelOrder ? (
-                  <Pressable
-                    testID="trade-rested-cancel"
-                    accessibilityRole="button"
-                    aria-disabled={restedCancel === 'busy'}
-                    disabled={restedCancel === 'busy'}
-                    onPress={() => void trade.onCancelRested()}
-                    style={styles.restedCancel}
-                  >
-                    <Text style={styles.restedCancelText}>
-                      {restedCancel === 'busy' ? 'Cancelling…' : 'Cancel this order'}
-                    </Text>
-                  </Pressable>
-                ) : null}
-              </View>
-            ) : null}
+            <LiveRegion message={rested ? restedNotice(rested) : null}>
+              {rested ? (
+                <View testID="trade-rested" style={styles.rested}>
+                  <Text style={styles.restedText}>{restedNotice(rested)}</Text>
+                  {typeof restedCancel === 'object' ? (
+                    <Text style={styles.muted}>{restedCancel.text}</Text>
+                  ) : canCancel && onCancelOrder ? (
+                    <Pressable
+                      testID="trade-rested-cancel"
+                      accessibilityRole="button"
+                      aria-disabled={restedCancel === 'busy'}
+                      disabled={restedCancel === 'busy'}
+                      onPress={() => void trade.onCancelRested()}
+                      style={styles.restedCancel}
+                    >
+                      <Text style={styles.restedCancelText}>
+                        {restedCancel === 'busy' ? 'Cancelling…' : 'Cancel this order'}
+                      </Text>
+                    </Pressable>
+                  ) : null}
+                </View>
+              ) : null}
+            </LiveRegion>
 
             {isReviewing && est && shown ? (
               <ReviewStep

@@ -7,6 +7,7 @@ import { loadLayers } from '../charts/useLayers';
 import type * as AlertButton from './AlertMeButton';
 import type * as Alert from './AlertModal';
 import type * as Qr from './BuyQrModal';
+import type * as Settings from './SettingsSheet';
 import type * as Detail from './TickerDetailModal';
 import type * as Trade from './TradeModal';
 import type { LocalHub } from '../../test/hub/localHub';
@@ -37,6 +38,7 @@ let BuyQrModal: typeof Qr.BuyQrModal;
 let TickerDetailModal: typeof Detail.TickerDetailModal;
 let AlertModal: typeof Alert.AlertModal;
 let AlertMeButton: typeof AlertButton.AlertMeButton;
+let SettingsSheet: typeof Settings.SettingsSheet;
 
 beforeAll(async () => {
   hub = await startHub();
@@ -48,6 +50,7 @@ beforeAll(async () => {
   ({ TickerDetailModal } = jest.requireActual<typeof Detail>('./TickerDetailModal'));
   ({ AlertModal } = jest.requireActual<typeof Alert>('./AlertModal'));
   ({ AlertMeButton } = jest.requireActual<typeof AlertButton>('./AlertMeButton'));
+  ({ SettingsSheet } = jest.requireActual<typeof Settings>('./SettingsSheet'));
   await loadLayers();
 });
 
@@ -165,6 +168,23 @@ const VIEWS: readonly [string, Open][] = [
     async (wrap) => {
       render(wrap(<AlertMeButton quote={detailQuote} control={alerts} />));
       return screen.findByTestId('detail-alert');
+    },
+  ],
+  [
+    'the Settings sheet, an entry on, a choice not kept',
+    async (wrap) => {
+      render(
+        wrap(
+          <SettingsSheet
+            isVisible
+            values={{ 'review-orders': true, contrast: false }}
+            error="This device could not keep the setting."
+            onChoose={noop}
+            onClose={noop}
+          />,
+        ),
+      );
+      return screen.findByTestId('settings');
     },
   ],
 ];

@@ -10,9 +10,7 @@ export type { LiveRegionProps } from './live';
 export function LiveRegion({ message, isAssertive, style, testID, children }: LiveRegionProps) {
   useEffect(() => {
     if (message === null || message === '') return;
-    if (isAssertive)
-      AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: false });
-    else AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: true });
+    AccessibilityInfo.announceForAccessibilityWithOptions(message, { queue: !isAssertive });
   }, [message, isAssertive]);
   return (
     <View style={[style, message ? null : EMPTY]} testID={testID}>

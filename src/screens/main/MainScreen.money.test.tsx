@@ -77,7 +77,7 @@ describe('what the positions cost', () => {
     await screen.findByText('avg cost not known');
     expect(screen.getByTestId('total-return')).toHaveTextContent('+Ƀ19.00 (+4.74%)');
     expect(screen.getByText('Total return · 1 of 2 positions')).toBeTruthy();
-    // The Part's lines stand as they were.
+    // The tab's own lines stand as they were.
     expect(screen.getByText('10 sh')).toBeTruthy();
     expect(screen.getByText('@ Ƀ42.00')).toBeTruthy();
   });
