@@ -328,8 +328,8 @@ for (const width of [390, 1280]) {
 
     // Kept on the device: after a reload, and on the login screen once signed out.
     await page.reload();
-    await page.getByRole('tab', { selected: true }).waitFor();
-    await page.waitForTimeout(800);
+    await page.locator('[data-testid^="ticker-open-"]').first().waitFor();
+    await settle(page);
     await audit(page, `quotes tab after a reload at ${width}, higher contrast`, true);
     await page.getByTestId('logout').click();
     await page.getByTestId('login-submit').waitFor();

@@ -73,9 +73,12 @@ describe('the higher-contrast palette', () => {
     ['the strong blue tint on a card', [c.card, c.blueStrong]],
     ['the amber tint on a card', [c.card, c.amberSoft]],
     ['the amber tint on the page', [c.bg, c.amberSoft]],
-    ['a chosen mode', [c.card, 'rgba(37,99,235,0.35)']],
-    ['a chosen buy', [c.card, 'rgba(4,120,87,0.35)']],
-    ['a chosen sell', [c.card, 'rgba(185,28,28,0.35)']],
+    ['a chosen mode', [c.card, c.modeChosen]],
+    ['a chosen buy', [c.card, c.buyChosen]],
+    ['a chosen sell', [c.card, c.sellChosen]],
+    ['the selected tint on the page', [c.bg, c.selectedTint]],
+    ['the selected tint on the header', [c.bg2, c.selectedTint]],
+    ['the selected tint on a card', [c.card, c.selectedTint]],
   ];
   const TEXTS = ['text', 'muted', 'accent', 'accent2', 'danger', 'success', 'accentText'] as const;
   const OUTLINES = ['border', 'controlBorder', 'amberStrong'] as const;

@@ -20,6 +20,12 @@ export const colors = {
   amberStrong: 'rgba(245,158,11,0.55)',
   blueSoft: 'rgba(37,99,235,0.12)',
   blueStrong: 'rgba(37,99,235,0.2)',
+  /** Under a selected tab, sort choice or market. */
+  selectedTint: 'rgba(37,99,235,0.18)',
+  /** Under the trade dialog's chosen side and price mode. */
+  buyChosen: 'rgba(4,120,87,0.35)',
+  sellChosen: 'rgba(185,28,28,0.35)',
+  modeChosen: 'rgba(37,99,235,0.35)',
   // Beside the palette, for the parts added to the screens: they keep text at 4.5:1 and control
   // outlines at 3:1 on `card`, `surface` and `bg`, where `accent` and `border` fall short.
   /** Blue text on `card` (5.8:1 there; `accent` gives 4.0:1). */

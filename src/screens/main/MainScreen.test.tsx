@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { bootstrapSession, getAuthToken, setAuthToken } from '../../api';
 import { clearPriceSeries, getPriceSeries } from '../../store';
 import { MainScreen } from './MainScreen';
-import { SELECTED_TINT } from './styles';
+import { colors } from '../../theme';
 import { gate, startHub } from '../../../test/hub/localHub';
 import type { LocalHub } from '../../../test/hub/localHub';
 import { fakeOnly, until } from '../../../test/timers';
@@ -206,7 +206,7 @@ function isRowSelected(title: string): boolean {
   let node = screen.getByText(title).parent;
   while (node && typeof node.props.onClick !== 'function') node = node.parent;
   if (!node) throw new Error(`no pressable row around "${title}"`);
-  return StyleSheet.flatten(node.props.style)?.backgroundColor === SELECTED_TINT;
+  return StyleSheet.flatten(node.props.style)?.backgroundColor === colors.selectedTint;
 }
 
 describe('first load', () => {

@@ -41,7 +41,6 @@ import {
 import { MarketChip } from './MarketChip';
 import { QUOTES_START, QuotesTab } from './QuotesTab';
 import { RefreshButton } from './RefreshButton';
-import { SELECTED_TINT } from './styles';
 import { AlertBanner } from './AlertBanner';
 import { AlertList } from './AlertList';
 import { FillBanner } from './FillBanner';
@@ -568,7 +567,7 @@ const useStyles = themedStyles((colors) => ({
     fontWeight: '700',
     textAlign: 'center',
   },
-  tabActive: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
+  tabActive: { borderColor: colors.accent, backgroundColor: colors.selectedTint },
   tabText: { fontSize: 12, fontWeight: '700' },
   tabsNarrow: { gap: 4, paddingHorizontal: 8 },
   tabTextNarrow: { fontSize: 11 },

@@ -16,7 +16,7 @@ import {
   useNodeHealth,
 } from '../../market';
 import { ChipButton } from './ChipButton';
-import { SELECTED_TINT, useSharedStyles } from './styles';
+import { useSharedStyles } from './styles';
 
 export type MarketPickerProps = {
   isVisible: boolean;
@@ -185,7 +185,7 @@ const useStyles = themedStyles((colors) => ({
     backgroundColor: colors.card,
     gap: 2,
   },
-  selected: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
+  selected: { borderColor: colors.accent, backgroundColor: colors.selectedTint },
   rowTitle: { color: colors.text, fontWeight: '700' },
   offline: { color: colors.danger, fontWeight: '700' },
   close: {

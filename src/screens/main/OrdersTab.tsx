@@ -107,6 +107,7 @@ export const OrderRow = memo(function OrderRow({
   const shared = useSharedStyles();
   const texts = orderTexts(order);
   const id = asText(order.order_id);
+  const filledAt = fillPriceLine(fillPrice);
   return (
     <View testID={`order-${id}`} style={shared.row}>
       <View style={shared.middle}>
@@ -119,9 +120,9 @@ export const OrderRow = memo(function OrderRow({
       <View style={shared.right}>
         <Text style={shared.price}>{texts.amount}</Text>
         <Text style={isPending ? styles.pendingStatus : shared.small}>{texts.status}</Text>
-        {fillPriceLine(fillPrice) ? (
+        {filledAt ? (
           <Text testID={`order-fill-price-${id}`} style={shared.small}>
-            {fillPriceLine(fillPrice)}
+            {filledAt}
           </Text>
         ) : null}
         {cancel ? <CancelButtons control={cancel} id={id} /> : null}

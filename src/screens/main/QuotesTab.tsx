@@ -33,7 +33,7 @@ import {
 import type { QuoteSort } from '../../market';
 import { ChangeText } from './ChangeText';
 import { ChipButton } from './ChipButton';
-import { SELECTED_TINT, useSharedStyles } from './styles';
+import { useSharedStyles } from './styles';
 import { TickerAvatar } from './TickerAvatar';
 
 export type OpenTicker = (symbol: unknown, seed?: Rec | null) => void;
@@ -409,7 +409,7 @@ const useStyles = themedStyles((colors) => ({
     borderColor: colors.controlBorder,
     backgroundColor: colors.card,
   },
-  sortSelected: { borderColor: colors.accent, backgroundColor: SELECTED_TINT },
+  sortSelected: { borderColor: colors.accent, backgroundColor: colors.selectedTint },
   hit: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   // Room for the three actions on one line beside a symbol at phone widths.
   quoteRight: { maxWidth: '70%' },

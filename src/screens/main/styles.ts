@@ -1,8 +1,5 @@
 import { themedStyles } from '../../theme';
 
-/** Blue tint of a selected tab or market row. */
-export const SELECTED_TINT = 'rgba(37,99,235,0.18)';
-
 /** Pieces shared by the tab bodies, in the palette in use. */
 export const useSharedStyles = themedStyles((colors) => ({
   list: { flex: 1 },
