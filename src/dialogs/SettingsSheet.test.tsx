@@ -21,6 +21,8 @@ afterEach(() => AsyncStorage.clear());
 
 test('"Review orders before sending" starts off, turns on and is kept on the device', async () => {
   render(<Host />);
+  // Headed at level 2, as every dialog is.
+  expect(screen.getByRole('heading', { name: 'Settings' })).toHaveProp('aria-level', 2);
   const entry = screen.getByTestId('setting-review-orders');
   expect(entry).toHaveAccessibleName('Review orders before sending');
   expect(entry).not.toBeChecked();

@@ -2,6 +2,7 @@ import { Modal, Pressable, Text, View } from 'react-native';
 
 import { SETTING_ENTRIES } from '../market';
 import type { DeviceSettings, SettingId } from '../market';
+import { headingProps } from '../platform';
 import { themedStyles } from '../theme';
 import { sheetStyles } from './styles';
 
@@ -29,7 +30,9 @@ export function SettingsSheet({ isVisible, values, error, onChoose, onClose }: S
     >
       <View style={[styles.backdrop, styles.center]}>
         <View testID="settings" style={styles.card}>
-          <Text style={styles.title}>{TITLE}</Text>
+          <Text style={styles.title} {...headingProps(2)}>
+            {TITLE}
+          </Text>
           {SETTING_ENTRIES.map((entry) => {
             const isOn = values[entry.id];
             return (
